@@ -1,0 +1,98 @@
+import { LogUtil } from "../../src/core/log/log_util";
+import { type AppHandles, appHandles } from "./app_handles";
+import { mountControlPanel } from "./control_panel";
+import { type AlbumEntry, type HostState, outboundMethods, type PaymentOutcome } from "./outbound_methods";
+import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
+
+/** What browser tests and the control panel use to script the simulated host. */
+export interface DevHostApi {
+  readonly host: SimulatedHost;
+  readonly deviceId: string;
+  readonly calls: HostCall[];
+  readonly album: AlbumEntry[];
+  /** Every line the app logged, whatever its level. */
+  readonly logs: string[];
+  /** App singletons for tests. */
+  readonly app: AppHandles;
+  paymentOutcome: PaymentOutcome;
+  recognizedText: string;
+  callsTo(method: string, channel?: string): unknown[];
+  setReply(method: string, value: unknown, channel?: string): void;
+  setError(method: string, code: string, message: string, details?: unknown, channel?: string): void;
+  setNotAttached(method: string, channel?: string): void;
+  detachChannel(channel: string, detached?: boolean): void;
+  reset(method?: string, channel?: string): void;
+  invokeApp(method: string, args?: unknown, channel?: string): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    devHost?: DevHostApi;
+  }
+}
+
+const deviceIdKey = "devhost_device_id";
+
+function stableDeviceId(): string {
+  let id = localStorage.getItem(deviceIdKey);
+  if (!id) {
+    id = crypto.randomUUID();
+    localStorage.setItem(deviceIdKey, id);
+  }
+  return id;
+}
+
+/** Installs the simulated host's bridge on the window, as a real host injects its own. */
+export function installSimulatedHost(): DevHostApi {
+  if (window.devHost) return window.devHost;
+  const preset: DevHostPreset & { panel?: boolean } = window.__devHostPreset ?? {};
+  const host = new SimulatedHost(preset);
+  const state: HostState = {
+    deviceId: stableDeviceId(),
+    paymentOutcome: "success",
+    album: [],
+    recording: null,
+    recognizedText: "你好呀，今天想出去玩吗？",
+    apiBaseUrl: (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? "http://127.0.0.1:8787",
+  };
+  host.handle(outboundChannel, outboundMethods(state));
+
+  const logs: string[] = [];
+  LogUtil.addOutputListener((lines) => {
+    logs.push(...lines);
+    if (logs.length > 5000) logs.splice(0, logs.length - 5000);
+  });
+
+  const api: DevHostApi = {
+    host,
+    deviceId: state.deviceId,
+    calls: host.calls,
+    album: state.album,
+    logs,
+    app: appHandles,
+    get paymentOutcome() {
+      return state.paymentOutcome;
+    },
+    set paymentOutcome(value) {
+      state.paymentOutcome = value;
+    },
+    get recognizedText() {
+      return state.recognizedText;
+    },
+    set recognizedText(value) {
+      state.recognizedText = value;
+    },
+    callsTo: (method, channel) => host.callsTo(method, channel),
+    setReply: (method, value, channel) => host.setReply(method, value, channel),
+    setError: (method, code, message, details, channel) =>
+      host.setError(method, code, message, details, channel),
+    setNotAttached: (method, channel) => host.setNotAttached(method, channel),
+    detachChannel: (channel, detached) => host.detachChannel(channel, detached),
+    reset: (method, channel) => host.reset(method, channel),
+    invokeApp: (method, args, channel) => host.invokeApp(method, args, channel),
+  };
+  window.devHost = api;
+  window.zunoHostBridge = host.bridge;
+  if (preset.panel !== false) mountControlPanel(api);
+  return api;
+}

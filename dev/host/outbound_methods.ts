@@ -1,0 +1,185 @@
+import { baseName, PlatformDirectories, PlatformFiles } from "../../src/core/platform/platform_files";
+import { compressToJpeg } from "./images";
+import { showPhotoPicker } from "./photo_picker";
+import speechUrl from "./samples/speech.wav?url";
+import { HostError, type HostMethod } from "./simulated_host";
+
+export type PaymentOutcome = "success" | "cancel" | "fail";
+
+export interface AlbumEntry {
+  readonly id: string;
+  readonly path: string;
+  readonly url: string;
+  readonly args: Record<string, unknown>;
+}
+
+/** What the host keeps between calls; tests and the control panel read and change it. */
+export interface HostState {
+  deviceId: string;
+  paymentOutcome: PaymentOutcome;
+  readonly album: AlbumEntry[];
+  recording: string | null;
+  recognizedText: string;
+  apiBaseUrl: string;
+}
+
+function map(args: unknown): Record<string, unknown> {
+  return typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+}
+
+function newId(): string {
+  return crypto.randomUUID().replace(/-/g, "");
+}
+
+let credentialCounter = 0;
+
+function paymentResult(state: HostState, what: string): void {
+  if (state.paymentOutcome === "cancel") throw new HostError("cancel", `用户取消了${what}`);
+  if (state.paymentOutcome === "fail") throw new HostError("pay_failed", `${what}失败`);
+}
+
+/** The host's answers to the outbound channel, as a phone's host app plausibly gives them. */
+export function outboundMethods(state: HostState): Record<string, HostMethod> {
+  const files = () => PlatformFiles.instance;
+  return {
+    getChannel: () => "zuno",
+    getVersionName: () => "1.0.0",
+    getBuildNumber: () => "1",
+    getDeviceUaInfo: () => ({
+      deviceModel: "Simulated Phone",
+      systemVersion: "Android 14",
+      deviceID: state.deviceId,
+    }),
+    privacyAccepted: () => null,
+    getThirdPartyLoginAvailability: () => ({
+      huaweiAvailable: false,
+      wechatInstalled: true,
+      qqInstalled: true,
+    }),
+    loginByWechat: () => `wx-test-code-${++credentialCounter}`,
+    loginByQQ: () => `qq-test-token-${++credentialCounter}`,
+    loginByHuawei: () => `hw-test-code-${++credentialCounter}`,
+    membershipStatusChange: () => null,
+
+    compressImages: async (args) => {
+      const { paths, maxEdge, quality, maxBytes } = map(args);
+      const out: string[] = [];
+      for (const path of Array.isArray(paths) ? paths : []) {
+        const bytes = await files().readBytes(String(path));
+        const jpeg = await compressToJpeg(
+          new Blob([bytes as BlobPart], { type: sniffType(bytes) }),
+          Number(maxEdge) || 1920,
+          Number(quality) || 92,
+          Number(maxBytes) || 5242880,
+        );
+        const target = `${PlatformDirectories.cache}/compressed/${newId()}.jpg`;
+        await files().writeBytes(target, jpeg);
+        out.push(target);
+      }
+      return out;
+    },
+
+    pickMultiSystemPhotos: async (args) => {
+      const maxNum = Math.max(1, Number(map(args).maxNum) || 1);
+      const picked = await showPhotoPicker(maxNum);
+      const out: string[] = [];
+      for (const blob of picked) {
+        // The album hands out full-size JPEGs, like a camera roll.
+        const jpeg = await compressToJpeg(blob, 4096, 95, 20 * 1024 * 1024);
+        const target = `${PlatformDirectories.temporary}/picked/${newId()}.jpg`;
+        await files().writeBytes(target, jpeg);
+        out.push(target);
+      }
+      return out;
+    },
+
+    isThirdPartyPaymentMethodAvailable: (args) => ["wechat", "alipay"].includes(String(map(args).provider)),
+    startThirdPartyPayment: (args) => {
+      const provider = String(map(args).provider);
+      paymentResult(state, provider === "alipay" ? "支付宝支付" : "微信支付");
+      return null;
+    },
+    purchaseIAP: (args) => {
+      paymentResult(state, "购买");
+      return { transactionId: `iap-${newId()}`, productId: map(args).productId ?? "", status: "purchased" };
+    },
+    finishIAPTransaction: () => null,
+    openIAPSubscriptionManagement: () => null,
+    purchaseHuaweiIAP: (args) => {
+      paymentResult(state, "购买");
+      return {
+        purchaseData: JSON.stringify({ productId: map(args).productId ?? "", orderId: newId() }),
+        signature: "",
+      };
+    },
+    finishHuaweiIAPPurchase: () => null,
+    openHuaweiIAPSubscriptionManagement: () => null,
+
+    startPetConversationSpeechRecording: async () => {
+      const wav = new Uint8Array(await (await fetch(speechUrl)).arrayBuffer());
+      const path = `${PlatformDirectories.temporary}/recordings/${newId()}.wav`;
+      await files().writeBytes(path, wav);
+      state.recording = path;
+      return { path };
+    },
+    stopPetConversationSpeechRecording: () => {
+      const path = state.recording;
+      state.recording = null;
+      if (!path) throw new HostError("not_recording", "当前没有进行中的录音");
+      return { path, recognizedText: state.recognizedText };
+    },
+    cancelPetConversationSpeechRecording: async () => {
+      if (state.recording) await files().delete(state.recording);
+      state.recording = null;
+      return null;
+    },
+
+    saveImageToAlbum: async (args) => {
+      const params = map(args);
+      const path = String(params.imagePath ?? "");
+      const bytes = await files().readBytes(path);
+      const id = newId();
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffType(bytes) }));
+      state.album.push({ id, path, url, args: params });
+      return { id, path: `/sdcard/DCIM/Zuno/${baseName(path)}` };
+    },
+    closeFlutterContainer: () => null,
+    shouldShowCopyToast: () => true,
+    hasCameraPermission: () => ({ granted: true, deniedBefore: false }),
+
+    upload: async (args) => {
+      const { module, paths, useLocalFileName } = map(args);
+      const results: { key: string; url: string }[] = [];
+      for (const path of Array.isArray(paths) ? paths : []) {
+        const bytes = await files().readBytes(String(path));
+        const form = new FormData();
+        form.append("module", String(module ?? 0));
+        form.append("useLocalFileName", String(useLocalFileName === true));
+        form.append(
+          "file",
+          new Blob([bytes as BlobPart], { type: sniffType(bytes) }),
+          baseName(String(path)),
+        );
+        const response = await fetch(`${state.apiBaseUrl}/__dev/oss/upload`, {
+          method: "POST",
+          body: form,
+          headers: { "X-QV-UUID": state.deviceId },
+        });
+        if (!response.ok) throw new HostError("upload_failed", `上传失败（${response.status}）`);
+        results.push((await response.json()) as { key: string; url: string });
+      }
+      return results;
+    },
+    showRedPacketDialog: () => null,
+  };
+}
+
+export function sniffType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg";
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return "image/png";
+  // RIFF containers: "WAVE" or "WEBP" at offset 8.
+  if (bytes[0] === 0x52 && bytes[8] === 0x57 && bytes[9] === 0x41) return "audio/wav";
+  if (bytes[0] === 0x52 && bytes[8] === 0x57 && bytes[9] === 0x45) return "image/webp";
+  if (bytes[0] === 0x3c) return "image/svg+xml";
+  return "application/octet-stream";
+}

@@ -1,0 +1,87 @@
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { fail } from "./envelope";
+import { registerAppConfigRoutes } from "./routes/app_config";
+import { registerDevRoutes } from "./routes/dev";
+import { registerOssRoutes } from "./routes/oss";
+import { type RecordedRequest, StandInState } from "./state";
+
+export const scopeHeader = "x-qv-uuid";
+
+async function readBody(request: Request): Promise<unknown> {
+  const type = request.headers.get("content-type") ?? "";
+  try {
+    if (type.includes("application/json")) return await request.json();
+    if (type.includes("application/x-www-form-urlencoded")) {
+      return Object.fromEntries(new URLSearchParams(await request.text()));
+    }
+    if (type.includes("multipart/form-data")) {
+      const form = await request.formData();
+      const out: Record<string, unknown> = {};
+      for (const [key, value] of form.entries()) {
+        out[key] =
+          typeof value === "string" ? value : { fileName: value.name, size: value.size, type: value.type };
+      }
+      return out;
+    }
+    const text = await request.text();
+    return text === "" ? null : text;
+  } catch {
+    return null;
+  }
+}
+
+export function createStandInApp(state = new StandInState()) {
+  const app = new Hono();
+
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => origin || "*",
+      allowHeaders: ["Content-Type", "Authorization", "X-QV-UA", "X-QV-UUID"],
+      allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+      credentials: false,
+      maxAge: 600,
+    }),
+  );
+
+  // Record every API request and apply the faults tests set for it.
+  app.use("/api/*", async (c, next) => {
+    const scope = c.req.header(scopeHeader) ?? "anonymous";
+    const url = new URL(c.req.url);
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const record: RecordedRequest = {
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body: await readBody(c.req.raw.clone()),
+      at: Date.now(),
+      scope,
+    };
+    state.requests.push(record);
+    if (state.requests.length > 5000) state.requests.splice(0, state.requests.length - 5000);
+
+    const fault = state.takeFault(c.req.method, url.pathname, scope);
+    if (!fault) return next();
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.rawBody !== undefined) {
+      return c.body(fault.rawBody, (fault.status ?? 200) as 200, {
+        "Content-Type": fault.contentType ?? "application/json; charset=utf-8",
+      });
+    }
+    if (fault.code !== undefined) return fail(c, fault.code, fault.message ?? "", fault.status ?? 200);
+    if (fault.status !== undefined) return c.body(null, fault.status as 200);
+    return next();
+  });
+
+  registerDevRoutes(app, state);
+  registerOssRoutes(app, state);
+  registerAppConfigRoutes(app, state);
+
+  app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));
+  return { app, state };
+}

@@ -1,0 +1,33 @@
+import type { Hono } from "hono";
+import { ok } from "../envelope";
+import type { StandInState } from "../state";
+
+/** The configuration the stand-in serves: the client's defaults plus a seeded home panel. */
+export function defaultAppConfig() {
+  return {
+    homeFunctions: [
+      { title: "宠物写真", route: "/ai-photo", backgroundImage: "", subtitle: "AI 为爱宠定制写真" },
+      { title: "宠物对话", route: "/pet-conversation", backgroundImage: "", subtitle: "听懂它的心声" },
+      { title: "性格测试", route: "/zizo", backgroundImage: "", subtitle: null },
+    ],
+    cameraFilters: [],
+    cameraBeauties: {},
+    cameraAttentions: { cat: [], dog: [] },
+    cancelAccountNotice: "注销账号后，您的所有数据将被永久删除且无法恢复。",
+    feedbackQrUrl: "",
+    couponConfigs: {},
+    petProfileCreditCost: 100,
+    faceProfileCreditCost: 100,
+    memberCreditDiscountRate: 0.8,
+    aiPhotoFullSetDiscountPercent: 80,
+    membershipMonthlyGrantAmount: 400,
+    zizoResourcePackage: { version: "", packageUrl: "" },
+    isAppReviewing: false,
+    showCancelPaymentFeedbackDialog: true,
+  };
+}
+
+export function registerAppConfigRoutes(app: Hono, state: StandInState): void {
+  const config = () => state.store("appConfig", defaultAppConfig);
+  app.get("/api/v1/app/get-app-config", (c) => ok(c, config()));
+}

@@ -1,0 +1,39 @@
+import type { Hono } from "hono";
+import type { StandInState } from "../state";
+
+interface StoredObject {
+  bytes: Uint8Array;
+  type: string;
+}
+
+/** The object store the host uploads to, and serves back by key. */
+export function registerOssRoutes(app: Hono, state: StandInState): void {
+  const objects = () => state.store("ossObjects", () => new Map<string, StoredObject>());
+
+  app.post("/__dev/oss/upload", async (c) => {
+    const form = await c.req.formData();
+    const file = form.get("file");
+    if (!(file instanceof File)) return c.json({ error: "file is missing" }, 400);
+    const module = String(form.get("module") ?? "0").replace(/\D/g, "") || "0";
+    const useLocal = form.get("useLocalFileName") === "true";
+    const ext = (file.name.split(".").pop() ?? "bin").replace(/[^A-Za-z0-9]/g, "").slice(0, 8) || "bin";
+    const safeName = file.name.replace(/[^A-Za-z0-9._-]/g, "_");
+    const key = `uploads/${module}/${useLocal ? `${crypto.randomUUID().slice(0, 8)}-${safeName}` : `${crypto.randomUUID()}.${ext}`}`;
+    objects().set(key, {
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      type: file.type || "application/octet-stream",
+    });
+    const origin = new URL(c.req.url).origin;
+    return c.json({ key, url: `${origin}/oss/${key}` });
+  });
+
+  app.get("/oss/*", (c) => {
+    const key = decodeURIComponent(new URL(c.req.url).pathname.slice("/oss/".length));
+    const object = objects().get(key);
+    if (!object) return c.body("not found", 404);
+    return c.body(object.bytes as unknown as ArrayBuffer, 200, {
+      "Content-Type": object.type,
+      "Cache-Control": "public, max-age=3600",
+    });
+  });
+}

@@ -1,0 +1,76 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export const backendUrl = "http://127.0.0.1:8787";
+
+export interface HostPreset {
+  detachedChannels?: string[];
+  notAttached?: string[];
+  replies?: Record<string, unknown>;
+  errors?: Record<string, { code: string; message: string }>;
+}
+
+/** Sets what the simulated host answers from the first call on, on this and every later load. */
+export async function presetHost(page: Page, preset: HostPreset): Promise<void> {
+  await page.addInitScript((p) => {
+    window.__devHostPreset = { ...(window.__devHostPreset ?? {}), ...p };
+  }, preset);
+}
+
+export async function hostLogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.devHost?.logs ?? [])]);
+}
+
+export async function hostCalls(page: Page, method: string, channel?: string): Promise<unknown[]> {
+  return page.evaluate(([m, c]) => window.devHost?.callsTo(m, c) ?? [], [method, channel] as const);
+}
+
+export async function deviceId(page: Page): Promise<string> {
+  await page.waitForFunction(() => Boolean(window.devHost));
+  return page.evaluate(() => window.devHost?.deviceId ?? "");
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** The requests this page's device sent to the stand-in backend. */
+export async function backendRequests(page: Page, path?: string): Promise<RecordedRequest[]> {
+  const scope = await deviceId(page);
+  const query = new URLSearchParams({ scope, ...(path ? { path } : {}) });
+  const response = await page.request.get(`${backendUrl}/__dev/requests?${query}`);
+  return (await response.json()) as RecordedRequest[];
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  code?: number;
+  message?: string;
+  rawBody?: string;
+  contentType?: string;
+  times?: number;
+}
+
+/** Makes the stand-in backend fail a path for this page's device only. */
+export async function injectFault(page: Page, fault: Fault): Promise<void> {
+  const scope = await deviceId(page);
+  await page.request.post(`${backendUrl}/__dev/faults`, { data: { ...fault, scope } });
+}
+
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    // Tests drive the host through window.devHost; the hand-use panel would only sit in the way.
+    await page.addInitScript(() => {
+      window.__devHostPreset = { ...(window.__devHostPreset ?? {}), panel: false } as typeof window.__devHostPreset;
+    });
+    await use(page);
+  },
+});
+
+export { expect };

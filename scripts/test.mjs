@@ -1,0 +1,34 @@
+// npm test: type check, lint, unit tests and browser tests; every step runs, any failure fails the run.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
+
+rmSync("test-results", { recursive: true, force: true });
+mkdirSync("test-results", { recursive: true });
+
+const steps = [
+  ["browser and fonts", "node", ["scripts/ensure_browser.mjs"], true],
+  ["type check", "npx", ["tsc", "--noEmit", "-p", "."]],
+  ["lint", "npx", ["biome", "check", "."]],
+  [
+    "unit tests",
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"],
+  ],
+  ["browser tests", "npx", ["playwright", "test"]],
+];
+
+const failures = [];
+for (const [name, command, args, fatal] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: "inherit" });
+  if (result.status !== 0) {
+    failures.push(name);
+    if (fatal) break;
+  }
+}
+
+spawnSync("node", ["scripts/summary.mjs"], { stdio: "inherit" });
+if (failures.length > 0) {
+  console.error(`failed: ${failures.join(", ")}`);
+  process.exit(1);
+}

@@ -1,0 +1,305 @@
+/**
+ * Local files shared with the host: log files, caches, downloads, crops. Paths are absolute and start with
+ * one of the platform directories below. The browser keeps them in the origin-private file system;
+ * unit tests use the in-memory version.
+ */
+
+export const PlatformDirectories = {
+  support: "/support",
+  documents: "/documents",
+  cache: "/cache",
+  temporary: "/tmp",
+} as const;
+
+export interface FileStat {
+  readonly path: string;
+  readonly size: number;
+  readonly modified: number;
+}
+
+export interface PlatformFileSystem {
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Files directly inside a directory (not recursive); an absent directory lists as empty. */
+  list(dir: string): Promise<FileStat[]>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Removes a directory and everything under it. */
+  deleteDirectory(dir: string): Promise<void>;
+  /** A URL an image or a download link can show; revoke it with URL.revokeObjectURL when done. */
+  objectUrl(path: string, type?: string): Promise<string>;
+}
+
+export class FileNotFoundError extends Error {
+  override readonly name = "FileNotFoundError";
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+  }
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function splitPath(path: string): { dirs: string[]; name: string } {
+  const parts = path.split("/").filter((p) => p !== "" && p !== ".");
+  if (parts.some((p) => p === "..")) throw new Error(`Path must not leave its directory: ${path}`);
+  const name = parts.pop();
+  if (!name) throw new Error(`Not a file path: ${path}`);
+  return { dirs: parts, name };
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, "")}/${name}`;
+}
+
+export function baseName(path: string): string {
+  return path.split("/").filter(Boolean).pop() ?? "";
+}
+
+async function toBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
+  return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+}
+
+/** Runs operations on one path one after another. */
+class PathLocks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(path: string, op: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(path) ?? Promise.resolve();
+    const next = previous.then(op, op);
+    const tail = next.catch(() => undefined);
+    this.tails.set(path, tail);
+    void tail.then(() => {
+      if (this.tails.get(path) === tail) this.tails.delete(path);
+    });
+    return next;
+  }
+}
+
+export class MemoryFileSystem implements PlatformFileSystem {
+  private readonly files = new Map<string, { data: Uint8Array; modified: number }>();
+
+  private key(path: string): string {
+    const { dirs, name } = splitPath(path);
+    return `/${[...dirs, name].join("/")}`;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(this.key(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = this.files.get(this.key(path));
+    if (!file) throw new FileNotFoundError(path);
+    return file.data.slice();
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    this.files.set(this.key(path), { data: (await toBytes(data)).slice(), modified: Date.now() });
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, encoder.encode(text));
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    const key = this.key(path);
+    const old = this.files.get(key)?.data ?? new Uint8Array();
+    const add = encoder.encode(text);
+    const data = new Uint8Array(old.length + add.length);
+    data.set(old);
+    data.set(add, old.length);
+    this.files.set(key, { data, modified: Date.now() });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const file = this.files.get(this.key(from));
+    if (!file) throw new FileNotFoundError(from);
+    this.files.delete(this.key(from));
+    this.files.set(this.key(to), { ...file, modified: Date.now() });
+  }
+
+  async delete(path: string): Promise<void> {
+    this.files.delete(this.key(path));
+  }
+
+  async list(dir: string): Promise<FileStat[]> {
+    const prefix = `${dir.replace(/\/+$/, "")}/`;
+    const out: FileStat[] = [];
+    for (const [path, file] of this.files) {
+      if (path.startsWith(prefix) && !path.slice(prefix.length).includes("/")) {
+        out.push({ path, size: file.data.length, modified: file.modified });
+      }
+    }
+    return out;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const key = this.key(path);
+    const file = this.files.get(key);
+    return file ? { path: key, size: file.data.length, modified: file.modified } : null;
+  }
+
+  async deleteDirectory(dir: string): Promise<void> {
+    const prefix = `${dir.replace(/\/+$/, "")}/`;
+    for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path);
+  }
+
+  async objectUrl(path: string, type = "application/octet-stream"): Promise<string> {
+    const bytes = await this.readBytes(path);
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
+}
+
+export class OpfsFileSystem implements PlatformFileSystem {
+  private readonly locks = new PathLocks();
+
+  private async dir(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await navigator.storage.getDirectory();
+    for (const part of dirs) handle = await handle.getDirectoryHandle(part, { create });
+    return handle;
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { dirs, name } = splitPath(path);
+    try {
+      return await (await this.dir(dirs, create)).getFileHandle(name, { create });
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const handle = await this.file(path, false);
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    return this.locks.run(path, async () => {
+      const handle = await this.file(path, true);
+      const writable = await handle.createWritable();
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    });
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.locks.run(path, async () => {
+      const handle = await this.file(path, true);
+      const size = (await handle.getFile()).size;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.seek(size);
+      await writable.write(encoder.encode(text) as FileSystemWriteChunkType);
+      await writable.close();
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    await this.writeBytes(to, bytes);
+    await this.delete(from);
+  }
+
+  delete(path: string): Promise<void> {
+    return this.locks.run(path, async () => {
+      const { dirs, name } = splitPath(path);
+      try {
+        await (await this.dir(dirs, false)).removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    });
+  }
+
+  async list(dir: string): Promise<FileStat[]> {
+    const dirs = dir.split("/").filter(Boolean);
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.dir(dirs, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const out: FileStat[] = [];
+    const iterable = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [name, entry] of iterable) {
+      if (entry.kind !== "file") continue;
+      const file = await (entry as FileSystemFileHandle).getFile();
+      out.push({ path: joinPath(`/${dirs.join("/")}`, name), size: file.size, modified: file.lastModified });
+    }
+    return out;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const file = await (await this.file(path, false)).getFile();
+      const { dirs, name } = splitPath(path);
+      return { path: `/${[...dirs, name].join("/")}`, size: file.size, modified: file.lastModified };
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return null;
+      throw error;
+    }
+  }
+
+  async deleteDirectory(dir: string): Promise<void> {
+    const dirs = dir.split("/").filter(Boolean);
+    const name = dirs.pop();
+    if (!name) throw new Error("Refusing to delete the root directory");
+    try {
+      await (await this.dir(dirs, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async objectUrl(path: string, type?: string): Promise<string> {
+    const file = await (await this.file(path, false)).getFile();
+    return URL.createObjectURL(type ? new Blob([file], { type }) : file);
+  }
+}
+
+function defaultFileSystem(): PlatformFileSystem {
+  const hasOpfs = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+  return hasOpfs ? new OpfsFileSystem() : new MemoryFileSystem();
+}
+
+let current: PlatformFileSystem | null = null;
+
+export const PlatformFiles = {
+  get instance(): PlatformFileSystem {
+    current ??= defaultFileSystem();
+    return current;
+  },
+  /** Unit tests install a fresh in-memory file system. */
+  useForTests(fs: PlatformFileSystem): void {
+    current = fs;
+  },
+};

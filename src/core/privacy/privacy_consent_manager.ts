@@ -1,0 +1,21 @@
+import { AppStorage } from "../storage/app_storage";
+
+const consentKey = "privacy_accepted";
+
+/** Holds whether the user accepted the privacy policy; nothing ever withdraws it. */
+export class PrivacyConsentManager {
+  static readonly instance = new PrivacyConsentManager();
+
+  accepted = false;
+
+  private constructor() {}
+
+  async setup(): Promise<void> {
+    this.accepted = (await AppStorage.instance.get(consentKey, "boolean")) ?? false;
+  }
+
+  async accept(): Promise<void> {
+    this.accepted = true;
+    await AppStorage.instance.put(consentKey, true);
+  }
+}

@@ -1,0 +1,75 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { ZunoApp } from "./app/app/zuno_app";
+import { AppEnvironmentController } from "./core/env/app_environment_controller";
+import { NetworkConfig } from "./core/env/network_config";
+import { LogUtil } from "./core/log/log_util";
+import { addPostFrameCallback } from "./core/platform/frame";
+import { PrivacyConsentManager } from "./core/privacy/privacy_consent_manager";
+import { AppStartupService } from "./core/startup/app_startup_service";
+import { startupServices as services } from "./core/startup/startup_services";
+import { installAntdRenderer } from "./core/widgets/antd_renderer";
+import "./index.css";
+
+async function installDevelopmentHost(): Promise<void> {
+  // A real host injects its bridge before the page runs; development builds bring the simulated one.
+  if (import.meta.env.DEV && !window.zunoHostBridge) {
+    const { installSimulatedHost } = await import("../dev/host/install");
+    installSimulatedHost();
+  }
+}
+
+export async function main(): Promise<void> {
+  await installDevelopmentHost();
+
+  installAntdRenderer();
+  LogUtil.setup();
+  LogUtil.i("[Main] logging ready");
+
+  services.installCrashHandlers();
+  services.setupInboundChannel();
+  LogUtil.i("[Main] host channel ready");
+
+  await AppEnvironmentController.instance.setup();
+  LogUtil.i(
+    `[Main] environment ready: ${AppEnvironmentController.instance.environment} ${NetworkConfig.baseUrl}`,
+  );
+
+  await services.restoreSession();
+  LogUtil.i("[Main] login session restored");
+
+  await PrivacyConsentManager.instance.setup();
+  const accepted = PrivacyConsentManager.instance.accepted;
+  LogUtil.i(`[Main] privacy consent loaded: accepted=${accepted}`);
+
+  if (accepted) {
+    await services.openLogFiles();
+    LogUtil.i("[Main] log files opened");
+  }
+
+  await services.preInitializeAttribution();
+  LogUtil.i("[Main] attribution pre-initialised");
+
+  await services.setupHttpClient();
+  LogUtil.i("[Main] http client ready");
+
+  const container = document.getElementById("root");
+  if (!container) throw new Error("#root is missing");
+  createRoot(container).render(
+    <StrictMode>
+      <ZunoApp />
+    </StrictMode>,
+  );
+  LogUtil.i("[Main] app root started");
+
+  addPostFrameCallback(() => {
+    if (!PrivacyConsentManager.instance.accepted) return;
+    AppStartupService.instance.setupAfterPrivacyAccepted().catch((error: unknown) => {
+      LogUtil.e("[Main] setup after privacy accepted failed", error, (error as Error)?.stack);
+    });
+  });
+}
+
+main().catch((error: unknown) => {
+  LogUtil.e("[Main] start-up failed", error, (error as Error)?.stack);
+});

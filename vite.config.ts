@@ -1,0 +1,31 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react()],
+  server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, host: "127.0.0.1" },
+  preview: { port: Number(process.env.VITE_PREVIEW_PORT ?? 4173), strictPort: true, host: "127.0.0.1" },
+  optimizeDeps: {
+    // Listed up front so the dev server never re-optimises and reloads in the middle of a browser test.
+    include: [
+      "react",
+      "react-dom",
+      "react-dom/client",
+      "react/jsx-runtime",
+      "antd-mobile",
+      "axios",
+      "rxjs",
+      "idb-keyval",
+      "lossless-json",
+      "dayjs",
+      "dayjs/plugin/utc",
+      "dayjs/plugin/timezone",
+      "eventsource-parser",
+      "fflate",
+      "js-md5",
+      "react-easy-crop",
+      "modern-screenshot",
+    ],
+  },
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
+});
