@@ -67,7 +67,10 @@ export const test = base.extend({
   page: async ({ page }, use) => {
     // Tests drive the host through window.devHost; the hand-use panel would only sit in the way.
     await page.addInitScript(() => {
-      window.__devHostPreset = { ...(window.__devHostPreset ?? {}), panel: false } as typeof window.__devHostPreset;
+      window.__devHostPreset = {
+        ...(window.__devHostPreset ?? {}),
+        panel: false,
+      } as typeof window.__devHostPreset;
     });
     await use(page);
   },

@@ -35,7 +35,9 @@ test("a value put in a box survives a reload", async ({ page }) => {
   });
   await page.reload();
   await expect(page.getByText("应用已启动")).toBeVisible();
-  const value = await page.evaluate(() => window.devHost?.app.storage.getValue("e2e_key", { boxName: "e2e_box" }));
+  const value = await page.evaluate(() =>
+    window.devHost?.app.storage.getValue("e2e_key", { boxName: "e2e_box" }),
+  );
   expect(value).toEqual({ n: 42, list: ["a"] });
 });
 
@@ -51,7 +53,9 @@ test("with consent on record the post-consent step runs once for three callers",
   await expect.poll(() => hostCalls(page, "privacyAccepted")).toHaveLength(1);
   const logs = await hostLogs(page);
   expect(logs.filter((l) => l.includes("[AppStartupService] setup after privacy accepted"))).toHaveLength(1);
-  expect(indexOfLine(logs, "[Main] log files opened")).toBeLessThan(indexOfLine(logs, "[Main] app root started"));
+  expect(indexOfLine(logs, "[Main] log files opened")).toBeLessThan(
+    indexOfLine(logs, "[Main] app root started"),
+  );
 });
 
 test("start-up completes when the host channel is not attached", async ({ page }) => {
@@ -62,8 +66,8 @@ test("start-up completes when the host channel is not attached", async ({ page }
   await expect(page.getByText("应用已启动")).toBeVisible();
   await page.evaluate(() => window.devHost?.app.startup.setupAfterPrivacyAccepted());
   const logs = await hostLogs(page);
-  expect(logs.some((l) => l.includes("[NativeChannel] privacyAccepted skipped, native plugin is not attached"))).toBe(
-    true,
-  );
+  expect(
+    logs.some((l) => l.includes("[NativeChannel] privacyAccepted skipped, native plugin is not attached")),
+  ).toBe(true);
   expect(logs.some((l) => l.includes("[Main] setup after privacy accepted failed"))).toBe(false);
 });

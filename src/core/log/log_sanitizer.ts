@@ -36,7 +36,8 @@ const sensitiveNames = [
   "q-sign-time",
 ].join("|");
 
-const authSchemePattern = /\b(Basic|Bearer)\s+[^\s,;]+/gi;
+// A token never holds a quote, so JSON text keeps its closing quote.
+const authSchemePattern = /\b(Basic|Bearer)\s+[^\s,;"]+/gi;
 
 // Groups: 1 name quote, 2 name, 3 closing name quote, 4 separator, 5 quoted value, 6 bare value.
 // A quoted name (JSON text) takes a quoted value whole, so `"password":"a b"` leaves nothing behind.
