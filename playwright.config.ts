@@ -3,6 +3,14 @@ import { findChromium } from "./scripts/chromium_path.mjs";
 
 const executablePath = findChromium() ?? undefined;
 const isRoot = process.getuid?.() === 0;
+// Other ports let a second run (a CI check beside running dev servers) work at the same time.
+const backendPort = process.env.STANDIN_PORT ?? "8787";
+const webPort = process.env.VITE_PORT ?? "5173";
+const serverEnv = {
+  STANDIN_PORT: backendPort,
+  VITE_PORT: webPort,
+  VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}`,
+};
 
 export default defineConfig({
   testDir: "e2e",
@@ -11,9 +19,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   use: {
-    baseURL: "http://127.0.0.1:5173",
+    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -37,13 +45,15 @@ export default defineConfig({
   webServer: [
     {
       command: "npx tsx dev/server/main.ts",
-      url: "http://127.0.0.1:8787/__dev/health",
+      url: `http://127.0.0.1:${backendPort}/__dev/health`,
+      env: serverEnv,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       command: "npx vite --clearScreen false",
-      url: "http://127.0.0.1:5173/",
+      url: `http://127.0.0.1:${webPort}/`,
+      env: serverEnv,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 
-export const backendUrl = "http://127.0.0.1:8787";
+export const backendUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? "8787"}`;
 
 export interface HostPreset {
   detachedChannels?: string[];

@@ -13,7 +13,7 @@ function read(path) {
 let passed = 0;
 let failed = 0;
 
-const unit = read("test-results/unit.json");
+const unit = read("reports/unit.json");
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
@@ -22,7 +22,7 @@ if (unit) {
   console.log("unit test report is missing");
 }
 
-const e2e = read("test-results/e2e.json");
+const e2e = read("reports/e2e.json");
 if (e2e) {
   passed += e2e.stats?.expected ?? 0;
   failed += e2e.stats?.unexpected ?? 0;

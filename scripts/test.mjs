@@ -2,8 +2,8 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 
-rmSync("test-results", { recursive: true, force: true });
-mkdirSync("test-results", { recursive: true });
+rmSync("reports", { recursive: true, force: true });
+mkdirSync("reports", { recursive: true });
 
 const steps = [
   ["browser and fonts", "node", ["scripts/ensure_browser.mjs"], true],
@@ -12,7 +12,7 @@ const steps = [
   [
     "unit tests",
     "npx",
-    ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"],
+    ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=reports/unit.json"],
   ],
   ["browser tests", "npx", ["playwright", "test"]],
 ];
