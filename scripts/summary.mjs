@@ -32,3 +32,4 @@ if (e2e) {
 }
 
 console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;

@@ -27,7 +27,8 @@ for (const [name, command, args, fatal] of steps) {
   }
 }
 
-spawnSync("node", ["scripts/summary.mjs"], { stdio: "inherit" });
+const summary = spawnSync("node", ["scripts/summary.mjs"], { stdio: "inherit" });
+if (summary.status !== 0 && failures.length === 0) failures.push("test reports");
 if (failures.length > 0) {
   console.error(`failed: ${failures.join(", ")}`);
   process.exit(1);
