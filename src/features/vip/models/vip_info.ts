@@ -1,0 +1,77 @@
+import { asJsonMap, type JsonMap, readBool, readString } from "../../../core/utils/json_fields";
+import { ValueRecord } from "../../../core/utils/value_record";
+import { _int64FromJson, _int64ToJson } from "../../user/models/int64_json";
+
+export interface VipInfoFields {
+  isActive?: boolean;
+  expireAt?: number;
+  source?: string;
+  plan?: string;
+  wasVip?: boolean;
+  autoRenewEnabled?: boolean;
+  isTrialPeriod?: boolean;
+  hadFreeTrial?: boolean;
+}
+
+/** Seconds above this are taken to be milliseconds. */
+const millisecondsThreshold = 100000000000;
+
+/** Membership status as the account replies carry it under "vipInfo". */
+export class VipInfo extends ValueRecord {
+  protected readonly recordName = "VipInfo";
+  readonly isActive: boolean;
+  /** Unix time in seconds. */
+  readonly expireAt: number;
+  readonly source: string;
+  readonly plan: string;
+  readonly wasVip: boolean;
+  readonly autoRenewEnabled: boolean;
+  readonly isTrialPeriod: boolean;
+  readonly hadFreeTrial: boolean;
+
+  constructor(fields: VipInfoFields = {}) {
+    super();
+    this.isActive = fields.isActive ?? false;
+    this.expireAt = fields.expireAt ?? 0;
+    this.source = fields.source ?? "";
+    this.plan = fields.plan ?? "";
+    this.wasVip = fields.wasVip ?? false;
+    this.autoRenewEnabled = fields.autoRenewEnabled ?? false;
+    this.isTrialPeriod = fields.isTrialPeriod ?? false;
+    this.hadFreeTrial = fields.hadFreeTrial ?? false;
+  }
+
+  static fromJson(json: unknown): VipInfo {
+    const map = asJsonMap(json, "VipInfo");
+    const rawExpire = _int64FromJson(map.expireAt);
+    return new VipInfo({
+      isActive: readBool(map, "isActive"),
+      expireAt: rawExpire > millisecondsThreshold ? Math.trunc(rawExpire / 1000) : rawExpire,
+      source: readString(map, "source"),
+      plan: readString(map, "plan"),
+      wasVip: readBool(map, "wasVip"),
+      autoRenewEnabled: readBool(map, "autoRenewEnabled"),
+      isTrialPeriod: readBool(map, "isTrialPeriod"),
+      hadFreeTrial: readBool(map, "hadFreeTrial"),
+    });
+  }
+
+  /** True for the monthly and yearly subscription plans. */
+  get isSubscriptionPlan(): boolean {
+    const plan = this.plan.trim().toLowerCase();
+    return plan === "monthly" || plan === "yearly";
+  }
+
+  toJson(): JsonMap {
+    return {
+      isActive: this.isActive,
+      expireAt: _int64ToJson(this.expireAt),
+      source: this.source,
+      plan: this.plan,
+      wasVip: this.wasVip,
+      autoRenewEnabled: this.autoRenewEnabled,
+      isTrialPeriod: this.isTrialPeriod,
+      hadFreeTrial: this.hadFreeTrial,
+    };
+  }
+}
