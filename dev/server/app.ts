@@ -4,6 +4,7 @@ import { fail } from "./envelope";
 import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerDevRoutes } from "./routes/dev";
 import { registerOssRoutes } from "./routes/oss";
+import { registerUserRoutes } from "./routes/users";
 import { type RecordedRequest, StandInState } from "./state";
 
 export const scopeHeader = "x-qv-uuid";
@@ -81,6 +82,7 @@ export function createStandInApp(state = new StandInState()) {
   registerDevRoutes(app, state);
   registerOssRoutes(app, state);
   registerAppConfigRoutes(app, state);
+  registerUserRoutes(app, state);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));
   return { app, state };
