@@ -10,10 +10,15 @@ const serverEnv = {
   STANDIN_PORT: backendPort,
   VITE_PORT: webPort,
   VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}`,
+  VITE_LEGAL_WEB_ORIGIN: `http://127.0.0.1:${backendPort}`,
 };
+
+// A folder per run: Playwright empties its output folder at start, which would break a run beside it.
+process.env.PW_RUN_ID ??= `${Date.now()}-${process.pid}`;
 
 export default defineConfig({
   testDir: "e2e",
+  outputDir: `test-results/run-${process.env.PW_RUN_ID}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

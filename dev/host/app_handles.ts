@@ -1,12 +1,39 @@
+import { AppRouter } from "../../src/app/router/app_router";
+import { LogFileService } from "../../src/core/log/log_file_service";
+import { LogUtil } from "../../src/core/log/log_util";
+import { callApi } from "../../src/core/network/api_call";
+import { businessErrorReactions } from "../../src/core/network/business_error_handler";
+import { DioClient } from "../../src/core/network/dio_client";
+import { messageFromError, showErrorToast } from "../../src/core/network/error_message";
+import { apiExceptionFrom } from "../../src/core/network/http_failure";
+import { userSession } from "../../src/core/network/user_session";
+import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { PrivacyConsentManager } from "../../src/core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../src/core/startup/app_startup_service";
 import { AppStorage } from "../../src/core/storage/app_storage";
+import * as userModels from "../../src/features/user/models/user_models";
+import { UserService } from "../../src/features/user/user_service";
 
 /** The app singletons browser tests may drive directly, before pages exist that reach them. */
 export const appHandles = {
   storage: AppStorage.instance,
   consent: PrivacyConsentManager.instance,
   startup: AppStartupService.instance,
+  user: UserService.instance,
+  router: AppRouter,
+  userModels,
+  log: LogUtil,
+  logFiles: LogFileService.instance,
+  files: PlatformFiles,
+  http: {
+    client: () => DioClient.instance,
+    callApi,
+    apiExceptionFrom,
+    messageFromError,
+    showErrorToast,
+    businessErrorReactions,
+    userSession,
+  },
 };
 
 export type AppHandles = typeof appHandles;

@@ -1,6 +1,10 @@
 import { LogUtil } from "../../src/core/log/log_util";
+import { type AnalyticsRecord, analyticsChannel, analyticsPlugin } from "./analytics_plugin";
 import { type AppHandles, appHandles } from "./app_handles";
+import { type AttributionState, installAttributionPlugin } from "./attribution_plugin";
 import { mountControlPanel } from "./control_panel";
+import { type NativePages, nativePages, pageStackChannel } from "./native_pages";
+import { installOneClickPlugin, type OneClickState } from "./one_click_plugin";
 import { type AlbumEntry, type HostState, outboundMethods, type PaymentOutcome } from "./outbound_methods";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
 
@@ -15,6 +19,14 @@ export interface DevHostApi {
   /** App singletons for tests. */
   readonly app: AppHandles;
   paymentOutcome: PaymentOutcome;
+  /** Every analytics event and profile property the app handed to the SDK. */
+  readonly analytics: AnalyticsRecord;
+  /** The host pages open over the app. */
+  readonly nativePages: NativePages;
+  /** The carrier one-click SDK: its mode ("success", "fail", "timeout", "noNumber", "verifyFail") and SIM number. */
+  readonly oneClick: OneClickState;
+  /** The attribution SDK's result and preset properties. */
+  readonly attribution: AttributionState;
   recognizedText: string;
   callsTo(method: string, channel?: string): unknown[];
   setReply(method: string, value: unknown, channel?: string): void;
@@ -56,6 +68,12 @@ export function installSimulatedHost(): DevHostApi {
     apiBaseUrl: (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? "http://127.0.0.1:8787",
   };
   host.handle(outboundChannel, outboundMethods(state));
+  const analytics = analyticsPlugin(state.deviceId);
+  host.handle(analyticsChannel, analytics.methods);
+  const hostPages = nativePages();
+  host.handle(pageStackChannel, hostPages.methods);
+  const oneClick = installOneClickPlugin(host);
+  const attribution = installAttributionPlugin(host, state.deviceId, preset);
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -70,6 +88,10 @@ export function installSimulatedHost(): DevHostApi {
     album: state.album,
     logs,
     app: appHandles,
+    analytics: analytics.record,
+    nativePages: hostPages.pages,
+    oneClick,
+    attribution,
     get paymentOutcome() {
       return state.paymentOutcome;
     },

@@ -3,8 +3,10 @@ import { cors } from "hono/cors";
 import { fail } from "./envelope";
 import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerDevRoutes } from "./routes/dev";
+import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerOssRoutes } from "./routes/oss";
 import { registerUserRoutes } from "./routes/users";
+import { registerWebPageRoutes } from "./routes/web_pages";
 import { type RecordedRequest, StandInState } from "./state";
 
 export const scopeHeader = "x-qv-uuid";
@@ -82,6 +84,8 @@ export function createStandInApp(state = new StandInState()) {
   registerDevRoutes(app, state);
   registerOssRoutes(app, state);
   registerAppConfigRoutes(app, state);
+  registerWebPageRoutes(app);
+  registerHttpTestRoutes(app, state);
   registerUserRoutes(app, state);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

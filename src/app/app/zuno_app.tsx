@@ -1,11 +1,72 @@
+import { useEffect, useState } from "react";
+import { addPostFrameCallback } from "../../core/platform/frame";
+import { DesignScaleUtils, useMediaQueryContext } from "../../core/utils/design_scale_utils";
+import { AppToast } from "../../core/widgets/app_toast";
+import { setModalHostProvider } from "../../core/widgets/imperative_modal";
+import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { AppRoute } from "../router/app_route";
+import { appCustomRouteMap, appRouteMap } from "../router/app_route_map";
+import { appRouteObserver } from "../router/app_route_observer";
+import { AppRouter } from "../router/app_router";
+import { warmUpLazyPages } from "../router/lazy_page";
+import { NativeRouteVisibilityTracker } from "../router/native_route_visibility_tracker";
+import { PageStack } from "../router/page_stack";
+import { PageStackView } from "../router/page_stack_view";
+import { routeInterceptor } from "../router/route_interceptor";
 import "./zuno_app.css";
 
-/** The application root. Until the privacy gate and the root page exist it shows that the app is up. */
+export const appTitle = "祖诺祖诺";
+
+/** Where each drawn page is, so dialogs mount over the top page. */
+const pageElements = new Map<number, HTMLElement>();
+
+let configured = false;
+
+/** Connects the stack, the shared UI kit and analytics once per process. */
+function configureApp(stack: PageStack): void {
+  if (configured) return;
+  configured = true;
+  stack.setRegistries(appRouteMap, appCustomRouteMap);
+  stack.addObserver(appRouteObserver);
+  stack.onPageUnavailable = (reason) => {
+    if (reason === "load") void AppToast.show("页面加载失败，请检查网络后重试");
+    else AppRouter.showUnknownRouteMessage();
+  };
+  setModalHostProvider(() => {
+    const top = stack.topRoute;
+    return top ? (pageElements.get(top.id) ?? null) : null;
+  });
+  document.title = appTitle;
+  // The development server compiles on demand; loading every page there would only slow it down.
+  if (import.meta.env.PROD) addPostFrameCallback(warmUpLazyPages);
+  if (new URLSearchParams(window.location.search).has("zuno_bench")) {
+    void import("./bench_hook").then((m) => m.installBenchHook());
+  }
+}
+
+/** The application root: the page stack with its routes, observers and interceptor, in the app's theme. */
 export function ZunoApp() {
+  const stack = PageStack.instance;
+  useState(() => {
+    configureApp(stack);
+    stack.start(AppRoute.startup.path);
+    return null;
+  });
+
+  useEffect(() => {
+    if (!stack.interceptors.includes(routeInterceptor)) stack.interceptors.push(routeInterceptor);
+    NativeRouteVisibilityTracker.instance.setup();
+    return () => NativeRouteVisibilityTracker.instance.dispose();
+  }, []);
+
+  const media = useMediaQueryContext();
+  DesignScaleUtils.updateFromContext(media);
+
   return (
-    <main className="zuno-start-page" data-testid="start-page">
-      <h1>祖诺</h1>
-      <p>应用已启动</p>
-    </main>
+    <AppLocalizationsScope>
+      <div className="zuno-app">
+        <PageStackView stack={stack} pageElements={pageElements} />
+      </div>
+    </AppLocalizationsScope>
   );
 }

@@ -252,7 +252,14 @@ export class OpfsFileSystem implements PlatformFileSystem {
     const iterable = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
     for await (const [name, entry] of iterable) {
       if (entry.kind !== "file") continue;
-      const file = await (entry as FileSystemFileHandle).getFile();
+      let file: File;
+      try {
+        file = await (entry as FileSystemFileHandle).getFile();
+      } catch (error) {
+        // Deleted or renamed while the directory was listed (a log rotation cleaning up).
+        if (isNotFound(error)) continue;
+        throw error;
+      }
       out.push({ path: joinPath(`/${dirs.join("/")}`, name), size: file.size, modified: file.lastModified });
     }
     return out;

@@ -1,4 +1,12 @@
+import { OneClickLoginService } from "../../features/login/one_click_login_service";
+import { UserService } from "../../features/user/user_service";
+import { VipService } from "../../features/vip/vip_service";
+import { SolarEngineService } from "../attribution/solar_engine_service";
+import { UserDeviceSnapshotService } from "../attribution/user_device_snapshot_service";
+import { LogFileService } from "../log/log_file_service";
 import { LogUtil } from "../log/log_util";
+import { DioClient } from "../network/dio_client";
+import { TrackUtil } from "../tracker/track_util";
 
 /**
  * Every service call the start-up sequence makes, in one place. Services that are not built yet are
@@ -18,35 +26,35 @@ export const startupServices = {
     void pending("inbound host channel");
   },
   restoreSession(): Promise<void> {
-    return pending("login session restore");
+    return UserService.instance._loadCacheFromStorage();
   },
   openLogFiles(): Promise<void> {
-    return pending("log files");
+    return LogFileService.instance.setup();
   },
   preInitializeAttribution(): Promise<void> {
-    return pending("attribution pre-initialisation");
+    return SolarEngineService.instance.preInitialize();
   },
   setupHttpClient(): Promise<void> {
-    return pending("http client");
+    return DioClient.setupDebugProxy();
   },
 
   // After consent: awaited together.
   submitOneClickPrivacyGrant(): Promise<void> {
-    return pending("one-click consent");
+    return OneClickLoginService.instance.submitPrivacyGrantResult();
   },
   setupAnalytics(): Promise<void> {
-    return pending("analytics");
+    return TrackUtil.setup();
   },
   setupMembership(): Promise<void> {
-    return pending("membership");
+    return VipService.instance.setup();
   },
 
   // After consent: started in this order, not awaited.
   registerOneClickSdk(): Promise<void> {
-    return pending("one-click registration");
+    return OneClickLoginService.instance.registerSdk();
   },
   startAttribution(): Promise<void> {
-    return pending("attribution");
+    return SolarEngineService.instance.initializeAfterPrivacyAccepted();
   },
   setupPush(): Promise<void> {
     return pending("push");
@@ -63,15 +71,15 @@ export const startupServices = {
 
   // After consent: by session.
   isLoggedIn(): boolean {
-    return false;
+    return UserService.instance.isLoggedIn;
   },
   updateDeviceSnapshot(): Promise<void> {
-    return pending("device snapshot");
+    return UserDeviceSnapshotService.instance.updateOnceTodayIfLoggedIn();
   },
   refreshUserInfo(): Promise<void> {
-    return pending("user info refresh");
+    return UserService.instance.refreshUserInfo();
   },
   warmUpOneClickPreVerify(): Promise<void> {
-    return pending("one-click warm-up");
+    return OneClickLoginService.instance.warmUpPreVerify();
   },
 };

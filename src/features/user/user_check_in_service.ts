@@ -1,4 +1,7 @@
 import { LogUtil } from "../../core/log/log_util";
+import { AppStorage } from "../../core/storage/app_storage";
+import { FormatException } from "../../core/utils/format_exception";
+import { UserApi } from "./api/user_api";
 import type { CheckInReply } from "./models/user_models";
 
 export interface CheckInDependencies {
@@ -18,6 +21,19 @@ export class UserCheckInService {
 
   constructor(private readonly deps: CheckInDependencies) {
     this.clock = deps.clock ?? (() => new Date());
+  }
+
+  /** Wired to the check-in endpoint and the default storage box. */
+  static production(): UserCheckInService {
+    return new UserCheckInService({
+      checkIn: async () => {
+        const reply = (await UserApi.instance.checkIn()).data;
+        if (!reply) throw new FormatException("签到响应为空");
+        return reply;
+      },
+      read: (key) => AppStorage.instance.get(key, "string"),
+      write: (key, value) => AppStorage.instance.put(key, value),
+    });
   }
 
   static storageKey(userId: string): string {

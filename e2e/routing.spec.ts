@@ -1,0 +1,95 @@
+import type { Page } from "@playwright/test";
+import { expect, hostLogs, test } from "./fixtures";
+
+/** Opens route text as the host, a push payload or a banner would; does not wait for the page to close. */
+async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([t, a]) => {
+      void window.devHost?.app.router.openRoute(t, { args: a });
+    },
+    [text, args ?? null] as const,
+  );
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByText("应用已启动")).toBeVisible();
+}
+
+const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
+
+test("route text with the app's scheme opens its page, and back returns to the start page", async ({
+  page,
+}) => {
+  await start(page);
+  await openRoute(page, "vuderuro://settings");
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expect(topPage(page).getByText("/settings", { exact: true }).first()).toBeVisible();
+
+  await topPage(page).getByTestId("app-bar-back").click();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expect(page.getByText("应用已启动")).toBeVisible();
+});
+
+test("a page that needs sign-in opens sign-in once for a signed-out user", async ({ page }) => {
+  await start(page);
+  await openRoute(page, "vuderuro://vip-center");
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  // A second refused push while sign-in is open passes: sign-in is not stacked twice.
+  await openRoute(page, "/benefit-coupon");
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/benefit-coupon");
+  const routes = await page
+    .locator(".zuno-nav-page")
+    .evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route-name")));
+  expect(routes.filter((r) => r === "/login")).toHaveLength(1);
+  expect(routes).not.toContain("/vip-center");
+  const logs = await hostLogs(page);
+  expect(logs.some((l) => l.includes("[RouteInterceptor] push /vip-center type=adaptive"))).toBe(true);
+});
+
+test("a signed-in user lands on the membership centre from vuderuro://vip-center", async ({ page }) => {
+  await start(page);
+  await page.evaluate(async () => {
+    const app = window.devHost?.app;
+    if (!app) throw new Error("no dev host");
+    await app.storage.put("auth_token", "e2e-token");
+    await app.storage.put("auth_user", { id: "u-e2e", uid: "100200", phone: "13800000000" });
+  });
+  await page.reload();
+  await expect(page.getByText("应用已启动")).toBeVisible();
+  await openRoute(page, "vuderuro://vip-center");
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/vip-center");
+});
+
+test("route text that names nothing shows 页面不存在 and pushes nothing", async ({ page }) => {
+  await start(page);
+  await openRoute(page, "vuderuro://");
+  await expect(page.getByText("页面不存在")).toBeVisible();
+  await expect(page.getByText("页面不存在")).toHaveCount(0);
+  await openRoute(page, "ftp://example.com/file");
+  await expect(page.getByText("页面不存在")).toBeVisible();
+  await expect(page.locator(".zuno-nav-page")).toHaveCount(1);
+});
+
+test("a native route opens the host page, and going back returns to the page below", async ({ page }) => {
+  await start(page);
+  await openRoute(page, "/settings");
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+
+  await openRoute(page, "/normal_photo", { source: "banner" });
+  const hostPage = page.getByTestId("native-page");
+  await expect(hostPage).toBeVisible();
+  await expect(hostPage.getByText("原生页面：/native/camera")).toBeVisible();
+  const args = await page.evaluate(() => window.devHost?.nativePages.topArguments());
+  expect(args).toMatchObject({
+    entry: "normal_photo",
+    source: "banner",
+    source_page: "系统设置",
+    needLogin: false,
+  });
+
+  await hostPage.getByTestId("native-page-back").click();
+  await expect(hostPage).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expect(topPage(page)).toBeVisible();
+});

@@ -1,0 +1,15 @@
+import { AppRouter } from "../router/app_router";
+
+declare global {
+  interface Window {
+    __zunoBench?: { openRoute(text: string): Promise<unknown>; pop(): Promise<void> };
+  }
+}
+
+/** Lets the page-opening benchmark push pages in the production build; loaded only with ?zuno_bench. */
+export function installBenchHook(): void {
+  window.__zunoBench = {
+    openRoute: (text) => AppRouter.openRoute(text),
+    pop: () => AppRouter.pop(),
+  };
+}

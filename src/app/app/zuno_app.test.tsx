@@ -1,0 +1,19 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { PageStack } from "../router/page_stack";
+import { routeInterceptor } from "../router/route_interceptor";
+import { ZunoApp } from "./zuno_app";
+
+describe("ZunoApp", () => {
+  afterEach(cleanup);
+
+  it("shows the start page and registers the interceptor once, however often it is built", () => {
+    const first = render(<ZunoApp />);
+    expect(screen.getByText("应用已启动")).toBeTruthy();
+    first.unmount();
+    render(<ZunoApp />);
+    expect(PageStack.instance.interceptors.filter((i) => i === routeInterceptor)).toHaveLength(1);
+    expect(PageStack.instance.pages.map((r) => r.name)).toEqual(["/"]);
+    expect(document.title).toBe("祖诺祖诺");
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
+import { AppRoute, NativeRoute, WebRoute } from "./app_route";
+import { appCustomRouteMap, appRouteMap, normalizeRouteMap, transparentOf } from "./app_route_map";
+import { productWebOrigin } from "./product_web_site";
+
+describe("route tables", () => {
+  it.each([
+    ["/home", AppRoute.home],
+    ["/home/", null],
+    [" /home", null],
+    ["/HOME", null],
+    ["", null],
+    [null, null],
+    ["/native/camera", null],
+  ])("AppRoute.fromPath(%j)", (path, route) => {
+    expect(AppRoute.fromPath(path)).toBe(route);
+  });
+
+  it("finds host pages only in the native table", () => {
+    expect(NativeRoute.fromPath("/native/camera")).toBe(NativeRoute.camera);
+    expect(NativeRoute.fromPath("/home")).toBeNull();
+  });
+
+  it("has unique paths, each beginning with /", () => {
+    const paths = [...AppRoute.values, ...NativeRoute.values, ...WebRoute.values].map((r) => r.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.every((p) => p.startsWith("/"))).toBe(true);
+    expect(AppRoute.values).toHaveLength(50);
+  });
+
+  it.each([
+    [{}, `${productWebOrigin}/legal/permissions`],
+    [{ a: "1" }, `${productWebOrigin}/legal/permissions?a=1`],
+    [{ a: "1", b: "x y" }, `${productWebOrigin}/legal/permissions?a=1&b=x+y`],
+  ])("WebRoute.urlWithParams(%j)", (params, url) => {
+    expect(WebRoute.permissionUsage.urlWithParams(params)).toBe(url);
+  });
+
+  it.each([
+    [WebRoute.membershipService, "祖诺会员服务协议（含自动续费）"],
+    [WebRoute.zunoBeans, "祖诺豆充值与使用协议"],
+    [WebRoute.faceProfile, "人脸信息处理授权说明"],
+    [WebRoute.aiServiceRules, "祖诺祖诺 AI 服务使用规则"],
+  ])("%s has the title %s", (route, title) => {
+    expect(route.title).toBe(title);
+  });
+});
+
+describe("route registry", () => {
+  afterEach(() => {
+    PrivacyConsentManager.instance.accepted = false;
+  });
+
+  it("holds every app route but the dialog and debug routes, which stay out of the page map", () => {
+    const dialogs = [AppRoute.vipPurchaseDialog.path, AppRoute.pointsRechargeDialog.path];
+    const expected = AppRoute.values
+      .map((r) => r.path)
+      .filter((p) => !dialogs.includes(p) && !p.startsWith("/debug"));
+    expect(Object.keys(appRouteMap).sort()).toEqual(expected.sort());
+    expect(expected).toHaveLength(43);
+    expect(Object.keys(appCustomRouteMap).sort()).toEqual([...dialogs].sort());
+  });
+
+  it("builds the privacy gate before consent and the root page after it", () => {
+    const start = appRouteMap["/"];
+    const before = start.build(null) as { props: { label?: string } };
+    PrivacyConsentManager.instance.accepted = true;
+    const after = start.build(null) as { type: { name: string } };
+    expect(before.props.label).toBe("隐私政策");
+    expect(after.type.name).toBe("RootPage");
+  });
+
+  it.each([
+    [null, false],
+    [{}, false],
+    [{ transparent: null }, false],
+    [{ transparent: true }, true],
+    [{ transparent: false }, false],
+    [{ transparent: " TRUE " }, true],
+    [{ transparent: "yes" }, false],
+    [{ transparent: 1 }, false],
+  ])("a dialog route with %j is transparent: %s", (args, transparent) => {
+    expect(transparentOf(args)).toBe(transparent);
+    const spec = appCustomRouteMap["/vip/purchase-dialog"]({ name: "/vip/purchase-dialog", arguments: args });
+    expect(spec.opaque).toBe(!transparent);
+  });
+
+  it("makes every key of a host map text, nested maps and lists included", () => {
+    const host = new Map<unknown, unknown>([
+      [1, new Map<unknown, unknown>([[2, "b"]])],
+      ["list", [new Map<unknown, unknown>([[3, true]]), 4]],
+    ]);
+    expect(normalizeRouteMap(host)).toEqual({ "1": { "2": "b" }, list: [{ "3": true }, 4] });
+  });
+});

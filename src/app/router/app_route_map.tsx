@@ -1,0 +1,128 @@
+import { describeValue } from "../../core/log/describe_value";
+import { LogUtil } from "../../core/log/log_util";
+import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
+import { RootPage } from "../root/root_page";
+import { AppRoute } from "./app_route";
+import { eagerPage, lazyPage } from "./lazy_page";
+import type { CustomRouteFactory, PageFactory, RouteSettings } from "./page_stack";
+import type { RouteArgMap } from "./route_args";
+import { StartPlaceholderPage } from "./start_placeholder_page";
+
+/**
+ * A page that a later change builds: until then a plain page naming its route. To put the real page in,
+ * replace the entry with `lazyPage(() => import("…/the_page").then((m) => (args) => …))`.
+ */
+function placeholder(route: AppRoute): PageFactory {
+  return lazyPage(() => import("./placeholder_page").then((m) => m.placeholderBuilder(route.path)));
+}
+
+function normalizeRouteValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(normalizeRouteValue);
+  if (value instanceof Map) return normalizeRouteMap(value);
+  if (typeof value === "object" && value !== null) return normalizeRouteMap(value as Record<string, unknown>);
+  return value;
+}
+
+/** A copy with every key made text and nested maps and lists normalised: host maps become readable JSON. */
+export function normalizeRouteMap(
+  map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>,
+): RouteArgMap {
+  const entries = map instanceof Map ? [...map.entries()] : Object.entries(map);
+  const out: RouteArgMap = {};
+  for (const [key, value] of entries) out[String(key)] = normalizeRouteValue(value);
+  return out;
+}
+
+/** The start route: the root page once consent is on record, the privacy gate before. Read at each build. */
+const startPage = eagerPage(() =>
+  PrivacyConsentManager.instance.accepted ? (
+    <RootPage />
+  ) : (
+    <StartPlaceholderPage routeName={AppRoute.startup.path} label="隐私政策" />
+  ),
+);
+
+/** Pages built from a record the host wrote; it logs the map it was given. */
+function recognitionResultPage(): PageFactory {
+  const page = placeholder(AppRoute.recognitionResult);
+  return {
+    load: page.load,
+    build(args) {
+      LogUtil.i(`[AppRouter] recognition result args: ${describeValue(args)}`);
+      return page.build(args === null ? null : normalizeRouteMap(args));
+    },
+  };
+}
+
+/** Every page of the app by path, except the two dialog routes (below) and the debug routes. */
+export const appRouteMap: Readonly<Record<string, PageFactory>> = {
+  [AppRoute.startup.path]: startPage,
+  [AppRoute.login.path]: placeholder(AppRoute.login),
+  [AppRoute.bindPhone.path]: placeholder(AppRoute.bindPhone),
+  [AppRoute.oneClickLogin.path]: placeholder(AppRoute.oneClickLogin),
+  [AppRoute.privacy.path]: placeholder(AppRoute.privacy),
+  [AppRoute.home.path]: eagerPage(() => <RootPage />),
+  [AppRoute.webView.path]: lazyPage(() =>
+    import("../../core/widgets/common_web_view_page").then(
+      (m) => (args) => m.WebViewPage.fromRouteArgs(args),
+    ),
+  ),
+  [AppRoute.imageCrop.path]: placeholder(AppRoute.imageCrop),
+  [AppRoute.imagePreview.path]: placeholder(AppRoute.imagePreview),
+  [AppRoute.profile.path]: placeholder(AppRoute.profile),
+  [AppRoute.editNickname.path]: placeholder(AppRoute.editNickname),
+  [AppRoute.verifyPhone.path]: placeholder(AppRoute.verifyPhone),
+  [AppRoute.cancelAccount.path]: placeholder(AppRoute.cancelAccount),
+  [AppRoute.settings.path]: placeholder(AppRoute.settings),
+  [AppRoute.about.path]: placeholder(AppRoute.about),
+  [AppRoute.aiPhotoHome.path]: placeholder(AppRoute.aiPhotoHome),
+  [AppRoute.aiPhotoTemplateDetail.path]: placeholder(AppRoute.aiPhotoTemplateDetail),
+  [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),
+  [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
+  [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
+  [AppRoute.aiPhotoWorkDetail.path]: placeholder(AppRoute.aiPhotoWorkDetail),
+  [AppRoute.benefitCoupon.path]: placeholder(AppRoute.benefitCoupon),
+  [AppRoute.vipCenter.path]: placeholder(AppRoute.vipCenter),
+  [AppRoute.orderManagement.path]: placeholder(AppRoute.orderManagement),
+  [AppRoute.pointsCenter.path]: placeholder(AppRoute.pointsCenter),
+  [AppRoute.pointsDetail.path]: placeholder(AppRoute.pointsDetail),
+  [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
+  [AppRoute.faceArchiveResult.path]: placeholder(AppRoute.faceArchiveResult),
+  [AppRoute.faceArchivePhotos.path]: placeholder(AppRoute.faceArchivePhotos),
+  [AppRoute.petArchiveCreate.path]: placeholder(AppRoute.petArchiveCreate),
+  [AppRoute.petArchiveDetail.path]: placeholder(AppRoute.petArchiveDetail),
+  [AppRoute.petZone.path]: placeholder(AppRoute.petZone),
+  [AppRoute.petAvatarActionSelect.path]: placeholder(AppRoute.petAvatarActionSelect),
+  // The personality-test pages are each wrapped in ZizoResourceGate once they are built.
+  [AppRoute.zizoHome.path]: placeholder(AppRoute.zizoHome),
+  [AppRoute.zizoStart.path]: placeholder(AppRoute.zizoStart),
+  [AppRoute.zizoQuiz.path]: placeholder(AppRoute.zizoQuiz),
+  [AppRoute.zizoGenerating.path]: placeholder(AppRoute.zizoGenerating),
+  [AppRoute.zizoResult.path]: placeholder(AppRoute.zizoResult),
+  [AppRoute.zizoRecords.path]: placeholder(AppRoute.zizoRecords),
+  [AppRoute.petConversation.path]: placeholder(AppRoute.petConversation),
+  [AppRoute.petConversationHistory.path]: placeholder(AppRoute.petConversationHistory),
+  [AppRoute.recognitionResult.path]: recognitionResultPage(),
+  [AppRoute.imageResult.path]: placeholder(AppRoute.imageResult),
+};
+
+/**
+ * "transparent": a missing map or value is false, a boolean counts as it is; deep links deliver text, so
+ * the text "true" (any case, trimmed) counts as true and any other value as false.
+ */
+export function transparentOf(args: RouteArgMap | null): boolean {
+  const value = args?.transparent;
+  if (typeof value === "boolean") return value;
+  if (typeof value === "string") return value.trim().toLowerCase() === "true";
+  return false;
+}
+
+function dialogRoute(page: PageFactory): CustomRouteFactory {
+  return (settings: RouteSettings) => ({ opaque: !transparentOf(settings.arguments), animated: false, page });
+}
+
+/** The two dialog-like routes: the page beneath stays visible when they are opened with "transparent". */
+export const appCustomRouteMap: Readonly<Record<string, CustomRouteFactory>> = {
+  [AppRoute.pointsRechargeDialog.path]: dialogRoute(placeholder(AppRoute.pointsRechargeDialog)),
+  [AppRoute.vipPurchaseDialog.path]: dialogRoute(placeholder(AppRoute.vipPurchaseDialog)),
+};

@@ -1,0 +1,10 @@
+import { AppRoute } from "./app_route";
+import { AppRouter } from "./app_router";
+
+/**
+ * The one place a refused push sends a signed-out user to sign in. It completes when the opened sign-in
+ * page closes, with true only when that page closed itself after a sign-in.
+ */
+export const loginGate = {
+  open: async (): Promise<boolean> => (await AppRouter.open<unknown>(AppRoute.login)) === true,
+};

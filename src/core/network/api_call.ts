@@ -1,0 +1,57 @@
+import type { AxiosInstance, AxiosRequestConfig, Method } from "axios";
+import { ApiResult, type DataReader } from "./api_result";
+import { DioClient } from "./dio_client";
+import { RetrofitParseErrorLogger } from "./retrofit_parse_error_logger";
+
+export interface ApiRequest {
+  method: Method;
+  /** Under "/api/v1/", with a leading "/". */
+  path: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Only where an endpoint needs its own; the client's chain sets the usual ones. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface ApiCallOptions {
+  client?: AxiosInstance;
+  parseErrorLogger?: RetrofitParseErrorLogger;
+  /** The reply type's name for the envelope's text form. */
+  typeName?: string;
+}
+
+const sharedParseErrorLogger = new RetrofitParseErrorLogger();
+
+/**
+ * One REST call as every feature client makes it: sent through the shared client, the reply read as an
+ * envelope. It returns only envelopes with code 0; an unreadable reply is logged and rethrown.
+ */
+export async function callApi<T>(
+  request: ApiRequest,
+  readData: DataReader<T>,
+  options: ApiCallOptions = {},
+): Promise<ApiResult<T>> {
+  const client = options.client ?? DioClient.instance;
+  const config: AxiosRequestConfig = {
+    method: request.method,
+    url: request.path,
+    params: request.query,
+    data: request.body,
+    headers: request.headers,
+    timeout: request.timeoutMs,
+    signal: request.signal,
+  };
+  const response = await client.request(config);
+  try {
+    return ApiResult.fromJson(response.data, readData, options.typeName);
+  } catch (error) {
+    (options.parseErrorLogger ?? sharedParseErrorLogger).logError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+      response.config,
+    );
+    throw error;
+  }
+}

@@ -1,0 +1,120 @@
+import { LogUtil } from "../log/log_util";
+import { isJsonMap, lenientInt } from "../utils/json_fields";
+import { AppToast } from "../widgets/app_toast";
+import { userSession } from "./user_session";
+
+export const unauthorizedCode = 10005;
+export const membershipRequiredCode = 10103;
+export const pointsMissingCode = 10104;
+
+const signInPages = new Set(["/login", "/login/one-click"]);
+
+/**
+ * Where the central reactions land. The sign-in page, the membership purchase dialog and the points
+ * recharge dialog belong to their features: each replaces its member here when it is built.
+ */
+export interface BusinessErrorReactions {
+  /** Ends the session, when one is active. */
+  signOut(): Promise<void>;
+  /** The route name of the page on top of the page stack, or null while nothing tells. */
+  topPageName(): string | null;
+  /** Opens sign-in; a successful sign-in returns to `popUntilRouteOnSuccess`. */
+  openSignIn(popUntilRouteOnSuccess: string | null): Promise<void>;
+  /** Opens the membership purchase dialog; `scene` is the reply's raw "scene" value. */
+  openMembershipPurchase(scene: unknown): Promise<void>;
+  /** Opens the points recharge dialog, asking for `neededPoints` when known. */
+  openPointsRecharge(neededPoints: number | null): Promise<void>;
+  showToast(message: string): Promise<void>;
+}
+
+function notBuiltYet(what: string): Promise<void> {
+  LogUtil.i(`[BusinessErrorHandler] ${what} is not part of this build yet`);
+  return Promise.resolve();
+}
+
+export const businessErrorReactions: BusinessErrorReactions = {
+  async signOut() {
+    const users = await userSession();
+    if (users.isLoggedIn) await users.logout();
+  },
+  topPageName: () => null,
+  openSignIn: () => notBuiltYet("sign-in page"),
+  openMembershipPurchase: () => notBuiltYet("membership purchase dialog"),
+  openPointsRecharge: () => notBuiltYet("points recharge dialog"),
+  showToast: (message) => AppToast.show(message),
+};
+
+/** The missing amount of a points-missing reply; counts only when above 0. */
+export function missingCreditsFromData(data: unknown): number | null {
+  if (!isJsonMap(data)) return null;
+  const amount = lenientInt(data.missingCredits, null);
+  return amount !== null && amount > 0 ? amount : null;
+}
+
+/** Central reactions to signed-out, membership-required and points-missing replies. */
+export class BusinessErrorHandler {
+  static readonly instance = new BusinessErrorHandler();
+
+  /** Codes whose reaction is running: a burst of replies with one code reacts once. */
+  private readonly running = new Set<number>();
+
+  constructor(private readonly reactions: BusinessErrorReactions = businessErrorReactions) {}
+
+  /** True for the three central codes (the reaction starts unless one for the code still runs). */
+  handle(code: number, data: unknown, message: string | null): boolean {
+    const reaction = this.reactionFor(code, data, message);
+    if (!reaction) return false;
+    if (!this.running.has(code)) {
+      this.running.add(code);
+      void this.run(code, reaction);
+    }
+    return true;
+  }
+
+  isRunning(code: number): boolean {
+    return this.running.has(code);
+  }
+
+  private reactionFor(code: number, data: unknown, message: string | null): (() => Promise<void>) | null {
+    switch (code) {
+      case unauthorizedCode:
+        return () => this.handleUnauthorized();
+      case membershipRequiredCode: {
+        const scene = isJsonMap(data) ? data.scene : undefined;
+        return () => this.reactions.openMembershipPurchase(scene);
+      }
+      case pointsMissingCode: {
+        const amount = missingCreditsFromData(data);
+        return () => this.openPointsRecharge(amount, message);
+      }
+      default:
+        return null;
+    }
+  }
+
+  private async run(code: number, reaction: () => Promise<void>): Promise<void> {
+    try {
+      await reaction();
+    } catch (error) {
+      LogUtil.w(`[BusinessErrorHandler] reaction to ${code} failed`, {
+        error,
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
+    } finally {
+      this.running.delete(code);
+    }
+  }
+
+  private async handleUnauthorized(): Promise<void> {
+    await this.reactions.signOut();
+    const top = this.reactions.topPageName();
+    if (top !== null && signInPages.has(top)) return;
+    await this.reactions.openSignIn(top);
+  }
+
+  private async openPointsRecharge(amount: number | null, message: string | null): Promise<void> {
+    const text = (message ?? "").trim();
+    if (text !== "") await this.reactions.showToast(text);
+    await this.reactions.openPointsRecharge(amount);
+  }
+}

@@ -1,0 +1,40 @@
+import type { AxiosResponse } from "axios";
+import { isJsonMap } from "../../utils/json_fields";
+import { ApiException } from "../api_exception";
+import { ApiResult } from "../api_result";
+import { BusinessErrorHandler } from "../business_error_handler";
+import { badResponseFailure } from "../http_failure";
+import type { HttpInterceptor } from "./http_interceptor";
+
+export const httpFailureMessage = "请求失败，请稍后再试";
+
+/** Any non-zero envelope code, or a non-2xx reply without an envelope, becomes an ApiException. */
+export class ErrorCodeInterceptor implements HttpInterceptor {
+  constructor(
+    private readonly businessErrors: () => BusinessErrorHandler = () => BusinessErrorHandler.instance,
+  ) {}
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    const status = response.status ?? 0;
+    if (isJsonMap(body) && "code" in body) {
+      const envelope = ApiResult.fromJsonRaw(body);
+      if (envelope.code === 0) return response;
+      this.businessErrors().handle(envelope.code, envelope.data, envelope.message);
+      throw badResponseFailure(
+        response,
+        new ApiException({
+          code: envelope.code,
+          statusCode: status,
+          message: (envelope.message ?? "").trim(),
+          data: envelope.data,
+        }),
+      );
+    }
+    if (status >= 200 && status <= 299) return response;
+    throw badResponseFailure(
+      response,
+      new ApiException({ statusCode: status, message: httpFailureMessage, data: body }),
+    );
+  }
+}

@@ -1,0 +1,1 @@
+export { CurrentPageTrack } from "./common_track";

@@ -1,0 +1,18 @@
+import { appRouteObserver } from "../../app/router/app_route_observer";
+import { CommonTrack } from "../tracker/common_track";
+import { CurrentPageTrack } from "../tracker/current_page_track";
+
+/** The popup analytics of the shared dialogs. */
+export const PopupTrack = {
+  /** Reports that a named popup is about to open, on the page that is visible now ("未知" when none). */
+  view(popupName: string | null | undefined): void {
+    const name = popupName?.trim() ?? "";
+    if (name === "") return;
+    CommonTrack.trackPopupView(appRouteObserver.currentTrackPageName ?? "未知", name);
+  },
+
+  /** The pressed button; blank names send nothing. */
+  action(actionName: string, popupName: string): void {
+    CurrentPageTrack.trackPopupAction(actionName, popupName);
+  },
+} as const;
