@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, hostCalls, hostLogs, test } from "./fixtures";
+import { appStarted, expect, hostCalls, hostLogs, test } from "./fixtures";
 
 interface PageView {
   page_name: unknown;
@@ -27,7 +27,7 @@ const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 
 test("nothing reaches the analytics SDK before consent", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await expect
     .poll(async () =>
       (await hostLogs(page)).some((l) =>
@@ -46,10 +46,10 @@ test("nothing reaches the analytics SDK before consent", async ({ page }) => {
 
 test("every visible page sends one page view with where the user came from", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await page.evaluate(() => window.devHost?.app.consent.accept());
   await page.reload();
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
 
   // The first page view waits for the post-consent start-up, which sets the SDK up.
   await expect.poll(() => pageViews(page)).toEqual([{ page_name: "首页", source_page: "启动进入" }]);

@@ -77,3 +77,11 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** Waits until the entry has started the application root and its first page is on screen. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window.devHost?.logs ?? []).some((l) => l.includes("[Main] app root started")),
+  );
+  await page.locator('[data-top="true"]').first().waitFor();
+}

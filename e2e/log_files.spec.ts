@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { appStarted, expect, test } from "./fixtures";
 
 interface LogFileEntry {
   name: string;
@@ -8,7 +8,7 @@ interface LogFileEntry {
 
 async function appReady(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
 }
 
 async function withConsent(page: Page): Promise<void> {
@@ -16,7 +16,7 @@ async function withConsent(page: Page): Promise<void> {
   await page.evaluate(() => window.devHost?.app.consent.accept());
   // The next start finds consent on record and opens the log files before the app root.
   await page.reload();
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await expect.poll(() => page.evaluate(() => window.devHost?.app.logFiles.isEnabled)).toBe(true);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backendRequests, deviceId, expect, injectFault, test } from "./fixtures";
+import { appStarted, backendRequests, deviceId, expect, injectFault, test } from "./fixtures";
 
 const echoPath = "/api/v1/http-test/echo";
 
@@ -13,7 +13,7 @@ interface CallOutcome {
 
 async function appReady(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
 }
 
 /** Sends one REST call the way a feature does; a failure is toasted with the caller's default text. */
@@ -176,7 +176,7 @@ for (const { name, fault, shown } of failures) {
     expect(outcome).toMatchObject({ ok: false, message: shown });
     await expect(page.getByText(shown)).toBeVisible();
     // The app is still alive.
-    await expect(page.getByText("应用已启动")).toBeVisible();
+    await appStarted(page);
   });
 }
 

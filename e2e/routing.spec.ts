@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, hostLogs, test } from "./fixtures";
+import { appStarted, expect, hostLogs, test } from "./fixtures";
 
 /** Opens route text as the host, a push payload or a banner would; does not wait for the page to close. */
 async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
@@ -13,7 +13,7 @@ async function openRoute(page: Page, text: string, args?: Record<string, unknown
 
 async function start(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
 }
 
 const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
@@ -28,7 +28,7 @@ test("route text with the app's scheme opens its page, and back returns to the s
 
   await topPage(page).getByTestId("app-bar-back").click();
   await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
 });
 
 test("a page that needs sign-in opens sign-in once for a signed-out user", async ({ page }) => {
@@ -56,7 +56,7 @@ test("a signed-in user lands on the membership centre from vuderuro://vip-center
     await app.storage.put("auth_user", { id: "u-e2e", uid: "100200", phone: "13800000000" });
   });
   await page.reload();
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await openRoute(page, "vuderuro://vip-center");
   await expect(topPage(page)).toHaveAttribute("data-route-name", "/vip-center");
 });

@@ -1,4 +1,4 @@
-import { expect, hostCalls, hostLogs, presetHost, test } from "./fixtures";
+import { appStarted, expect, hostCalls, hostLogs, presetHost, test } from "./fixtures";
 
 const startupLines = [
   "[Main] logging ready",
@@ -17,7 +17,8 @@ function indexOfLine(logs: string[], text: string): number {
 
 test("start-up runs its steps in order and the app comes up", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
+  await expect(page.getByText("用户隐私协议政策")).toBeVisible();
   const logs = await hostLogs(page);
   const positions = startupLines.map((line) => indexOfLine(logs, line));
   expect(positions.every((p) => p >= 0)).toBe(true);
@@ -29,12 +30,12 @@ test("start-up runs its steps in order and the app comes up", async ({ page }) =
 
 test("a value put in a box survives a reload", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await page.evaluate(async () => {
     await window.devHost?.app.storage.put("e2e_key", { n: 42, list: ["a"] }, { boxName: "e2e_box" });
   });
   await page.reload();
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   const value = await page.evaluate(() =>
     window.devHost?.app.storage.getValue("e2e_key", { boxName: "e2e_box" }),
   );
@@ -45,7 +46,7 @@ test("with consent on record the post-consent step runs once for three callers",
   await page.goto("/");
   await page.evaluate(() => window.devHost?.app.consent.accept());
   await page.reload();
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await page.evaluate(async () => {
     const startup = window.devHost?.app.startup;
     await Promise.all([startup?.setupAfterPrivacyAccepted(), startup?.setupAfterPrivacyAccepted()]);
@@ -63,7 +64,7 @@ test("start-up completes when the host channel is not attached", async ({ page }
   await page.goto("/");
   await page.evaluate(() => window.devHost?.app.consent.accept());
   await page.reload();
-  await expect(page.getByText("应用已启动")).toBeVisible();
+  await appStarted(page);
   await page.evaluate(() => window.devHost?.app.startup.setupAfterPrivacyAccepted());
   const logs = await hostLogs(page);
   expect(

@@ -7,6 +7,7 @@ import { type NativePages, nativePages, pageStackChannel } from "./native_pages"
 import { installOneClickPlugin, type OneClickState } from "./one_click_plugin";
 import { type AlbumEntry, type HostState, outboundMethods, type PaymentOutcome } from "./outbound_methods";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
+import { installSystemPlugin } from "./system_plugin";
 
 /** What browser tests and the control panel use to script the simulated host. */
 export interface DevHostApi {
@@ -27,6 +28,8 @@ export interface DevHostApi {
   readonly oneClick: OneClickState;
   /** The attribution SDK's result and preset properties. */
   readonly attribution: AttributionState;
+  /** Set when the app asked the host to end the process. */
+  readonly system: { exitCode: number | null };
   recognizedText: string;
   callsTo(method: string, channel?: string): unknown[];
   setReply(method: string, value: unknown, channel?: string): void;
@@ -74,6 +77,7 @@ export function installSimulatedHost(): DevHostApi {
   host.handle(pageStackChannel, hostPages.methods);
   const oneClick = installOneClickPlugin(host);
   const attribution = installAttributionPlugin(host, state.deviceId, preset);
+  const system = installSystemPlugin(host);
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -92,6 +96,7 @@ export function installSimulatedHost(): DevHostApi {
     nativePages: hostPages.pages,
     oneClick,
     attribution,
+    system,
     get paymentOutcome() {
       return state.paymentOutcome;
     },

@@ -7,9 +7,9 @@ import { ZunoApp } from "./zuno_app";
 describe("ZunoApp", () => {
   afterEach(cleanup);
 
-  it("shows the start page and registers the interceptor once, however often it is built", () => {
+  it("shows the start page and registers the interceptor once, however often it is built", async () => {
     const first = render(<ZunoApp />);
-    expect(screen.getByText("应用已启动")).toBeTruthy();
+    expect(await screen.findByText("用户隐私协议政策")).toBeTruthy();
     first.unmount();
     render(<ZunoApp />);
     expect(PageStack.instance.interceptors.filter((i) => i === routeInterceptor)).toHaveLength(1);

@@ -1,3 +1,5 @@
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppRoute, NativeRoute, WebRoute } from "./app_route";
@@ -62,12 +64,13 @@ describe("route registry", () => {
     expect(Object.keys(appCustomRouteMap).sort()).toEqual([...dialogs].sort());
   });
 
-  it("builds the privacy gate before consent and the root page after it", () => {
+  it("builds the privacy gate before consent and the root page after it", async () => {
     const start = appRouteMap["/"];
-    const before = start.build(null) as { props: { label?: string } };
+    const before = render(start.build(null) as ReactElement);
+    expect(await before.findByText("用户隐私协议政策")).toBeTruthy();
+    before.unmount();
     PrivacyConsentManager.instance.accepted = true;
     const after = start.build(null) as { type: { name: string } };
-    expect(before.props.label).toBe("隐私政策");
     expect(after.type.name).toBe("RootPage");
   });
 

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
@@ -6,7 +7,11 @@ import { AppRoute } from "./app_route";
 import { eagerPage, lazyPage } from "./lazy_page";
 import type { CustomRouteFactory, PageFactory, RouteSettings } from "./page_stack";
 import type { RouteArgMap } from "./route_args";
-import { StartPlaceholderPage } from "./start_placeholder_page";
+
+// Only a first start shows the gate, so it stays out of the first chunk.
+const PrivacyGatePage = lazy(() =>
+  import("../../features/privacy/privacy_gate_page").then((m) => ({ default: m.PrivacyGatePage })),
+);
 
 /**
  * A page that a later change builds: until then a plain page naming its route. To put the real page in,
@@ -38,8 +43,14 @@ const startPage = eagerPage(() =>
   PrivacyConsentManager.instance.accepted ? (
     <RootPage />
   ) : (
-    <StartPlaceholderPage routeName={AppRoute.startup.path} label="隐私政策" />
+    <Suspense fallback={<div className="zuno-start-fallback" />}>
+      <PrivacyGatePage />
+    </Suspense>
   ),
+);
+
+const privacyGatePage = lazyPage(() =>
+  import("../../features/privacy/privacy_gate_page").then((m) => () => <m.PrivacyGatePage />),
 );
 
 /** Pages built from a record the host wrote; it logs the map it was given. */
@@ -60,7 +71,7 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.login.path]: placeholder(AppRoute.login),
   [AppRoute.bindPhone.path]: placeholder(AppRoute.bindPhone),
   [AppRoute.oneClickLogin.path]: placeholder(AppRoute.oneClickLogin),
-  [AppRoute.privacy.path]: placeholder(AppRoute.privacy),
+  [AppRoute.privacy.path]: privacyGatePage,
   [AppRoute.home.path]: eagerPage(() => <RootPage />),
   [AppRoute.webView.path]: lazyPage(() =>
     import("../../core/widgets/common_web_view_page").then(
