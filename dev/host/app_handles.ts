@@ -1,4 +1,5 @@
 import { AppRouter } from "../../src/app/router/app_router";
+import { AppConfigManager } from "../../src/core/app_config/app_config_manager";
 import { LogFileService } from "../../src/core/log/log_file_service";
 import { LogUtil } from "../../src/core/log/log_util";
 import { callApi } from "../../src/core/network/api_call";
@@ -7,6 +8,9 @@ import { DioClient } from "../../src/core/network/dio_client";
 import { messageFromError, showErrorToast } from "../../src/core/network/error_message";
 import { apiExceptionFrom } from "../../src/core/network/http_failure";
 import { userSession } from "../../src/core/network/user_session";
+import { OSSError } from "../../src/core/oss/oss_error";
+import { OssManager } from "../../src/core/oss/oss_manager";
+import { UploadTokenType } from "../../src/core/oss/upload_token_type";
 import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { PrivacyConsentManager } from "../../src/core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../src/core/startup/app_startup_service";
@@ -25,6 +29,8 @@ export const appHandles = {
   log: LogUtil,
   logFiles: LogFileService.instance,
   files: PlatformFiles,
+  oss: { manager: OssManager, UploadTokenType, OSSError },
+  appConfig: AppConfigManager.instance,
   http: {
     client: () => DioClient.instance,
     callApi,

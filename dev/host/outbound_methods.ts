@@ -149,23 +149,59 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
 
     upload: async (args) => {
       const { module, paths, useLocalFileName } = map(args);
+      const list = Array.isArray(paths) ? paths.map(String) : [];
+      if (list.length === 0) return [];
+
+      // As the real host's storage SDK does: a short-lived credential for the module first, asked of the
+      // app, which gets it from the backend.
+      const credentialFromBackend = async (): Promise<unknown> => {
+        const response = await fetch(`${state.apiBaseUrl}/api/v1/upload/get-upload-credential`, {
+          method: "POST",
+          body: new URLSearchParams({ type: String(module ?? "") }),
+          headers: { "X-QV-UUID": state.deviceId },
+        }).catch(() => null);
+        const envelope = map(await response?.json().catch(() => null));
+        if (envelope.code !== 0) throw new HostError("2", "获取上传凭证失败");
+        return envelope.data;
+      };
+      let credential: Record<string, unknown>;
+      try {
+        credential = map(await window.devHost?.invokeApp("getOssToken", { module }));
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        // An app without the inbound handler yet: ask the backend directly, as the app would.
+        if (error instanceof Error && error.message === "MissingPluginException") {
+          credential = map(await credentialFromBackend());
+        } else throw new HostError(code === "4" ? "4" : "2", "获取上传凭证失败");
+      }
+      const expireAt = Number(credential.expireAt);
+      const sessionToken = map(credential.credentials).sessionToken;
+      if (typeof sessionToken !== "string" || (expireAt > 0 && expireAt * 1000 <= Date.now())) {
+        throw new HostError("2", "上传凭证无效或已过期");
+      }
+      const uploadUrl =
+        typeof credential.uploadUrl === "string"
+          ? credential.uploadUrl
+          : `${state.apiBaseUrl}/__dev/oss/upload`;
+
       const results: { key: string; url: string }[] = [];
-      for (const path of Array.isArray(paths) ? paths : []) {
-        const bytes = await files().readBytes(String(path));
+      for (const path of list) {
+        const bytes = await files()
+          .readBytes(path)
+          .catch(() => {
+            throw new HostError("1", `文件无法读取：${path}`);
+          });
         const form = new FormData();
         form.append("module", String(module ?? 0));
         form.append("useLocalFileName", String(useLocalFileName === true));
-        form.append(
-          "file",
-          new Blob([bytes as BlobPart], { type: sniffType(bytes) }),
-          baseName(String(path)),
-        );
-        const response = await fetch(`${state.apiBaseUrl}/__dev/oss/upload`, {
+        form.append("sessionToken", sessionToken);
+        form.append("file", new Blob([bytes as BlobPart], { type: sniffType(bytes) }), baseName(path));
+        const response = await fetch(uploadUrl, {
           method: "POST",
           body: form,
           headers: { "X-QV-UUID": state.deviceId },
-        });
-        if (!response.ok) throw new HostError("upload_failed", `上传失败（${response.status}）`);
+        }).catch(() => null);
+        if (!response?.ok) throw new HostError("3", `上传失败（${response?.status ?? "网络错误"}）`);
         results.push((await response.json()) as { key: string; url: string });
       }
       return results;

@@ -5,6 +5,7 @@ import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerOssRoutes } from "./routes/oss";
+import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWebPageRoutes } from "./routes/web_pages";
 import { type RecordedRequest, StandInState } from "./state";
@@ -83,6 +84,7 @@ export function createStandInApp(state = new StandInState()) {
 
   registerDevRoutes(app, state);
   registerOssRoutes(app, state);
+  registerUploadRoutes(app);
   registerAppConfigRoutes(app, state);
   registerWebPageRoutes(app);
   registerHttpTestRoutes(app, state);

@@ -1,6 +1,7 @@
 import { OneClickLoginService } from "../../features/login/one_click_login_service";
 import { UserService } from "../../features/user/user_service";
 import { VipService } from "../../features/vip/vip_service";
+import { AppConfigManager } from "../app_config/app_config_manager";
 import { SolarEngineService } from "../attribution/solar_engine_service";
 import { UserDeviceSnapshotService } from "../attribution/user_device_snapshot_service";
 import { LogFileService } from "../log/log_file_service";
@@ -66,7 +67,7 @@ export const startupServices = {
     void pending("payments");
   },
   refreshAppConfig(): Promise<void> {
-    return pending("remote configuration");
+    return AppConfigManager.instance.refreshFromNetwork();
   },
 
   // After consent: by session.
