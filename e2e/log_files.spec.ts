@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, test } from "./fixtures";
+import { appStarted, backendUrl, expect, test } from "./fixtures";
 
 interface LogFileEntry {
   name: string;
@@ -107,8 +107,8 @@ test("after consent every line is written sanitised, Base64-encoded, without the
   expect(text).toContain("[INFO] [E2E] login body {phone: 13800000000, token=<redacted>}");
   expect(text).toContain("[WARNING] [E2E] header authorization=<redacted> <redacted>");
   expect(text).toContain("params:{smsCode=<redacted>}");
-  expect(text).toMatch(
-    /\[INFO\] \[Network\] Response 200 http:\/\/127\.0\.0\.1:8787\/api\/v1\/http-test\/echo code=0, message=success/,
+  expect(text).toContain(
+    `[INFO] [Network] Response 200 ${backendUrl}/api/v1/http-test/echo code=0, message=success`,
   );
   expect(text).not.toMatch(new RegExp(`${token}|abc-123|xyz-789|246810`));
   // Every line but the metadata carries its time and level.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendRequests, deviceId, expect, injectFault, test } from "./fixtures";
+import { appStarted, backendRequests, backendUrl, deviceId, expect, injectFault, test } from "./fixtures";
 
 const echoPath = "/api/v1/http-test/echo";
 
@@ -86,7 +86,7 @@ test("the device headers and the bearer token reach the API server", async ({ pa
 
   const logs = await page.evaluate(() => window.devHost?.logs ?? []);
   expect(
-    logs.some((l) => l.includes(`[Network] Response 200 http://127.0.0.1:8787${echoPath}?mark=${mark}`)),
+    logs.some((l) => l.includes(`[Network] Response 200 ${backendUrl}${echoPath}?mark=${mark}`)),
   ).toBe(true);
   expect(logs.join("\n")).not.toContain(token);
 });
