@@ -13,7 +13,7 @@ test("a signed-in session survives a reload and a sign-out stays signed out", as
       new app.userModels.LoginRequest({
         type: app.userModels.AuthLoginType.phoneSmsCode,
         phone: p,
-        smsCode: "123456",
+        smsCode: "1234",
       }),
     );
     return { loggedIn: app.user.isLoggedIn, token: app.user.token };

@@ -1,4 +1,5 @@
 import { AppRouter } from "../../src/app/router/app_router";
+import { PageStack } from "../../src/app/router/page_stack";
 import { AppConfigManager } from "../../src/core/app_config/app_config_manager";
 import { LogFileService } from "../../src/core/log/log_file_service";
 import { LogUtil } from "../../src/core/log/log_util";
@@ -25,6 +26,7 @@ export const appHandles = {
   startup: AppStartupService.instance,
   user: UserService.instance,
   router: AppRouter,
+  pages: PageStack.instance,
   userModels,
   log: LogUtil,
   logFiles: LogFileService.instance,

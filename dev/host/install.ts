@@ -3,9 +3,16 @@ import { type AnalyticsRecord, analyticsChannel, analyticsPlugin } from "./analy
 import { type AppHandles, appHandles } from "./app_handles";
 import { type AttributionState, installAttributionPlugin } from "./attribution_plugin";
 import { mountControlPanel } from "./control_panel";
+import { installImagePickerPlugin } from "./image_picker_plugin";
 import { type NativePages, nativePages, pageStackChannel } from "./native_pages";
 import { installOneClickPlugin, type OneClickState } from "./one_click_plugin";
-import { type AlbumEntry, type HostState, outboundMethods, type PaymentOutcome } from "./outbound_methods";
+import {
+  type AlbumEntry,
+  type HostState,
+  outboundMethods,
+  type PaymentOutcome,
+  type ThirdPartyLoginOutcome,
+} from "./outbound_methods";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
 import { installSystemPlugin } from "./system_plugin";
 
@@ -20,6 +27,8 @@ export interface DevHostApi {
   /** App singletons for tests. */
   readonly app: AppHandles;
   paymentOutcome: PaymentOutcome;
+  /** How the WeChat, QQ and Huawei sign-ins answer: credentials, or "wechat_cancelled", "qq_not_installed"… */
+  thirdPartyLoginOutcome: ThirdPartyLoginOutcome;
   /** Every analytics event and profile property the app handed to the SDK. */
   readonly analytics: AnalyticsRecord;
   /** The host pages open over the app. */
@@ -65,6 +74,7 @@ export function installSimulatedHost(): DevHostApi {
   const state: HostState = {
     deviceId: stableDeviceId(),
     paymentOutcome: "success",
+    thirdPartyLoginOutcome: "success",
     album: [],
     recording: null,
     recognizedText: "你好呀，今天想出去玩吗？",
@@ -78,6 +88,7 @@ export function installSimulatedHost(): DevHostApi {
   const oneClick = installOneClickPlugin(host);
   const attribution = installAttributionPlugin(host, state.deviceId, preset);
   const system = installSystemPlugin(host);
+  installImagePickerPlugin(host);
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -102,6 +113,12 @@ export function installSimulatedHost(): DevHostApi {
     },
     set paymentOutcome(value) {
       state.paymentOutcome = value;
+    },
+    get thirdPartyLoginOutcome() {
+      return state.thirdPartyLoginOutcome;
+    },
+    set thirdPartyLoginOutcome(value) {
+      state.thirdPartyLoginOutcome = value;
     },
     get recognizedText() {
       return state.recognizedText;

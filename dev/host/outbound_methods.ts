@@ -6,6 +6,9 @@ import { HostError, type HostMethod } from "./simulated_host";
 
 export type PaymentOutcome = "success" | "cancel" | "fail";
 
+/** What the WeChat, QQ and Huawei sign-in SDKs answer; the error codes are those the app tells apart. */
+export type ThirdPartyLoginOutcome = "success" | "cancel" | "notInstalled" | "fail";
+
 export interface AlbumEntry {
   readonly id: string;
   readonly path: string;
@@ -17,6 +20,7 @@ export interface AlbumEntry {
 export interface HostState {
   deviceId: string;
   paymentOutcome: PaymentOutcome;
+  thirdPartyLoginOutcome: ThirdPartyLoginOutcome;
   readonly album: AlbumEntry[];
   recording: string | null;
   recognizedText: string;
@@ -32,6 +36,23 @@ function newId(): string {
 }
 
 let credentialCounter = 0;
+
+function thirdPartyCredential(
+  state: HostState,
+  provider: "wechat" | "qq" | "huawei",
+  credential: string,
+): string {
+  switch (state.thirdPartyLoginOutcome) {
+    case "cancel":
+      throw new HostError(`${provider}_cancelled`, "用户取消了授权");
+    case "notInstalled":
+      throw new HostError(`${provider}_not_installed`, "未安装客户端");
+    case "fail":
+      throw new HostError(`${provider}_login_failed`, "授权失败");
+    default:
+      return credential;
+  }
+}
 
 function paymentResult(state: HostState, what: string): void {
   if (state.paymentOutcome === "cancel") throw new HostError("cancel", `用户取消了${what}`);
@@ -56,9 +77,9 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
       wechatInstalled: true,
       qqInstalled: true,
     }),
-    loginByWechat: () => `wx-test-code-${++credentialCounter}`,
-    loginByQQ: () => `qq-test-token-${++credentialCounter}`,
-    loginByHuawei: () => `hw-test-code-${++credentialCounter}`,
+    loginByWechat: () => thirdPartyCredential(state, "wechat", `wx-test-code-${++credentialCounter}`),
+    loginByQQ: () => thirdPartyCredential(state, "qq", `qq-test-token-${++credentialCounter}`),
+    loginByHuawei: () => thirdPartyCredential(state, "huawei", `hw-test-code-${++credentialCounter}`),
     membershipStatusChange: () => null,
 
     compressImages: async (args) => {
@@ -72,7 +93,8 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
           Number(quality) || 92,
           Number(maxBytes) || 5242880,
         );
-        const target = `${PlatformDirectories.cache}/compressed/${newId()}.jpg`;
+        // Beside the picked files, in the folder the app clears after uploads.
+        const target = `${PlatformDirectories.temporary}/zuno_compressed/${newId()}.jpg`;
         await files().writeBytes(target, jpeg);
         out.push(target);
       }

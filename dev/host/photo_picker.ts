@@ -14,7 +14,7 @@ export type PickedImage = Blob;
  * The system photo picker of the simulated host: a sheet with the bundled samples and a file input.
  * Resolves with the chosen images in order, or an empty list when cancelled.
  */
-export function showPhotoPicker(maxNum: number): Promise<PickedImage[]> {
+export function showPhotoPicker(maxNum: number, title = "系统相册（模拟）"): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const chosen: string[] = [];
     const files: File[] = [];
@@ -26,7 +26,7 @@ export function showPhotoPicker(maxNum: number): Promise<PickedImage[]> {
       "position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;font:14px sans-serif";
     const panel = document.createElement("div");
     panel.style.cssText = "background:#fff;width:100%;border-radius:12px 12px 0 0;padding:16px";
-    panel.innerHTML = `<div style="display:flex;justify-content:space-between;margin-bottom:12px"><strong>系统相册（模拟）</strong><span>最多 ${maxNum} 张</span></div>`;
+    panel.innerHTML = `<div style="display:flex;justify-content:space-between;margin-bottom:12px"><strong>${title}</strong><span>最多 ${maxNum} 张</span></div>`;
     const grid = document.createElement("div");
     grid.style.cssText = "display:flex;gap:8px;margin-bottom:12px";
     for (const sample of sampleImages) {

@@ -1,10 +1,12 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { fail } from "./envelope";
+import { registerAiPhotoRoutes } from "./routes/ai_photo";
 import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerOssRoutes } from "./routes/oss";
+import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWebPageRoutes } from "./routes/web_pages";
@@ -89,6 +91,8 @@ export function createStandInApp(state = new StandInState()) {
   registerWebPageRoutes(app);
   registerHttpTestRoutes(app, state);
   registerUserRoutes(app, state);
+  registerAiPhotoRoutes(app, state);
+  registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));
   return { app, state };

@@ -2,8 +2,8 @@ import type { Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
 import type { StandInState } from "../state";
 
-/** The SMS code the stand-in accepts for every phone; set STANDIN_SMS_CODE to change it. */
-export const acceptedSmsCode = process.env.STANDIN_SMS_CODE ?? "123456";
+/** The SMS code the stand-in accepts for every phone (codes are four digits); set STANDIN_SMS_CODE to change it. */
+export const acceptedSmsCode = process.env.STANDIN_SMS_CODE ?? "1234";
 
 export interface StandInUser {
   id: string;

@@ -3,6 +3,7 @@ import { addPostFrameCallback } from "../../core/platform/frame";
 import { DesignScaleUtils, useMediaQueryContext } from "../../core/utils/design_scale_utils";
 import { AppToast } from "../../core/widgets/app_toast";
 import { setModalHostProvider } from "../../core/widgets/imperative_modal";
+import { AndroidPhoneBindingGuard } from "../../features/login/android_phone_binding_guard";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
 import { AppRoute } from "../router/app_route";
 import { appCustomRouteMap, appRouteMap } from "../router/app_route_map";
@@ -65,7 +66,9 @@ export function ZunoApp() {
   return (
     <AppLocalizationsScope>
       <div className="zuno-app">
-        <PageStackView stack={stack} pageElements={pageElements} />
+        <AndroidPhoneBindingGuard>
+          <PageStackView stack={stack} pageElements={pageElements} />
+        </AndroidPhoneBindingGuard>
       </div>
     </AppLocalizationsScope>
   );

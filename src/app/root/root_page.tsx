@@ -1,6 +1,255 @@
-import { StartPlaceholderPage } from "../router/start_placeholder_page";
+import { useEffect, useRef, useState } from "react";
+import { LogUtil } from "../../core/log/log_util";
+import { addPostFrameCallback } from "../../core/platform/frame";
+import { CommonTrack } from "../../core/tracker/common_track";
+import {
+  AiPhotoResultGridScope,
+  aiPhotoResultGridControllerProvider,
+} from "../../features/ai_photo/ai_photo_result_grid_controller";
+import {
+  NewUserBenefitEarnedDialogResult,
+  showNewUserBenefitEarnedDialog,
+} from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
+import { homeControllerProvider, homePetAvatarControllerProvider } from "../../features/home/home_controller";
+import { HomePage } from "../../features/home/home_page";
+import { homeBottomNavigationHiddenProvider, homeVisibleProvider } from "../../features/home/home_providers";
+import { homeThemeAssets } from "../../features/home/home_theme_assets";
+import { MinePage } from "../../features/mine/mine_page";
+import { minePageControllerProvider } from "../../features/mine/mine_page_controller";
+import {
+  LoginPointsEarnedDialogResult,
+  showLoginPointsEarnedDialog,
+} from "../../features/points/widgets/login_points_earned_dialog";
+import type {
+  CheckInLoginCredit,
+  CheckInNewUserBenefit,
+  CheckInReply,
+} from "../../features/user/models/user_models";
+import { UserService } from "../../features/user/user_service";
+import { AppRoute, NativeRoute } from "../router/app_route";
+import { appRouteObserver } from "../router/app_route_observer";
+import { AppRouter } from "../router/app_router";
+import { usePageLifecycle, usePageRoute } from "../router/page_stack_view";
+import { HomeDialogQueueController, HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
+import { HomeTabBar } from "./home_tab_bar";
+import { useStateCell } from "./state_cell";
+import "./root_page.css";
 
-/** The root page (home and mine tabs); until it is built, a plain start page. */
+const homeTabName = "首页";
+const mineTabName = "我的";
+
+/** One reward dialog of the check-in reply, waiting in the root page's queue. */
+export type HomeRewardDialogItem =
+  | { readonly type: "newUserBenefit"; readonly part: CheckInNewUserBenefit | null }
+  | { readonly type: "loginCredit"; readonly part: CheckInLoginCredit | null };
+
+/** The dialogs a check-in reply grants, in the order they show: the new-user benefit first. */
+export function rewardDialogItemsOf(reply: CheckInReply): HomeRewardDialogItem[] {
+  const items: HomeRewardDialogItem[] = [];
+  if (reply.newUserBenefit.granted) items.push({ type: "newUserBenefit", part: reply.newUserBenefit });
+  if (reply.loginCredit.granted) items.push({ type: "loginCredit", part: reply.loginCredit });
+  return items;
+}
+
+/** What showing one reward dialog needs of the page. */
+export interface RewardDialogContext {
+  /** Home is visible and the user is signed in: a chosen target may open. */
+  canNavigate(): boolean;
+  open(route: AppRoute): void;
+}
+
+/**
+ * Shows one reward dialog. A choice that opens a page stops the queue (the rest waits for the next
+ * trigger); a dismissal lets the next dialog follow.
+ */
+export async function showRewardDialog(
+  item: HomeRewardDialogItem,
+  context: RewardDialogContext,
+  dialogs = { showLoginPointsEarnedDialog, showNewUserBenefitEarnedDialog },
+): Promise<HomeDialogQueuePopResult> {
+  let target: AppRoute | null = null;
+  if (item.type === "loginCredit") {
+    if (!item.part) return HomeDialogQueuePopResult.skipped;
+    const choice = await dialogs.showLoginPointsEarnedDialog(item.part.creditAmount);
+    if (choice === LoginPointsEarnedDialogResult.use) target = AppRoute.aiPhotoHome;
+    else if (choice === LoginPointsEarnedDialogResult.viewDetails) target = AppRoute.pointsDetail;
+  } else {
+    if (!item.part) return HomeDialogQueuePopResult.skipped;
+    const description = item.part.message.trim();
+    const choice = await dialogs.showNewUserBenefitEarnedDialog({
+      description: description === "" ? null : description,
+    });
+    if (choice === NewUserBenefitEarnedDialogResult.use) target = AppRoute.aiPhotoHome;
+    else if (choice === NewUserBenefitEarnedDialogResult.viewBenefits) target = AppRoute.benefitCoupon;
+  }
+  if (target === null) return HomeDialogQueuePopResult.shownAndContinue;
+  if (context.canNavigate()) context.open(target);
+  return HomeDialogQueuePopResult.shownAndStop;
+}
+
+function errorOptions(error: unknown) {
+  return { error, stackTrace: error instanceof Error ? error.stack : undefined };
+}
+
+/** The page of "/" and "/home": the home and mine tabs kept alive side by side, the bottom bar, the check-in. */
 export function RootPage() {
-  return <StartPlaceholderPage routeName="/" label="首页" />;
+  const route = usePageRoute();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const bottomHidden = useStateCell(homeBottomNavigationHiddenProvider);
+  const theme = homeThemeAssets();
+
+  // Read by callbacks that outlive the render they were made in.
+  const mounted = useRef(false);
+  const selected = useRef(0);
+  selected.current = selectedTab;
+  const checkInRunning = useRef(false);
+  const queue = useRef(new HomeDialogQueueController<HomeRewardDialogItem>()).current;
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  const isHomeVisible = () => {
+    const current = routeRef.current;
+    return mounted.current && selected.current === 0 && (current === null || current.visible);
+  };
+  const setHomeVisible = (visible: boolean) => {
+    homeVisibleProvider.value = visible;
+  };
+  const loggedIn = () => UserService.instance.isLoggedIn;
+
+  const tryDialogQueue = async (): Promise<void> => {
+    let again = false;
+    try {
+      again = await queue.tryPop(isHomeVisible() && loggedIn(), (item) =>
+        showRewardDialog(item, {
+          canNavigate: () => isHomeVisible() && loggedIn(),
+          open: (target) => void AppRouter.open(target),
+        }),
+      );
+    } catch (error) {
+      LogUtil.w("[RootPage] reward dialog failed", errorOptions(error));
+    }
+    if (again) {
+      addPostFrameCallback(() => {
+        if (mounted.current) void tryDialogQueue();
+      });
+    }
+  };
+
+  const tryCheckIn = async (): Promise<void> => {
+    if (!isHomeVisible() || !loggedIn() || checkInRunning.current) return;
+    checkInRunning.current = true;
+    try {
+      const reply = await UserService.instance.checkInOnceToday();
+      if (mounted.current && reply && isHomeVisible() && loggedIn()) {
+        queue.enqueueAll(rewardDialogItemsOf(reply));
+        // Not awaited: the caller's own try then finds a dialog showing and leaves the rest queued.
+        void tryDialogQueue();
+      }
+    } catch (error) {
+      LogUtil.w("[RootPage] check in failed", errorOptions(error));
+    } finally {
+      checkInRunning.current = false;
+    }
+  };
+
+  const checkInThenQueue = async () => {
+    await tryCheckIn();
+    await tryDialogQueue();
+  };
+
+  // The latest closures for subscriptions made once.
+  const latest = useRef({ checkInThenQueue, isHomeVisible });
+  latest.current = { checkInThenQueue, isHomeVisible };
+
+  useEffect(() => {
+    mounted.current = true;
+    appRouteObserver.updateRootTabTrackPageName(homeTabName);
+    const subscription = UserService.instance.loginStatusChanges.subscribe((isLoggedIn) => {
+      if (!isLoggedIn) {
+        queue.clear();
+        return;
+      }
+      addPostFrameCallback(() => {
+        if (mounted.current) void latest.current.checkInThenQueue();
+      });
+    });
+    addPostFrameCallback(() => {
+      if (mounted.current) void latest.current.checkInThenQueue();
+    });
+    return () => {
+      mounted.current = false;
+      subscription.unsubscribe();
+    };
+  }, [queue]);
+
+  // Home stops counting as visible while a page covers the root page, and again when it is uncovered.
+  usePageLifecycle({
+    onPageVisible: () => {
+      addPostFrameCallback(() => {
+        if (mounted.current) setHomeVisible(latest.current.isHomeVisible());
+      });
+    },
+    onPageInvisible: () => setHomeVisible(false),
+  });
+
+  const onHomeTap = () => {
+    if (selected.current === 0) return;
+    CommonTrack.trackPageView(homeTabName, mineTabName);
+    appRouteObserver.updateRootTabTrackPageName(homeTabName);
+    homeBottomNavigationHiddenProvider.value = false;
+    selected.current = 0;
+    setHomeVisible(true);
+    setSelectedTab(0);
+    void homeControllerProvider.read().refreshIfEmpty();
+    addPostFrameCallback(() => {
+      if (mounted.current && selected.current === 0 && !homeBottomNavigationHiddenProvider.value) {
+        homePetAvatarControllerProvider.read().selectRandomActionResultIfIdleRandom();
+      }
+    });
+    void checkInThenQueue();
+  };
+
+  const onMineTap = () => {
+    if (selected.current === 1) return;
+    CommonTrack.trackPageView(mineTabName, homeTabName);
+    appRouteObserver.updateRootTabTrackPageName(mineTabName);
+    homeBottomNavigationHiddenProvider.value = false;
+    setHomeVisible(false);
+    selected.current = 1;
+    setSelectedTab(1);
+    if (loggedIn()) {
+      void minePageControllerProvider.read().refreshMinePage();
+      void aiPhotoResultGridControllerProvider.read(AiPhotoResultGridScope.mine).refreshLatest();
+    }
+  };
+
+  const onCameraTap = async () => {
+    setHomeVisible(false);
+    await AppRouter.open(NativeRoute.camera, { args: { source: "底部相机按钮" } });
+    if (mounted.current) setHomeVisible(selected.current === 0);
+  };
+
+  const barHidden = selectedTab === 0 && bottomHidden;
+  return (
+    <div className="zuno-root-page" data-testid="root-page" data-selected-tab={selectedTab}>
+      <div className="zuno-root-tab" hidden={selectedTab !== 0} data-testid="root-tab-home">
+        <HomePage />
+      </div>
+      <div className="zuno-root-tab" hidden={selectedTab !== 1} data-testid="root-tab-mine">
+        <MinePage />
+      </div>
+      <div
+        className={barHidden ? "zuno-root-bar hidden" : "zuno-root-bar"}
+        aria-hidden={barHidden || undefined}
+      >
+        <HomeTabBar
+          selectedTab={selectedTab}
+          theme={theme}
+          onHomeTap={onHomeTap}
+          onCameraTap={() => void onCameraTap()}
+          onMineTap={onMineTap}
+        />
+      </div>
+    </div>
+  );
 }

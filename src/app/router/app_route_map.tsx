@@ -68,9 +68,17 @@ function recognitionResultPage(): PageFactory {
 /** Every page of the app by path, except the two dialog routes (below) and the debug routes. */
 export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.startup.path]: startPage,
-  [AppRoute.login.path]: placeholder(AppRoute.login),
-  [AppRoute.bindPhone.path]: placeholder(AppRoute.bindPhone),
-  [AppRoute.oneClickLogin.path]: placeholder(AppRoute.oneClickLogin),
+  [AppRoute.login.path]: lazyPage(() =>
+    import("../../features/login/login_page").then((m) => (args) => m.LoginPage.fromRouteArgs(args)),
+  ),
+  [AppRoute.bindPhone.path]: lazyPage(() =>
+    import("../../features/login/bind_phone_page").then((m) => (args) => m.BindPhonePage.fromRouteArgs(args)),
+  ),
+  [AppRoute.oneClickLogin.path]: lazyPage(() =>
+    import("../../features/login/one_click_login_page").then(
+      (m) => (args) => m.OneClickLoginPage.fromRouteArgs(args),
+    ),
+  ),
   [AppRoute.privacy.path]: privacyGatePage,
   [AppRoute.home.path]: eagerPage(() => <RootPage />),
   [AppRoute.webView.path]: lazyPage(() =>
@@ -78,7 +86,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
       (m) => (args) => m.WebViewPage.fromRouteArgs(args),
     ),
   ),
-  [AppRoute.imageCrop.path]: placeholder(AppRoute.imageCrop),
+  [AppRoute.imageCrop.path]: lazyPage(() =>
+    import("../../core/widgets/square_crop_page").then(
+      (m) => (args) => m.FlutterImageCropPage.fromRouteArgs(args),
+    ),
+  ),
   [AppRoute.imagePreview.path]: placeholder(AppRoute.imagePreview),
   [AppRoute.profile.path]: placeholder(AppRoute.profile),
   [AppRoute.editNickname.path]: placeholder(AppRoute.editNickname),

@@ -1,3 +1,4 @@
+import { PageStack } from "../../app/router/page_stack";
 import { LogUtil } from "../log/log_util";
 import { isJsonMap, lenientInt } from "../utils/json_fields";
 import { AppToast } from "../widgets/app_toast";
@@ -37,8 +38,16 @@ export const businessErrorReactions: BusinessErrorReactions = {
     const users = await userSession();
     if (users.isLoggedIn) await users.logout();
   },
-  topPageName: () => null,
-  openSignIn: () => notBuiltYet("sign-in page"),
+  topPageName: () => PageStack.instance.topPageRouteName,
+  async openSignIn(popUntilRouteOnSuccess) {
+    // Loaded on use: the router reaches the HTTP client through the start-up services.
+    const [{ AppRouter }, { AppRoute }, { LoginRouteArgs }] = await Promise.all([
+      import("../../app/router/app_router"),
+      import("../../app/router/app_route"),
+      import("../../features/login/login_route_args"),
+    ]);
+    await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
+  },
   openMembershipPurchase: () => notBuiltYet("membership purchase dialog"),
   openPointsRecharge: () => notBuiltYet("points recharge dialog"),
   showToast: (message) => AppToast.show(message),

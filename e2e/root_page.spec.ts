@@ -1,0 +1,147 @@
+import type { Page } from "@playwright/test";
+import { appStarted, backendRequests, expect, hostCalls, test } from "./fixtures";
+
+/** Stores consent, starts the app again on the root page and signs a new user in there. */
+async function startSignedIn(page: Page): Promise<string> {
+  await page.goto("/");
+  await page.waitForFunction(() => Boolean(window.devHost?.app));
+  await page.evaluate(() => window.devHost?.app.consent.accept());
+  await page.reload();
+  await appStarted(page);
+  const phone = `137${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}`;
+  await page.evaluate(async (p) => {
+    const app = window.devHost?.app;
+    if (!app) throw new Error("no app handles");
+    await app.user.sendSmsCode(p, app.userModels.SmsCodeScene.login);
+    await app.user.login(
+      new app.userModels.LoginRequest({
+        type: app.userModels.AuthLoginType.phoneSmsCode,
+        phone: p,
+        smsCode: "1234",
+      }),
+    );
+  }, phone);
+  return phone;
+}
+
+const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
+
+async function pageViews(page: Page): Promise<{ page_name: unknown; source_page: unknown }[]> {
+  return page.evaluate(
+    () =>
+      window.devHost?.analytics.eventsNamed("zuno_page_view").map((e) => ({
+        page_name: e.properties.page_name,
+        source_page: e.properties.source_page,
+      })) ?? [],
+  );
+}
+
+test("a new user's check-in shows the new-user benefit, then the login reward; 查看明细 opens the ledger", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await expect(page.getByTestId("root-page")).toBeVisible();
+  await expect(page.getByTestId("home-page").getByRole("heading", { name: "首页" })).toBeVisible();
+
+  const benefit = page.getByTestId("new-user-benefit-dialog");
+  await expect(benefit.getByText("新人权益已到账")).toBeVisible();
+  await expect(benefit.getByText("新人专享：免费生成 1 次宠物写真")).toBeVisible();
+  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+  expect(await backendRequests(page, "/api/v1/user/check-in")).toHaveLength(1);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: test.info().outputPath("new-user-benefit-dialog.png") });
+
+  await benefit.getByRole("button", { name: "关闭" }).tap();
+  const credit = page.getByTestId("login-points-dialog");
+  await expect(credit.getByText("今日祖诺豆已到账")).toBeVisible();
+  await expect(credit.getByText("+20")).toBeVisible();
+  await expect(credit.getByText("免费祖诺豆每日0点失效")).toBeVisible();
+  await expect(benefit).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: test.info().outputPath("login-points-dialog.png") });
+
+  await credit.getByRole("button", { name: "查看明细" }).tap();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/points/detail");
+  await expect(credit).toHaveCount(0);
+  const popups = await page.evaluate(
+    () =>
+      window.devHost?.analytics.eventsNamed("zuno_popup_action").map((e) => e.properties.action_name) ?? [],
+  );
+  expect(popups).toEqual(["关闭", "查看明细"]);
+});
+
+test("去使用 opens the AI photo home; the login reward waits for the home tab to be chosen again", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const benefit = page.getByTestId("new-user-benefit-dialog");
+  await benefit.getByRole("button", { name: "去使用" }).tap();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/ai-photo");
+  await page.getByTestId("app-bar-back").tap();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+
+  await page.getByTestId("home-tab-mine").tap();
+  await expect(page.getByTestId("mine-page")).toBeVisible();
+  await page.getByTestId("home-tab-home").tap();
+  const credit = page.getByTestId("login-points-dialog");
+  await expect(credit.getByText("+20")).toBeVisible();
+  await credit.getByRole("button", { name: "去使用" }).tap();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/ai-photo");
+  // The day's check-in went out once, whatever the triggers.
+  expect(await backendRequests(page, "/api/v1/user/check-in")).toHaveLength(1);
+});
+
+test("signing out while the first dialog shows drops the queued login reward", async ({ page }) => {
+  await startSignedIn(page);
+  const benefit = page.getByTestId("new-user-benefit-dialog");
+  await expect(benefit).toBeVisible();
+  await page.evaluate(() => window.devHost?.app.user.logout());
+  // The dialog already on screen stays; closing it shows nothing more.
+  await expect(benefit).toBeVisible();
+  await benefit.getByRole("button", { name: "查看我的权益" }).tap();
+  await expect(benefit).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+  // Signed out, the benefit page is not opened.
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+});
+
+test("the tabs switch with their page views; the camera button opens the host's camera", async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
+  await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
+  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+
+  const tabs = page.getByTestId("home-tab-bar");
+  await expect(tabs.getByText("首页")).toBeVisible();
+  await expect(tabs.getByText("我的")).toBeVisible();
+  await page.getByTestId("home-tab-mine").tap();
+  await expect(page.getByTestId("mine-page")).toBeVisible();
+  await expect(page.getByTestId("home-page")).toBeHidden();
+  await page.getByTestId("home-tab-mine").tap();
+  await page.getByTestId("home-tab-home").tap();
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect
+    .poll(async () => (await pageViews(page)).slice(-2))
+    .toEqual([
+      { page_name: "我的", source_page: "首页" },
+      { page_name: "首页", source_page: "我的" },
+    ]);
+
+  await page.getByTestId("home-tab-camera").tap();
+  const camera = page.locator('[data-native-page="/native/camera"]');
+  await expect(camera.getByText("原生页面：/native/camera")).toBeVisible();
+  const pushes = (await hostCalls(page, "pushNativeRoute", "zuno/page_stack")) as {
+    pageName: string;
+    arguments: Record<string, unknown>;
+  }[];
+  expect(pushes.at(-1)).toMatchObject({
+    pageName: "/native/camera",
+    arguments: { source: "底部相机按钮", source_page: "首页" },
+  });
+  await camera.getByTestId("native-page-back").tap();
+  await expect(camera).toHaveCount(0);
+  await expect(page.getByTestId("home-page")).toBeVisible();
+});

@@ -1,0 +1,218 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { NLGridView, NLListView, nlPullUpEnabled } from "./nl_list_view";
+import { NLRefreshFooter } from "./nl_refresher";
+import { type LoadStatus, RefreshController } from "./refresh_controller";
+
+/** The footer's observer: the test moves the footer in and out of view. */
+let footerView: ((inView: boolean) => void) | null = null;
+
+class FooterObserver {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    footerView = (inView) =>
+      act(() => this.callback([{ target, isIntersecting: inView } as IntersectionObserverEntry], this as never));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  footerView = null;
+  vi.stubGlobal("IntersectionObserver", FooterObserver);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function show(node: ReactNode) {
+  return render(<AppLocalizationsScope>{node}</AppLocalizationsScope>);
+}
+
+const rows = (index: number) => <div>第{index + 1}条</div>;
+
+describe("pull-up", () => {
+  it.each([
+    [true, 0, false, false],
+    [true, 0, true, true],
+    [false, 5, true, false],
+    [true, 5, false, true],
+  ])("enableLoad %s, %i items, hasMore %s: %s", (enableLoad, itemCount, hasMore, enabled) => {
+    expect(nlPullUpEnabled(enableLoad, itemCount, hasMore)).toBe(enabled);
+    show(
+      <NLListView
+        itemBuilder={rows}
+        itemCount={itemCount}
+        enableLoad={enableLoad}
+        hasMore={hasMore}
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+      />,
+    );
+    expect(screen.queryByTestId("nl-refresh-footer") !== null).toBe(enabled);
+  });
+
+  it("loads when the footer comes into view, and after a failure only when it comes into view again", () => {
+    const controller = new RefreshController();
+    const onLoad = vi.fn();
+    show(
+      <NLListView itemBuilder={rows} itemCount={3} enableLoad hasMore onLoad={onLoad} refreshController={controller} />,
+    );
+    footerView?.(true);
+    expect(onLoad).toHaveBeenLastCalledWith(true);
+    expect(controller.footerStatus).toBe("loading");
+
+    act(() => controller.loadFailed());
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    footerView?.(false);
+    footerView?.(true);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+
+    // A page that leaves the footer in view goes on by itself; "no more" stops it.
+    act(() => controller.loadComplete());
+    expect(onLoad).toHaveBeenCalledTimes(3);
+    act(() => controller.loadNoData());
+    footerView?.(false);
+    footerView?.(true);
+    expect(onLoad).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("footer", () => {
+  it.each<[LoadStatus, string | null, string]>([
+    ["idle", null, ""],
+    ["noMore", null, "没有更多内容了"],
+    ["failed", null, "没有更多内容了"],
+    ["noMore", "到底啦", "到底啦"],
+  ])("%s with text %s shows %s", (status, noMoreText, text) => {
+    show(<>{NLRefreshFooter.getRefreshFooter(noMoreText)(status)}</>);
+    expect(screen.getByTestId("nl-refresh-footer").textContent).toBe(text);
+  });
+
+  it.each<[LoadStatus, string]>([
+    ["loading", ".adm-spin-loading"],
+    ["canLoading", "[data-testid=nl-footer-release]"],
+  ])("%s shows its indicator", (status, selector) => {
+    show(<>{NLRefreshFooter.getRefreshFooter(null)(status)}</>);
+    expect(screen.getByTestId("nl-refresh-footer").querySelector(selector)).not.toBeNull();
+  });
+});
+
+describe("empty view", () => {
+  it("says 暂无内容 with the inbox icon by default", () => {
+    show(
+      <NLListView
+        itemBuilder={rows}
+        itemCount={0}
+        enableLoad
+        hasMore={false}
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+      />,
+    );
+    expect(screen.getByText("暂无内容")).toBeTruthy();
+    expect(screen.getByTestId("nl-empty-icon")).toBeTruthy();
+  });
+
+  it.each([
+    ["", false],
+    ["去制作", true],
+  ])("with the button text %j shows a button: %s", (label, shown) => {
+    const onTap = vi.fn();
+    show(
+      <NLListView
+        itemBuilder={rows}
+        itemCount={0}
+        enableLoad={false}
+        hasMore={false}
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+        emptyText="还没有写真"
+        emptyButtonText={label}
+        onEmptyButtonTap={onTap}
+      />,
+    );
+    expect(screen.getByText("还没有写真")).toBeTruthy();
+    const button = screen.queryByRole("button");
+    expect(button !== null).toBe(shown);
+    if (button) fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe("NLListView", () => {
+  it("puts a separator between items, not after the last", () => {
+    const { container } = show(
+      <NLListView
+        itemBuilder={rows}
+        separatorBuilder={() => <hr />}
+        itemCount={3}
+        enableLoad={false}
+        hasMore={false}
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+      />,
+    );
+    expect(container.querySelector(".zuno-nl-list")?.textContent).toBe("第1条第2条第3条");
+    expect(container.querySelectorAll("hr")).toHaveLength(2);
+  });
+});
+
+describe("NLGridView", () => {
+  const delegate = { crossAxisCount: 2, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 0.75 };
+
+  it("shows the skeleton tiles without scrolling while the first page loads", () => {
+    show(
+      <NLGridView
+        gridDelegate={delegate}
+        itemBuilder={rows}
+        itemCount={0}
+        enableLoad
+        hasMore
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+        showSkeleton
+        skeletonCount={6}
+      />,
+    );
+    expect(screen.getAllByTestId("nl-skeleton-item")).toHaveLength(6);
+    expect(screen.getByTestId("nl-scroll").style.overflowY).toBe("hidden");
+  });
+
+  it("shows the items, not the skeleton, once there are items", () => {
+    show(
+      <NLGridView
+        gridDelegate={delegate}
+        itemBuilder={rows}
+        itemCount={2}
+        enableLoad
+        hasMore
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+        showSkeleton
+        skeletonCount={6}
+      />,
+    );
+    expect(screen.queryByTestId("nl-skeleton-item")).toBeNull();
+    expect(screen.getByText("第2条")).toBeTruthy();
+  });
+
+  it("shows the default empty view without a button when there is nothing", () => {
+    show(
+      <NLGridView
+        gridDelegate={delegate}
+        itemBuilder={rows}
+        itemCount={0}
+        enableLoad
+        hasMore={false}
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+      />,
+    );
+    expect(screen.getByText("暂无内容")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+});

@@ -1,0 +1,363 @@
+import { type CSSProperties, Fragment, type ReactNode, type Ref, useContext, useLayoutEffect, useRef, useState } from "react";
+import { AssetGenImage } from "../../generated/asset_gen_image";
+import { useAppLocalizations } from "../../l10n/app_l10n";
+import { LazyImageRootContext } from "./lazy_image_observer";
+import { nlRefreshColor, nlRefresher } from "./nl_refresher";
+import type { RefreshController } from "./refresh_controller";
+import "./nl_list_view.css";
+
+type IndexedBuilder = (index: number) => ReactNode;
+
+/** Pull-up is offered exactly when the owner allows it and there is something to page: items, or more. */
+export function nlPullUpEnabled(enableLoad: boolean, itemCount: number, hasMore: boolean): boolean {
+  return enableLoad && (itemCount !== 0 || hasMore);
+}
+
+function InboxIcon() {
+  return (
+    <svg width="72" height="72" viewBox="0 0 24 24" aria-hidden data-testid="nl-empty-icon">
+      <path
+        fill="#D6D6D6"
+        d="M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5v-3h3.56c.69 1.19 1.97 2 3.45 2s2.75-.81 3.45-2H19v3zm0-5h-4.99c0 1.1-.9 2-2 2s-2-.9-2-2H5V5h14v9z"
+      />
+    </svg>
+  );
+}
+
+export interface NLEmptyViewOptions {
+  emptyText?: string | null;
+  /** An asset or its path under "assets/images/". */
+  emptyImage?: AssetGenImage | string | null;
+  emptyButtonText?: string | null;
+  onEmptyButtonTap?: (() => void) | null;
+  emptyBackgroundColor?: string;
+}
+
+/** The default empty view: a picture, the text and, with a label, a button. */
+export function NLEmptyView({
+  emptyText,
+  emptyImage,
+  emptyButtonText,
+  onEmptyButtonTap,
+  emptyBackgroundColor = "transparent",
+}: NLEmptyViewOptions) {
+  const l10n = useAppLocalizations();
+  const image =
+    emptyImage === null || emptyImage === undefined
+      ? null
+      : typeof emptyImage === "string"
+        ? new AssetGenImage(emptyImage)
+        : emptyImage;
+  return (
+    <div className="zuno-nl-empty" style={{ backgroundColor: emptyBackgroundColor }} data-testid="nl-empty">
+      {image ? image.image({ width: 140, height: 140, fit: "contain", excludeFromSemantics: true }) : <InboxIcon />}
+      <p className="zuno-nl-empty-text">{emptyText ?? l10n.listEmptyText}</p>
+      {emptyButtonText ? (
+        <button
+          type="button"
+          className="zuno-nl-empty-button"
+          style={{ backgroundColor: nlRefreshColor }}
+          onClick={() => onEmptyButtonTap?.()}
+        >
+          {emptyButtonText}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** Nothing while there are items; else the caller's empty view or the default one, filling the scroll area. */
+export function buildNLEmptyView(
+  options: NLEmptyViewOptions & { itemCount: number; emptyView?: ReactNode },
+): ReactNode {
+  if (options.itemCount !== 0) return null;
+  return (
+    <div className="zuno-nl-empty-area" style={{ backgroundColor: options.emptyBackgroundColor }}>
+      {options.emptyView ?? <NLEmptyView {...options} />}
+    </div>
+  );
+}
+
+export interface NLListViewProps extends NLEmptyViewOptions {
+  itemBuilder: IndexedBuilder;
+  separatorBuilder?: IndexedBuilder | null;
+  itemCount: number;
+  enableLoad: boolean;
+  hasMore: boolean;
+  /** False on pull-down (refresh), true on pull-up (the next page). */
+  onLoad: (isLoadMore: boolean) => void;
+  refreshController: RefreshController;
+  scrollController?: Ref<HTMLDivElement | null>;
+  padding?: CSSProperties["padding"];
+  backgroundColor?: string;
+  emptyView?: ReactNode;
+  noMoreText?: string | null;
+  testId?: string;
+}
+
+/** The paged list: pull down to refresh, pull up for the next page, an empty view when there is nothing. */
+export function NLListView(props: NLListViewProps) {
+  const { itemBuilder, separatorBuilder, itemCount, enableLoad, hasMore, onLoad, refreshController } = props;
+  let body = buildNLEmptyView(props);
+  if (itemCount !== 0) {
+    const rows: ReactNode[] = [];
+    for (let index = 0; index < itemCount; index++) {
+      rows.push(
+        <Fragment key={index}>
+          {itemBuilder(index)}
+          {separatorBuilder && index < itemCount - 1 ? separatorBuilder(index) : null}
+        </Fragment>,
+      );
+    }
+    body = (
+      <div className="zuno-nl-list" style={{ padding: props.padding }}>
+        {rows}
+      </div>
+    );
+  }
+  return (
+    <div className="zuno-nl-view" style={{ backgroundColor: props.backgroundColor }} data-testid={props.testId}>
+      {nlRefresher(
+        body,
+        refreshController,
+        nlPullUpEnabled(enableLoad, itemCount, hasMore),
+        props.noMoreText,
+        () => onLoad(true),
+        () => onLoad(false),
+        { scrollController: props.scrollController },
+      )}
+    </div>
+  );
+}
+
+/** A grid of a fixed number of columns; `childAspectRatio` is width / height of each cell. */
+export interface NLGridDelegate {
+  crossAxisCount: number;
+  mainAxisSpacing?: number;
+  crossAxisSpacing?: number;
+  childAspectRatio?: number;
+}
+
+function columnsOf(delegate: NLGridDelegate): number {
+  return Math.max(1, Math.trunc(delegate.crossAxisCount));
+}
+
+function gridStyle(delegate: NLGridDelegate, padding: CSSProperties["padding"]): CSSProperties {
+  return {
+    gridTemplateColumns: `repeat(${columnsOf(delegate)}, minmax(0, 1fr))`,
+    rowGap: delegate.mainAxisSpacing ?? 0,
+    columnGap: delegate.crossAxisSpacing ?? 0,
+    padding,
+  };
+}
+
+/** How far beyond the visible part rows are built, as a platform list keeps its near children. */
+export const gridCacheExtent = 250;
+/** Rows built before the grid has been measured. */
+const unmeasuredRows = 8;
+
+interface GridGeometry {
+  /** Height of a row and of a row plus the gap below it. */
+  readonly rowHeight: number;
+  readonly stride: number;
+  /** Where the first row starts inside the scrolling content. */
+  readonly top: number;
+}
+
+/** The rows in or near the view: [first, last], both within 0…rows − 1. */
+export function visibleGridRows(
+  geometry: GridGeometry,
+  scrollTop: number,
+  viewHeight: number,
+  rows: number,
+  extent = gridCacheExtent,
+): [number, number] {
+  if (rows === 0 || geometry.stride <= 0) return [0, -1];
+  const from = scrollTop - geometry.top - extent;
+  const to = scrollTop - geometry.top + viewHeight + extent;
+  const first = Math.min(rows - 1, Math.max(0, Math.floor(from / geometry.stride)));
+  const last = Math.min(rows - 1, Math.max(first, Math.ceil(to / geometry.stride) - 1));
+  return [first, last];
+}
+
+/**
+ * The grid's cells, built only for the rows in or near the view: hundreds of items cost no more to
+ * scroll, lay out or update than the few dozen on screen. Cells have a fixed aspect ratio, so every row
+ * has the same height and the rows' places follow from the width.
+ */
+function WindowedGrid({
+  delegate,
+  padding,
+  itemCount,
+  itemBuilder,
+}: {
+  delegate: NLGridDelegate;
+  padding: CSSProperties["padding"];
+  itemCount: number;
+  itemBuilder: IndexedBuilder;
+}) {
+  const scroller = useContext(LazyImageRootContext);
+  const box = useRef<HTMLDivElement>(null);
+  const columns = columnsOf(delegate);
+  const ratio = delegate.childAspectRatio ?? 1;
+  const mainGap = delegate.mainAxisSpacing ?? 0;
+  const crossGap = delegate.crossAxisSpacing ?? 0;
+  const rows = Math.ceil(itemCount / columns);
+  const [geometry, setGeometry] = useState<GridGeometry | null>(null);
+  const [range, setRange] = useState<[number, number]>([0, unmeasuredRows - 1]);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !(scroller instanceof HTMLElement)) return;
+    let measured: GridGeometry | null = null;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      const width = element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const cellWidth = (width - (columns - 1) * crossGap) / columns;
+      if (!(cellWidth > 0)) return;
+      const rowHeight = cellWidth / ratio;
+      const rect = element.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      const top = rect.top - view.top + scroller.scrollTop + Number.parseFloat(style.paddingTop);
+      const next = { rowHeight, stride: rowHeight + mainGap, top };
+      if (measured && next.rowHeight === measured.rowHeight && next.top === measured.top) return;
+      measured = next;
+      setGeometry(next);
+    };
+    const update = () => {
+      measure();
+      if (!measured) return;
+      const next = visibleGridRows(measured, scroller.scrollTop, scroller.clientHeight, rows);
+      setRange((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
+    };
+    update();
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          const current = measured;
+          if (!current) return update();
+          const next = visibleGridRows(current, scroller.scrollTop, scroller.clientHeight, rows);
+          setRange((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
+        });
+      }
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
+    resize?.observe(element);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      resize?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, rows, columns, ratio, mainGap, crossGap]);
+
+  const [first, last] = geometry ? range : [0, Math.min(rows, unmeasuredRows) - 1];
+  const cells: ReactNode[] = [];
+  for (let index = first * columns; index < Math.min(itemCount, (last + 1) * columns); index++) {
+    cells.push(
+      <div key={index} className="zuno-nl-grid-cell" style={geometry ? undefined : { aspectRatio: ratio }}>
+        {itemBuilder(index)}
+      </div>,
+    );
+  }
+  const template = gridStyle(delegate, undefined);
+  return (
+    <div ref={box} className="zuno-nl-grid-window" style={{ padding }}>
+      {geometry ? (
+        <div style={{ position: "relative", height: Math.max(0, rows * geometry.stride - mainGap) }}>
+          <div
+            className="zuno-nl-grid"
+            style={{
+              ...template,
+              gridAutoRows: geometry.rowHeight,
+              position: "absolute",
+              left: 0,
+              right: 0,
+              top: first * geometry.stride,
+            }}
+          >
+            {cells}
+          </div>
+        </div>
+      ) : (
+        <div className="zuno-nl-grid" style={template}>
+          {cells}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A skeleton tile of the grid's first load. */
+function NLGridSkeletonItem() {
+  return (
+    <div className="zuno-nl-skeleton" data-testid="nl-skeleton-item">
+      <div className="zuno-nl-skeleton-bars">
+        <div className="zuno-nl-skeleton-short" />
+        <div className="zuno-nl-skeleton-long" />
+      </div>
+    </div>
+  );
+}
+
+export interface NLGridViewProps {
+  gridDelegate: NLGridDelegate;
+  itemBuilder: IndexedBuilder;
+  itemCount: number;
+  enableLoad: boolean;
+  hasMore: boolean;
+  onLoad: (isLoadMore: boolean) => void;
+  refreshController: RefreshController;
+  scrollController?: Ref<HTMLDivElement | null>;
+  padding?: CSSProperties["padding"];
+  emptyView?: ReactNode;
+  /** The first page is loading. */
+  showSkeleton?: boolean;
+  skeletonCount?: number;
+  testId?: string;
+}
+
+/** The paged grid; a skeleton while the first page loads. */
+export function NLGridView(props: NLGridViewProps) {
+  const { gridDelegate, itemBuilder, itemCount, enableLoad, hasMore, onLoad, refreshController } = props;
+  const ratio = gridDelegate.childAspectRatio ?? 1;
+  const skeleton = props.showSkeleton === true && itemCount === 0;
+  let body: ReactNode;
+  if (skeleton) {
+    const tiles: ReactNode[] = [];
+    for (let index = 0; index < (props.skeletonCount ?? 0); index++) {
+      tiles.push(
+        <div key={index} className="zuno-nl-grid-cell" style={{ aspectRatio: ratio }}>
+          <NLGridSkeletonItem />
+        </div>,
+      );
+    }
+    body = (
+      <div className="zuno-nl-grid" style={gridStyle(gridDelegate, props.padding)} data-testid="nl-skeleton">
+        {tiles}
+      </div>
+    );
+  } else if (itemCount === 0) {
+    body = buildNLEmptyView({ itemCount, emptyView: props.emptyView, emptyBackgroundColor: "transparent" });
+  } else {
+    body = (
+      <WindowedGrid delegate={gridDelegate} padding={props.padding} itemCount={itemCount} itemBuilder={itemBuilder} />
+    );
+  }
+  return (
+    <div className="zuno-nl-view" style={{ backgroundColor: "transparent" }} data-testid={props.testId}>
+      {nlRefresher(
+        body,
+        refreshController,
+        nlPullUpEnabled(enableLoad, itemCount, hasMore),
+        null,
+        () => onLoad(true),
+        () => onLoad(false),
+        { scrollController: props.scrollController, scrollable: !skeleton },
+      )}
+    </div>
+  );
+}

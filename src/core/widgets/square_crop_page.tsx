@@ -1,0 +1,126 @@
+import { SpinLoading } from "antd-mobile";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import Cropper, { type Area, type Point } from "react-easy-crop";
+import { AppRouter } from "../../app/router/app_router";
+import { PageStack } from "../../app/router/page_stack";
+import { usePageRoute } from "../../app/router/page_stack_view";
+import { RouteArgsError } from "../../app/router/route_args";
+import { useAppLocalizations } from "../../l10n/app_l10n";
+import { AppL10n } from "../../l10n/app_l10n";
+import { textOf } from "../utils/json_fields";
+import { AppToast } from "./app_toast";
+import { CommonPage } from "./common_page";
+import { type ImageCropController as Controller, ImageCropController } from "./image_crop_controller";
+import { darkStatusBarStyle } from "./system_chrome";
+import "./square_crop_page.css";
+
+const maxZoom = 8;
+const idleState = { load: "loading", imageUrl: null, busy: false } as const;
+
+function noSubscription(): () => void {
+  return () => undefined;
+}
+
+function useCropState(controller: Controller | null) {
+  return useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller ? controller.getSnapshot : () => idleState,
+  );
+}
+
+function CropEditor({ controller, imageUrl }: { controller: Controller; imageUrl: string }) {
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  return (
+    <div className="zuno-crop-area" data-testid="crop-editor">
+      <Cropper
+        image={imageUrl}
+        crop={crop}
+        zoom={zoom}
+        aspect={1}
+        minZoom={1}
+        maxZoom={maxZoom}
+        objectFit="contain"
+        showGrid={false}
+        onCropChange={setCrop}
+        onZoomChange={setZoom}
+        onCropComplete={(_area: Area, pixels: Area) => controller.setCropRect(pixels)}
+        style={{ containerStyle: { background: "transparent" } }}
+      />
+    </div>
+  );
+}
+
+/** Lets the user choose a square part of a local image and closes with the path of its 512×512 JPEG. */
+export function FlutterImageCropPage({ path }: { path: string }) {
+  const l10n = useAppLocalizations();
+  const route = usePageRoute();
+  const [controller, setController] = useState<Controller | null>(null);
+
+  useEffect(() => {
+    const created = new ImageCropController({
+      path,
+      close: (result) => void AppRouter.pop(result),
+      showFailure: () => void AppToast.show(AppL10n.current.imageCropFailed),
+      // Outside a stack (a showcase) the page counts as shown while it is mounted.
+      isShown: () => route === null || PageStack.instance.topRoute === route,
+    });
+    setController(created);
+    void created.load();
+    return () => created.dispose();
+  }, [path, route]);
+
+  const state = useCropState(controller);
+  const ready = controller !== null && state.load === "loaded" && state.imageUrl !== null;
+
+  return (
+    <CommonPage
+      title={l10n.imageCropTitle}
+      barBackgroundColor="#ffffff"
+      backgroundColor="#000000"
+      safeAreaTop={false}
+      safeAreaBottom={false}
+      systemOverlayStyle={darkStatusBarStyle}
+      testId="image-crop-page"
+      actions={
+        <button
+          type="button"
+          className="zuno-crop-confirm"
+          disabled={state.busy || controller === null}
+          onClick={() => void controller?.confirm()}
+        >
+          {l10n.commonConfirm}
+        </button>
+      }
+    >
+      <div className="zuno-crop-body">
+        {ready && state.imageUrl ? <CropEditor controller={controller} imageUrl={state.imageUrl} /> : null}
+        {state.load === "loading" ? (
+          <div className="zuno-crop-center" data-testid="crop-loading">
+            <SpinLoading color="#ffffff" style={{ "--size": "32px" }} />
+          </div>
+        ) : null}
+        {state.load === "failed" ? (
+          <div className="zuno-crop-center">
+            <button type="button" className="zuno-crop-retry" onClick={() => void controller?.load()}>
+              {l10n.imageCropLoadFailedRetry}
+            </button>
+          </div>
+        ) : null}
+        {state.busy ? (
+          <div className="zuno-crop-busy" data-testid="crop-busy">
+            <SpinLoading color="#ffffff" style={{ "--size": "32px" }} />
+          </div>
+        ) : null}
+      </div>
+    </CommonPage>
+  );
+}
+
+/** Route arguments: "path", the local image file (its text form); required and not empty. */
+FlutterImageCropPage.fromRouteArgs = (args: Readonly<Record<string, unknown>> | null | undefined) => {
+  const value = args?.path;
+  const path = value === undefined || value === null ? "" : textOf(value);
+  if (path === "") throw new RouteArgsError("path", value, "FlutterImageCropPage path is required");
+  return <FlutterImageCropPage path={path} />;
+};

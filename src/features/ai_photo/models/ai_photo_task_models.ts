@@ -1,0 +1,311 @@
+import {
+  asJsonMap,
+  type JsonMap,
+  readBool,
+  readInt,
+  readList,
+  readOptionalMap,
+  readString,
+  stringItem,
+} from "../../../core/utils/json_fields";
+import { ValueRecord } from "../../../core/utils/value_record";
+import { timestampSecondsField } from "./ai_photo_summary_models";
+import { AiPhotoHomeTemplate } from "./ai_photo_template_models";
+import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
+
+/** The status of a generation task with its wire value. */
+export enum AiPhotoGenerateTaskStatus {
+  unknown = 0,
+  submitted = 1,
+  queued = 2,
+  generating = 3,
+  completed = 4,
+  failed = 5,
+}
+
+const statusValues = new Set<number>([0, 1, 2, 3, 4, 5]);
+
+export const AiPhotoGenerateTaskStatuses = {
+  fromValue(value: number): AiPhotoGenerateTaskStatus {
+    return statusValues.has(value) ? (value as AiPhotoGenerateTaskStatus) : AiPhotoGenerateTaskStatus.unknown;
+  },
+
+  /** Submitted, queued or generating: the task is still running. */
+  isActive(status: AiPhotoGenerateTaskStatus): boolean {
+    return (
+      status === AiPhotoGenerateTaskStatus.submitted ||
+      status === AiPhotoGenerateTaskStatus.queued ||
+      status === AiPhotoGenerateTaskStatus.generating
+    );
+  },
+} as const;
+
+export interface AiPhotoPhotoResultItemFields {
+  resultId?: string;
+  taskId?: string;
+  resultIndex?: number;
+  title?: string;
+  imageUrl?: string;
+  thumbnailUrl?: string;
+  status?: number;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** One result image of a task. */
+export class AiPhotoPhotoResultItem extends ValueRecord {
+  protected readonly recordName = "AiPhotoPhotoResultItem";
+  readonly resultId: string;
+  readonly taskId: string;
+  readonly resultIndex: number;
+  readonly title: string;
+  readonly imageUrl: string;
+  readonly thumbnailUrl: string;
+  readonly status: number;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(fields: AiPhotoPhotoResultItemFields = {}) {
+    super();
+    this.resultId = fields.resultId ?? "";
+    this.taskId = fields.taskId ?? "";
+    this.resultIndex = fields.resultIndex ?? 0;
+    this.title = fields.title ?? "";
+    this.imageUrl = fields.imageUrl ?? "";
+    this.thumbnailUrl = fields.thumbnailUrl ?? "";
+    this.status = fields.status ?? 0;
+    this.createdAt = fields.createdAt ?? "";
+    this.updatedAt = fields.updatedAt ?? "";
+  }
+
+  static fromJson(json: unknown): AiPhotoPhotoResultItem {
+    const map = asJsonMap(json, "AiPhotoPhotoResultItem");
+    return new AiPhotoPhotoResultItem({
+      resultId: readString(map, "resultId"),
+      taskId: readString(map, "taskId"),
+      resultIndex: readInt(map, "resultIndex"),
+      title: readString(map, "title"),
+      imageUrl: readString(map, "imageUrl"),
+      thumbnailUrl: readString(map, "thumbnailUrl"),
+      status: readInt(map, "status"),
+      createdAt: readString(map, "createdAt"),
+      updatedAt: readString(map, "updatedAt"),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      resultId: this.resultId,
+      taskId: this.taskId,
+      resultIndex: this.resultIndex,
+      title: this.title,
+      imageUrl: this.imageUrl,
+      thumbnailUrl: this.thumbnailUrl,
+      status: this.status,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+}
+
+export interface AiPhotoPhotoResultPetProfileFields {
+  petId?: string;
+  name?: string;
+  species?: number;
+  breed?: string;
+  gender?: number;
+  avatarUrl?: string;
+  birthday?: number;
+  arrivalDate?: number;
+  referenceImages?: readonly ArchiveReferenceImageParam[];
+}
+
+/** The pet archive a task was made from. */
+export class AiPhotoPhotoResultPetProfile extends ValueRecord {
+  protected readonly recordName = "AiPhotoPhotoResultPetProfile";
+  readonly petId: string;
+  readonly name: string;
+  readonly species: number;
+  readonly breed: string;
+  readonly gender: number;
+  readonly avatarUrl: string;
+  readonly birthday: number;
+  readonly arrivalDate: number;
+  readonly referenceImages: readonly ArchiveReferenceImageParam[];
+
+  constructor(fields: AiPhotoPhotoResultPetProfileFields = {}) {
+    super();
+    this.petId = fields.petId ?? "";
+    this.name = fields.name ?? "";
+    this.species = fields.species ?? 0;
+    this.breed = fields.breed ?? "";
+    this.gender = fields.gender ?? 0;
+    this.avatarUrl = fields.avatarUrl ?? "";
+    this.birthday = fields.birthday ?? 0;
+    this.arrivalDate = fields.arrivalDate ?? 0;
+    this.referenceImages = Object.freeze([...(fields.referenceImages ?? [])]);
+  }
+
+  static fromJson(json: unknown): AiPhotoPhotoResultPetProfile {
+    const map = asJsonMap(json, "AiPhotoPhotoResultPetProfile");
+    return new AiPhotoPhotoResultPetProfile({
+      petId: readString(map, "petId"),
+      name: readString(map, "name"),
+      species: readInt(map, "species"),
+      breed: readString(map, "breed"),
+      gender: readInt(map, "gender"),
+      avatarUrl: readString(map, "avatarUrl"),
+      birthday: timestampSecondsField(map, "birthday"),
+      arrivalDate: timestampSecondsField(map, "arrivalDate"),
+      referenceImages: readList(map, "referenceImages", ArchiveReferenceImageParam.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      petId: this.petId,
+      name: this.name,
+      species: this.species,
+      breed: this.breed,
+      gender: this.gender,
+      avatarUrl: this.avatarUrl,
+      birthday: this.birthday,
+      arrivalDate: this.arrivalDate,
+      referenceImages: this.referenceImages.map((image) => image.toJson()),
+    };
+  }
+}
+
+export interface AiPhotoPhotoResultTaskFields {
+  userId?: string;
+  taskId?: string;
+  inputUrls?: readonly string[];
+  status?: number;
+  errorCode?: string;
+  errorMessage?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  finishedAt?: string;
+  results?: readonly AiPhotoPhotoResultItem[];
+  template?: AiPhotoHomeTemplate | null;
+  petProfile?: AiPhotoPhotoResultPetProfile | null;
+}
+
+/** One generation task with its result images; `taskId` keys every list of tasks. */
+export class AiPhotoPhotoResultTask extends ValueRecord {
+  protected readonly recordName = "AiPhotoPhotoResultTask";
+  readonly userId: string;
+  readonly taskId: string;
+  readonly inputUrls: readonly string[];
+  readonly status: number;
+  readonly errorCode: string;
+  readonly errorMessage: string;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly finishedAt: string;
+  readonly results: readonly AiPhotoPhotoResultItem[];
+  readonly template: AiPhotoHomeTemplate | null;
+  readonly petProfile: AiPhotoPhotoResultPetProfile | null;
+
+  constructor(fields: AiPhotoPhotoResultTaskFields = {}) {
+    super();
+    this.userId = fields.userId ?? "";
+    this.taskId = fields.taskId ?? "";
+    this.inputUrls = Object.freeze([...(fields.inputUrls ?? [])]);
+    this.status = fields.status ?? 0;
+    this.errorCode = fields.errorCode ?? "";
+    this.errorMessage = fields.errorMessage ?? "";
+    this.createdAt = fields.createdAt ?? "";
+    this.updatedAt = fields.updatedAt ?? "";
+    this.finishedAt = fields.finishedAt ?? "";
+    this.results = Object.freeze([...(fields.results ?? [])]);
+    this.template = fields.template ?? null;
+    this.petProfile = fields.petProfile ?? null;
+  }
+
+  static fromJson(json: unknown): AiPhotoPhotoResultTask {
+    const map = asJsonMap(json, "AiPhotoPhotoResultTask");
+    const template = readOptionalMap(map, "template");
+    const petProfile = readOptionalMap(map, "petProfile");
+    return new AiPhotoPhotoResultTask({
+      userId: readString(map, "userId"),
+      taskId: readString(map, "taskId"),
+      inputUrls: readList(map, "inputUrls", stringItem),
+      status: readInt(map, "status"),
+      errorCode: readString(map, "errorCode"),
+      errorMessage: readString(map, "errorMessage"),
+      createdAt: readString(map, "createdAt"),
+      updatedAt: readString(map, "updatedAt"),
+      finishedAt: readString(map, "finishedAt"),
+      results: readList(map, "results", AiPhotoPhotoResultItem.fromJson),
+      template: template ? AiPhotoHomeTemplate.fromJson(template) : null,
+      petProfile: petProfile ? AiPhotoPhotoResultPetProfile.fromJson(petProfile) : null,
+    });
+  }
+
+  get taskStatus(): AiPhotoGenerateTaskStatus {
+    return AiPhotoGenerateTaskStatuses.fromValue(this.status);
+  }
+
+  toJson(): JsonMap {
+    return {
+      userId: this.userId,
+      taskId: this.taskId,
+      inputUrls: [...this.inputUrls],
+      status: this.status,
+      errorCode: this.errorCode,
+      errorMessage: this.errorMessage,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      finishedAt: this.finishedAt,
+      results: this.results.map((result) => result.toJson()),
+      template: this.template?.toJson() ?? null,
+      petProfile: this.petProfile?.toJson() ?? null,
+    };
+  }
+}
+
+/** A page of the user's tasks. */
+export class ListPhotoResultsReply extends ValueRecord {
+  protected readonly recordName = "ListPhotoResultsReply";
+  readonly results: readonly AiPhotoPhotoResultTask[];
+
+  constructor(
+    results: readonly AiPhotoPhotoResultTask[] = [],
+    readonly nextCursor = "",
+    readonly hasMore = false,
+  ) {
+    super();
+    this.results = Object.freeze([...results]);
+  }
+
+  static fromJson(json: unknown): ListPhotoResultsReply {
+    const map = asJsonMap(json, "ListPhotoResultsReply");
+    return new ListPhotoResultsReply(
+      readList(map, "results", AiPhotoPhotoResultTask.fromJson),
+      readString(map, "nextCursor"),
+      readBool(map, "hasMore"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      results: this.results.map((task) => task.toJson()),
+      nextCursor: this.nextCursor,
+      hasMore: this.hasMore,
+    };
+  }
+}
+
+/** Deletes tasks by id. */
+export class DeletePhotoTasksRequest {
+  readonly taskIds: readonly string[];
+
+  constructor(taskIds: readonly string[]) {
+    this.taskIds = Object.freeze([...taskIds]);
+  }
+
+  toJson(): JsonMap {
+    return { taskIds: [...this.taskIds] };
+  }
+}

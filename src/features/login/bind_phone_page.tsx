@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState } from "react";
+import { AppRoute } from "../../app/router/app_route";
+import { AppRouter } from "../../app/router/app_router";
+import { usePageRoute } from "../../app/router/page_stack_view";
+import { defaultErrorMessage, showErrorToast } from "../../core/network/error_message";
+import { SmsCodeUtils } from "../../core/utils/sms_code_utils";
+import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
+import { AppToast } from "../../core/widgets/app_toast";
+import { useAppLocalizations } from "../../l10n/app_l10n";
+import { SmsCodeScene } from "../user/models/user_models";
+import { UserService } from "../user/user_service";
+import { onAppResumed } from "./app_resume";
+import { closePage, popBackTo, useDarkStatusBar, usePageAlive } from "./login_navigation";
+import { LoginRepository } from "./login_repository";
+import { BindPhoneRouteArgs, LoginRouteArgs } from "./login_route_args";
+import {
+  blurFieldsOnTap,
+  LoginBackButton,
+  LoginBottomPanel,
+  LoginSmsBackground,
+  PhoneSmsActionButton,
+  PhoneSmsInputGroup,
+  sendCodeLabel,
+} from "./widgets/login_widgets";
+import "./widgets/login_widgets.css";
+
+const mainlandMobile = /^1[3-9]\d{9}$/;
+
+/**
+ * Binds a phone to the account with an SMS code (after a sign-in without phone, for the phone-binding
+ * guard, from the profile), or, given a verify token, changes the bound number.
+ */
+export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
+  const t = useAppLocalizations();
+  const route = usePageRoute();
+  const alive = usePageAlive();
+  const [phone, setPhone] = useState("");
+  const [smsCode, setSmsCode] = useState("");
+  const [countdownSeconds, setCountdownSeconds] = useState(0);
+  const [sendingCode, setSendingCode] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const countdown = useRef<SmsCountdownController | null>(null);
+  const submittingNow = useRef(false);
+  useDarkStatusBar();
+
+  useEffect(() => {
+    const controller = new SmsCountdownController();
+    countdown.current = controller;
+    const stopListening = controller.subscribe(() => setCountdownSeconds(controller.remainingSeconds));
+    const stopResumed = onAppResumed(() => controller.refresh());
+    return () => {
+      stopResumed();
+      stopListening();
+      controller.dispose();
+      countdown.current = null;
+    };
+  }, []);
+
+  const changeMode = args.isChangeMode;
+  const trimmedPhone = phone.trim();
+  const canSend = trimmedPhone.length === 11 && countdownSeconds === 0 && !sendingCode;
+  const canBind = trimmedPhone !== "" && SmsCodeUtils.isValid(smsCode) && !submitting;
+
+  const checkPhone = (): boolean => {
+    if (mainlandMobile.test(trimmedPhone)) return true;
+    void AppToast.show(t.bindPhoneInvalidPhone);
+    return false;
+  };
+
+  const beginSubmit = (): boolean => {
+    if (submittingNow.current) return false;
+    submittingNow.current = true;
+    setSubmitting(true);
+    return true;
+  };
+
+  const endSubmit = () => {
+    submittingNow.current = false;
+    if (alive()) setSubmitting(false);
+  };
+
+  const sendCode = async () => {
+    if (!canSend || !checkPhone()) return;
+    setSendingCode(true);
+    try {
+      await LoginRepository.shared.sendSmsCode(trimmedPhone, {
+        scene: changeMode ? SmsCodeScene.changePhone : SmsCodeScene.bindPhone,
+      });
+      if (alive()) countdown.current?.start();
+    } catch (error) {
+      if (alive()) void showErrorToast(error);
+    } finally {
+      if (alive()) setSendingCode(false);
+    }
+  };
+
+  const finish = () => {
+    if (popBackTo(args.popUntilRouteOnSuccess)) return;
+    if (args.fromLoginSuccess) AppRouter.popToRoot();
+    else closePage(route);
+  };
+
+  const bind = async () => {
+    if (!canBind || !checkPhone() || !beginSubmit()) return;
+    try {
+      const users = UserService.instance;
+      if (changeMode) {
+        await users.changePhone(trimmedPhone, smsCode.trim(), (args.verifyToken ?? "").trim());
+      } else {
+        await users.bindPhone(trimmedPhone, smsCode.trim());
+      }
+      await users.commitPendingLogin();
+      if (!alive()) return;
+      void AppToast.show(changeMode ? t.bindPhoneChanged : t.bindPhoneBound);
+      finish();
+    } catch (error) {
+      if (alive()) void showErrorToast(error, { defaultMessage: defaultErrorMessage });
+    } finally {
+      endSubmit();
+    }
+  };
+
+  const returnToLogin = async () => {
+    if (!beginSubmit()) return;
+    try {
+      await UserService.instance.logout();
+    } catch (error) {
+      void showErrorToast(error, { defaultMessage: t.loginFailed });
+    }
+    if (alive()) {
+      void AppRouter.replace(AppRoute.login, {
+        args: new LoginRouteArgs(args.popUntilRouteOnSuccess),
+        animated: false,
+      });
+    }
+    endSubmit();
+  };
+
+  let link: { label: string; onTap: () => void; testId: string } | null = null;
+  if (args.fromLoginSuccess && !args.forceBinding) {
+    link = { label: t.bindPhoneSkip, onTap: finish, testId: "bind-phone-skip" };
+  } else if (args.forceBinding) {
+    link = {
+      label: t.bindPhoneReturnToLogin,
+      onTap: () => void returnToLogin(),
+      testId: "bind-phone-return",
+    };
+  }
+
+  return (
+    <div className="zuno-login-page" data-testid="bind-phone-page" onClick={blurFieldsOnTap}>
+      <LoginSmsBackground animate={false} />
+      <LoginBottomPanel>
+        <div className="zuno-login-panel-content">
+          <h1 className="zuno-login-panel-title">
+            {args.fromLoginSuccess ? t.bindPhoneTitleAfterLogin : t.bindPhoneTitle}
+          </h1>
+          <PhoneSmsInputGroup
+            phone={phone}
+            smsCode={smsCode}
+            phoneHint={t.loginPhoneHint}
+            smsCodeHint={t.loginSmsCodeHint}
+            sendCodeLabel={sendCodeLabel(t, sendingCode, countdownSeconds)}
+            canSendCode={canSend}
+            onPhoneChanged={(text) => setPhone(text.replace(/\D/g, "").slice(0, 11))}
+            onSmsCodeChanged={(text) => setSmsCode(SmsCodeUtils.normalize(text))}
+            onSendTap={() => void sendCode()}
+            onCodeSubmitted={() => void bind()}
+          />
+          <div className="zuno-login-action-row">
+            <PhoneSmsActionButton
+              enabled={canBind}
+              busy={submitting}
+              label={t.bindPhoneSubmit}
+              busyLabel={t.bindPhoneSubmit}
+              onTap={() => void bind()}
+              testId="bind-phone-submit"
+            />
+          </div>
+          {link ? (
+            <div className="zuno-bind-phone-link-row">
+              <button
+                type="button"
+                className="zuno-login-text-link"
+                disabled={submitting}
+                data-testid={link.testId}
+                onClick={link.onTap}
+              >
+                {link.label}
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </LoginBottomPanel>
+      {args.forceBinding ? null : <LoginBackButton />}
+    </div>
+  );
+}
+
+BindPhonePage.fromRouteArgs = (args: Readonly<Record<string, unknown>> | null | undefined) => (
+  <BindPhonePage args={BindPhoneRouteArgs.fromRouteArgs(args)} />
+);
