@@ -85,9 +85,9 @@ test("the device headers and the bearer token reach the API server", async ({ pa
   expect(request.headers["content-type"]).toContain("application/json");
 
   const logs = await page.evaluate(() => window.devHost?.logs ?? []);
-  expect(
-    logs.some((l) => l.includes(`[Network] Response 200 ${backendUrl}${echoPath}?mark=${mark}`)),
-  ).toBe(true);
+  expect(logs.some((l) => l.includes(`[Network] Response 200 ${backendUrl}${echoPath}?mark=${mark}`))).toBe(
+    true,
+  );
   expect(logs.join("\n")).not.toContain(token);
 });
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { NLGridView, NLListView, nlPullUpEnabled } from "./nl_list_view";
+import { NLGridView, NLListView, nlPullUpEnabled, visibleGridRows } from "./nl_list_view";
 import { NLRefreshFooter } from "./nl_refresher";
 import { type LoadStatus, RefreshController } from "./refresh_controller";
 
@@ -13,7 +13,9 @@ class FooterObserver {
   constructor(private readonly callback: IntersectionObserverCallback) {}
   observe(target: Element) {
     footerView = (inView) =>
-      act(() => this.callback([{ target, isIntersecting: inView } as IntersectionObserverEntry], this as never));
+      act(() =>
+        this.callback([{ target, isIntersecting: inView } as IntersectionObserverEntry], this as never),
+      );
   }
   unobserve() {}
   disconnect() {}
@@ -59,7 +61,14 @@ describe("pull-up", () => {
     const controller = new RefreshController();
     const onLoad = vi.fn();
     show(
-      <NLListView itemBuilder={rows} itemCount={3} enableLoad hasMore onLoad={onLoad} refreshController={controller} />,
+      <NLListView
+        itemBuilder={rows}
+        itemCount={3}
+        enableLoad
+        hasMore
+        onLoad={onLoad}
+        refreshController={controller}
+      />,
     );
     footerView?.(true);
     expect(onLoad).toHaveBeenLastCalledWith(true);
@@ -88,7 +97,7 @@ describe("footer", () => {
     ["failed", null, "没有更多内容了"],
     ["noMore", "到底啦", "到底啦"],
   ])("%s with text %s shows %s", (status, noMoreText, text) => {
-    show(<>{NLRefreshFooter.getRefreshFooter(noMoreText)(status)}</>);
+    show(NLRefreshFooter.getRefreshFooter(noMoreText)(status));
     expect(screen.getByTestId("nl-refresh-footer").textContent).toBe(text);
   });
 
@@ -96,7 +105,7 @@ describe("footer", () => {
     ["loading", ".adm-spin-loading"],
     ["canLoading", "[data-testid=nl-footer-release]"],
   ])("%s shows its indicator", (status, selector) => {
-    show(<>{NLRefreshFooter.getRefreshFooter(null)(status)}</>);
+    show(NLRefreshFooter.getRefreshFooter(null)(status));
     expect(screen.getByTestId("nl-refresh-footer").querySelector(selector)).not.toBeNull();
   });
 });
@@ -214,5 +223,23 @@ describe("NLGridView", () => {
     );
     expect(screen.getByText("暂无内容")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("visibleGridRows", () => {
+  // Rows 100 high with a gap of 10, starting 12 into the scrolling content.
+  const geometry = { rowHeight: 100, stride: 110, top: 12 };
+
+  it.each([
+    ["the top of a long grid", 0, [0, 9]],
+    ["the middle", 5000, [43, 54]],
+    ["the end", 100_000, [199, 199]],
+  ])("builds the rows near %s only", (_name, scrollTop, rows) => {
+    expect(visibleGridRows(geometry, scrollTop, 800, 200)).toEqual(rows);
+  });
+
+  it("builds nothing without rows or before it is measured", () => {
+    expect(visibleGridRows(geometry, 0, 800, 0)).toEqual([0, -1]);
+    expect(visibleGridRows({ rowHeight: 0, stride: 0, top: 0 }, 0, 800, 10)).toEqual([0, -1]);
   });
 });
