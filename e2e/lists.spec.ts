@@ -13,7 +13,10 @@ async function snapshot(page: Page, testInfo: TestInfo, name: string) {
 
 /** A finger drag from one point to another, as the touch screen sends it. */
 async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [number, number], steps = 12) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from[0], y: from[1] }] });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
   for (let i = 1; i <= steps; i++) {
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
@@ -23,7 +26,8 @@ async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [nu
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-const feedRequests = async (page: Page) => (await backendRequests(page, feedPath)).map((r) => r.query.cursor ?? null);
+const feedRequests = async (page: Page) =>
+  (await backendRequests(page, feedPath)).map((r) => r.query.cursor ?? null);
 
 const scrollTop = (page: Page) => page.getByTestId("nl-scroll").evaluate((e) => e.scrollTop);
 

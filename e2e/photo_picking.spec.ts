@@ -91,7 +91,9 @@ test.describe("photo picking and square crop", () => {
     await page.getByTestId("action-sheet").getByRole("button", { name: "相册", exact: true }).tap();
     const album = page.getByTestId("devhost-photo-picker");
     await expect(album.getByText("系统相册（模拟）")).toBeVisible();
-    await album.getByLabel("从文件选择").setInputFiles({ name: "banded.png", mimeType: "image/png", buffer: png });
+    await album
+      .getByLabel("从文件选择")
+      .setInputFiles({ name: "banded.png", mimeType: "image/png", buffer: png });
     await album.getByRole("button", { name: "完成" }).tap();
 
     const cropPage = page.getByTestId("image-crop-page");
@@ -162,8 +164,12 @@ test.describe("photo picking and square crop", () => {
     expect(await hostCalls(page, "compressImages")).toEqual([]);
   });
 
-  test("a camera refused before shows the denied text without asking or opening the camera", async ({ page }) => {
-    await page.evaluate(() => window.devHost?.setReply("hasCameraPermission", { granted: false, deniedBefore: true }));
+  test("a camera refused before shows the denied text without asking or opening the camera", async ({
+    page,
+  }) => {
+    await page.evaluate(() =>
+      window.devHost?.setReply("hasCameraPermission", { granted: false, deniedBefore: true }),
+    );
     await page.getByRole("button", { name: "更换头像" }).tap();
     await page.getByTestId("action-sheet").getByRole("button", { name: "拍照" }).tap();
     await expect(page.getByText("相机权限未开启，请在系统设置中开启")).toBeVisible();
@@ -172,7 +178,9 @@ test.describe("photo picking and square crop", () => {
   });
 
   test("the camera asks first with the usage prompt, then takes a photo", async ({ page }, testInfo) => {
-    await page.evaluate(() => window.devHost?.setReply("hasCameraPermission", { granted: false, deniedBefore: false }));
+    await page.evaluate(() =>
+      window.devHost?.setReply("hasCameraPermission", { granted: false, deniedBefore: false }),
+    );
     await page.getByRole("button", { name: "更换头像" }).tap();
     await page.getByTestId("action-sheet").getByRole("button", { name: "拍照" }).tap();
     const prompt = page.getByTestId("prompt-dialog");
@@ -211,7 +219,9 @@ test.describe("photo picking and square crop", () => {
     const gif = Buffer.from("R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=", "base64");
     await page.getByRole("button", { name: "从相册选择原图" }).tap();
     const album = page.getByTestId("devhost-photo-picker");
-    await album.getByLabel("从文件选择").setInputFiles({ name: "wink.gif", mimeType: "image/gif", buffer: gif });
+    await album
+      .getByLabel("从文件选择")
+      .setInputFiles({ name: "wink.gif", mimeType: "image/gif", buffer: gif });
     await album.getByRole("button", { name: "完成" }).tap();
     await expect(page.getByTestId("pick-result-path")).toHaveText(/^\/tmp\/image_picker\/[\w-]+\.gif$/);
     expect(await hostCalls(page, "compressImages")).toEqual([]);

@@ -16,14 +16,25 @@ import { callApi } from "../../src/core/network/api_call";
 import { OssManager } from "../../src/core/oss/oss_manager";
 import { UploadTokenType } from "../../src/core/oss/upload_token_type";
 import { PlatformFiles } from "../../src/core/platform/platform_files";
-import { asJsonMap, readBool, readInt, readList, readOptionalString, readString } from "../../src/core/utils/json_fields";
+import {
+  asJsonMap,
+  readBool,
+  readInt,
+  readList,
+  readOptionalString,
+  readString,
+} from "../../src/core/utils/json_fields";
 import { installAntdRenderer } from "../../src/core/widgets/antd_renderer";
 import { AppToast } from "../../src/core/widgets/app_toast";
 import { CommonImage } from "../../src/core/widgets/common_image";
 import { CommonPage } from "../../src/core/widgets/common_page";
 import { setModalHostProvider } from "../../src/core/widgets/imperative_modal";
 import { NLGridView, NLListView } from "../../src/core/widgets/nl_list_view";
-import { type PageResult, PagedListController, usePagedListState } from "../../src/core/widgets/paged_list_controller";
+import {
+  PagedListController,
+  type PageResult,
+  usePagedListState,
+} from "../../src/core/widgets/paged_list_controller";
 import {
   PhotoPicker,
   type PhotoPickResult,
@@ -126,15 +137,25 @@ function PhotoShowcase() {
             )
           }
         />
-        <ShowcaseButton text="从相册选择原图" onTap={async () => show(await PhotoPicker.pickFromGallery({ crop: false }))} />
-        <ShowcaseButton text="选择多张照片" onTap={async () => show(await PhotoPicker.pickMultiFromGallery(4))} />
+        <ShowcaseButton
+          text="从相册选择原图"
+          onTap={async () => show(await PhotoPicker.pickFromGallery({ crop: false }))}
+        />
+        <ShowcaseButton
+          text="选择多张照片"
+          onTap={async () => show(await PhotoPicker.pickMultiFromGallery(4))}
+        />
         {results.map(({ result, url, width, height, bytes }) => (
           <div
             key={result.path}
             data-testid="pick-result"
             style={{ display: "flex", gap: 12, background: "#fff", borderRadius: 12, padding: 12 }}
           >
-            <img src={url} alt={result.name} style={{ width: 72, height: 72, objectFit: "cover", borderRadius: 8 }} />
+            <img
+              src={url}
+              alt={result.name}
+              style={{ width: 72, height: 72, flexShrink: 0, objectFit: "cover", borderRadius: 8 }}
+            />
             <div style={{ minWidth: 0, fontSize: 12, color: "#666", wordBreak: "break-all" }}>
               <div data-testid="pick-result-size">
                 {width}×{height} · {(bytes / 1024).toFixed(1)} KB
@@ -151,7 +172,9 @@ function PhotoShowcase() {
             text="上传头像"
             onTap={async () => {
               try {
-                const [file] = await OssManager.uploadFile(UploadTokenType.userAvatar, [results[0].result.path]);
+                const [file] = await OssManager.uploadFile(UploadTokenType.userAvatar, [
+                  results[0].result.path,
+                ]);
                 setUploaded({ key: file.key, url: file.url });
               } catch {
                 void AppToast.show("上传失败");
@@ -202,7 +225,10 @@ function ListShowcase() {
         itemBuilder={(index) => {
           const item = state.items[index];
           return (
-            <div data-testid="sample-row" style={{ display: "flex", alignItems: "center", gap: 12, height: 72 }}>
+            <div
+              data-testid="sample-row"
+              style={{ display: "flex", alignItems: "center", gap: 12, height: 72 }}
+            >
               <CommonImage
                 url={item.imageUrl}
                 width={56}
@@ -237,7 +263,10 @@ function GridShowcase() {
         itemBuilder={(index) => {
           const item = state.items[index];
           return (
-            <div data-testid="sample-tile" style={{ borderRadius: 12, overflow: "hidden", background: "#f8f8f8" }}>
+            <div
+              data-testid="sample-tile"
+              style={{ borderRadius: 12, overflow: "hidden", background: "#f8f8f8" }}
+            >
               <CommonImage url={item.imageUrl} width="100%" height="80%" />
               <div style={{ fontSize: 12, color: "#333", padding: "4px 8px" }}>{item.title}</div>
             </div>
@@ -264,7 +293,11 @@ function EmptyShowcase() {
     void controller.start();
   }, [controller]);
   return (
-    <CommonPage title={`空列表${taps > 0 ? `（${taps}）` : ""}`} backgroundColor="#ffffff" testId="empty-showcase">
+    <CommonPage
+      title={`空列表${taps > 0 ? `（${taps}）` : ""}`}
+      backgroundColor="#ffffff"
+      testId="empty-showcase"
+    >
       <p data-testid="empty-loads" style={{ margin: 0, padding: "8px 16px", fontSize: 12, color: "#999" }}>
         已加载 {loads} 次
       </p>
@@ -313,7 +346,13 @@ function SwipePages({ controller, tabs }: { controller: PageController; tabs: Ta
         const settled = Math.round(element.scrollLeft / element.clientWidth);
         if (settled !== tabs.index) tabs.animateTo(settled, { durationMs: 0 });
       }}
-      style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", height: 160, scrollbarWidth: "none" }}
+      style={{
+        display: "flex",
+        overflowX: "auto",
+        scrollSnapType: "x mandatory",
+        height: 160,
+        scrollbarWidth: "none",
+      }}
     >
       {categories.map((title, index) => (
         <div

@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactElement } from "react";
 
-// Every image under src/assets/images, bundled, by its path below src/.
+// Every image under src/assets/images, bundled, by its path below src/. Files, never inlined: this map is
+// in the first chunk, and inlined small images would put every icon of the app into it.
 const bundled = import.meta.glob<string>("../assets/images/**/*.{png,webp,jpg,jpeg,svg}", {
   eager: true,
-  query: "?url",
+  query: "?no-inline",
   import: "default",
 });
 

@@ -21,7 +21,11 @@ export interface SampleFeedPage {
 }
 
 /** The page after `cursor` (an offset as text; none or "" for the first page); null for a bad cursor. */
-export function sampleFeedPage(cursor: string | null, limitText: string | null, origin: string): SampleFeedPage | null {
+export function sampleFeedPage(
+  cursor: string | null,
+  limitText: string | null,
+  origin: string,
+): SampleFeedPage | null {
   const from = cursor === null || cursor === "" ? 0 : Number(cursor);
   if (!Number.isInteger(from) || from < 0) return null;
   const limit = Math.min(maxLimit, Math.max(1, Number.parseInt(limitText ?? "20", 10) || 20));
@@ -104,7 +108,11 @@ export function sampleImagePng(id: number): Buffer {
 
 export function registerSampleFeedRoutes(app: Hono): void {
   app.get(sampleFeedPath, (c) => {
-    const page = sampleFeedPage(c.req.query("cursor") ?? null, c.req.query("limit") ?? null, new URL(c.req.url).origin);
+    const page = sampleFeedPage(
+      c.req.query("cursor") ?? null,
+      c.req.query("limit") ?? null,
+      new URL(c.req.url).origin,
+    );
     return page ? ok(c, page) : fail(c, 10400, "分页参数无效");
   });
 

@@ -102,7 +102,12 @@ describe("CommonImage", () => {
 
   it("loads the thumbnail once, shows the placeholder, then the picture", () => {
     const { container, getByText } = render(
-      <CommonImage url="https://img.example/a.jpg" placeholder={<span>加载中</span>} width={100} height={80} />,
+      <CommonImage
+        url="https://img.example/a.jpg"
+        placeholder={<span>加载中</span>}
+        width={100}
+        height={80}
+      />,
     );
     const img = container.querySelector("img");
     expect(img?.getAttribute("src")).toBe("https://img.example/a.jpg?imageMogr2/thumbnail/512x512");
@@ -156,7 +161,9 @@ describe("CommonImage", () => {
       fireEvent.error(container.querySelector("img") as HTMLImageElement);
     });
     expect(getByText("加载失败")).toBeTruthy();
-    rerender(<CommonImage url="https://img.example/b.jpg" placeholder={<i>占位</i>} errorView={<b>加载失败</b>} />);
+    rerender(
+      <CommonImage url="https://img.example/b.jpg" placeholder={<i>占位</i>} errorView={<b>加载失败</b>} />,
+    );
     expect(getByText("占位")).toBeTruthy();
   });
 });

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { BoxFit } from "../../generated/asset_gen_image";
 import { ImageUrlExtension } from "./image_url_extension";
 import { LazyImageRootContext, whenNearViewport } from "./lazy_image_observer";
@@ -179,6 +187,7 @@ export function CommonImage({
 
   // Layout effects: they run before the browser can report the new picture's load.
   const firstAddress = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new address.
   useLayoutEffect(() => {
     if (firstAddress.current) {
       firstAddress.current = false;
@@ -198,6 +207,7 @@ export function CommonImage({
   }, [near, root]);
 
   // Each new image view starts out loading.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new address.
   useLayoutEffect(() => {
     if (!near) return;
     setLoadState((state) => state ?? "loading");

@@ -3,7 +3,11 @@ import { ImageUrlExtension } from "./image_url_extension";
 
 describe("ImageUrlExtension.thumbnailUrl", () => {
   it.each([
-    ["a plain address gets ?", "https://img.example/a.jpg", "https://img.example/a.jpg?imageMogr2/thumbnail/512x512"],
+    [
+      "a plain address gets ?",
+      "https://img.example/a.jpg",
+      "https://img.example/a.jpg?imageMogr2/thumbnail/512x512",
+    ],
     [
       "an address with a query gets &",
       " https://img.example/a.jpg?v=2 ",

@@ -102,7 +102,7 @@ describe("footer", () => {
   });
 
   it.each<[LoadStatus, string]>([
-    ["loading", ".adm-spin-loading"],
+    ["loading", "[role=progressbar]"],
     ["canLoading", "[data-testid=nl-footer-release]"],
   ])("%s shows its indicator", (status, selector) => {
     show(NLRefreshFooter.getRefreshFooter(null)(status));

@@ -1,4 +1,14 @@
-import { type CSSProperties, Fragment, type ReactNode, type Ref, useContext, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type Ref,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { AssetGenImage } from "../../generated/asset_gen_image";
 import { useAppLocalizations } from "../../l10n/app_l10n";
 import { LazyImageRootContext } from "./lazy_image_observer";
@@ -7,6 +17,21 @@ import type { RefreshController } from "./refresh_controller";
 import "./nl_list_view.css";
 
 type IndexedBuilder = (index: number) => ReactNode;
+
+/**
+ * The items to build: a new page is built in the background, in slices, so an append never blocks a
+ * scroll; `pending` while that runs. The first items, and an emptied list, show at once.
+ */
+function useDeferredItems(count: number, builder: IndexedBuilder) {
+  const deferredCount = useDeferredValue(count);
+  const deferredBuilder = useDeferredValue(builder);
+  if (deferredCount === 0 || count === 0) return { count, builder, pending: false };
+  return {
+    count: deferredCount,
+    builder: deferredBuilder,
+    pending: deferredCount !== count || deferredBuilder !== builder,
+  };
+}
 
 /** Pull-up is offered exactly when the owner allows it and there is something to page: items, or more. */
 export function nlPullUpEnabled(enableLoad: boolean, itemCount: number, hasMore: boolean): boolean {
@@ -50,7 +75,11 @@ export function NLEmptyView({
         : emptyImage;
   return (
     <div className="zuno-nl-empty" style={{ backgroundColor: emptyBackgroundColor }} data-testid="nl-empty">
-      {image ? image.image({ width: 140, height: 140, fit: "contain", excludeFromSemantics: true }) : <InboxIcon />}
+      {image ? (
+        image.image({ width: 140, height: 140, fit: "contain", excludeFromSemantics: true })
+      ) : (
+        <InboxIcon />
+      )}
       <p className="zuno-nl-empty-text">{emptyText ?? l10n.listEmptyText}</p>
       {emptyButtonText ? (
         <button
@@ -95,18 +124,46 @@ export interface NLListViewProps extends NLEmptyViewOptions {
   testId?: string;
 }
 
+const ListRow = memo(function ListRow({
+  index,
+  itemBuilder,
+  separatorBuilder,
+  separated,
+}: {
+  index: number;
+  itemBuilder: IndexedBuilder;
+  separatorBuilder: IndexedBuilder | null | undefined;
+  separated: boolean;
+}) {
+  return (
+    <>
+      {itemBuilder(index)}
+      {separatorBuilder && separated ? separatorBuilder(index) : null}
+    </>
+  );
+});
+
 /** The paged list: pull down to refresh, pull up for the next page, an empty view when there is nothing. */
 export function NLListView(props: NLListViewProps) {
-  const { itemBuilder, separatorBuilder, itemCount, enableLoad, hasMore, onLoad, refreshController } = props;
-  let body = buildNLEmptyView(props);
+  const { enableLoad, hasMore, onLoad, refreshController } = props;
+  const {
+    count: itemCount,
+    builder: itemBuilder,
+    pending,
+  } = useDeferredItems(props.itemCount, props.itemBuilder);
+  const separatorBuilder = props.separatorBuilder;
+  let body = buildNLEmptyView({ ...props, itemCount });
   if (itemCount !== 0) {
     const rows: ReactNode[] = [];
     for (let index = 0; index < itemCount; index++) {
       rows.push(
-        <Fragment key={index}>
-          {itemBuilder(index)}
-          {separatorBuilder && index < itemCount - 1 ? separatorBuilder(index) : null}
-        </Fragment>,
+        <ListRow
+          key={index}
+          index={index}
+          itemBuilder={itemBuilder}
+          separatorBuilder={separatorBuilder}
+          separated={index < itemCount - 1}
+        />,
       );
     }
     body = (
@@ -116,15 +173,22 @@ export function NLListView(props: NLListViewProps) {
     );
   }
   return (
-    <div className="zuno-nl-view" style={{ backgroundColor: props.backgroundColor }} data-testid={props.testId}>
+    <div
+      className="zuno-nl-view"
+      style={{ backgroundColor: props.backgroundColor }}
+      data-testid={props.testId}
+    >
       {nlRefresher(
         body,
         refreshController,
-        nlPullUpEnabled(enableLoad, itemCount, hasMore),
+        nlPullUpEnabled(enableLoad, props.itemCount, hasMore),
         props.noMoreText,
         () => onLoad(true),
         () => onLoad(false),
-        { scrollController: props.scrollController },
+        {
+          scrollController: props.scrollController,
+          contentPending: pending,
+        },
       )}
     </div>
   );
@@ -180,6 +244,17 @@ export function visibleGridRows(
   return [first, last];
 }
 
+/** A cell keeps its build while only the window moves; a new builder (new data) builds it again. */
+const GridCell = memo(function GridCell({
+  index,
+  itemBuilder,
+}: {
+  index: number;
+  itemBuilder: IndexedBuilder;
+}) {
+  return <>{itemBuilder(index)}</>;
+});
+
 /**
  * The grid's cells, built only for the rows in or near the view: hundreds of items cost no more to
  * scroll, lay out or update than the few dozen on screen. Cells have a fixed aspect ratio, so every row
@@ -205,61 +280,73 @@ function WindowedGrid({
   const rows = Math.ceil(itemCount / columns);
   const [geometry, setGeometry] = useState<GridGeometry | null>(null);
   const [range, setRange] = useState<[number, number]>([0, unmeasuredRows - 1]);
+  const live = useRef({ rows, geometry: null as GridGeometry | null, update: () => {} });
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || !(scroller instanceof HTMLElement)) return;
-    let measured: GridGeometry | null = null;
     const measure = () => {
       const style = getComputedStyle(element);
-      const width = element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const width =
+        element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
       const cellWidth = (width - (columns - 1) * crossGap) / columns;
       if (!(cellWidth > 0)) return;
       const rowHeight = cellWidth / ratio;
       const rect = element.getBoundingClientRect();
       const view = scroller.getBoundingClientRect();
       const top = rect.top - view.top + scroller.scrollTop + Number.parseFloat(style.paddingTop);
-      const next = { rowHeight, stride: rowHeight + mainGap, top };
-      if (measured && next.rowHeight === measured.rowHeight && next.top === measured.top) return;
-      measured = next;
-      setGeometry(next);
+      const old = live.current.geometry;
+      if (old && old.rowHeight === rowHeight && old.top === top) return;
+      live.current.geometry = { rowHeight, stride: rowHeight + mainGap, top };
+      setGeometry(live.current.geometry);
     };
     const update = () => {
-      measure();
-      if (!measured) return;
-      const next = visibleGridRows(measured, scroller.scrollTop, scroller.clientHeight, rows);
+      const current = live.current.geometry;
+      if (!current) return;
+      const next = visibleGridRows(current, scroller.scrollTop, scroller.clientHeight, live.current.rows);
       setRange((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
     };
+    live.current.update = update;
+    measure();
     update();
     let frame = 0;
     const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          const current = measured;
-          if (!current) return update();
-          const next = visibleGridRows(current, scroller.scrollTop, scroller.clientHeight, rows);
-          setRange((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
-        });
-      }
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        update();
+      });
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
+    const resize =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            measure();
+            update();
+          });
     resize?.observe(element);
     resize?.observe(scroller);
     return () => {
       scroller.removeEventListener("scroll", onScroll);
       resize?.disconnect();
       cancelAnimationFrame(frame);
+      live.current.update = () => {};
     };
-  }, [scroller, rows, columns, ratio, mainGap, crossGap]);
+  }, [scroller, columns, ratio, mainGap, crossGap]);
+
+  // More (or fewer) rows: only the window is worked out again.
+  useLayoutEffect(() => {
+    live.current.rows = rows;
+    live.current.update();
+  }, [rows]);
 
   const [first, last] = geometry ? range : [0, Math.min(rows, unmeasuredRows) - 1];
   const cells: ReactNode[] = [];
   for (let index = first * columns; index < Math.min(itemCount, (last + 1) * columns); index++) {
     cells.push(
       <div key={index} className="zuno-nl-grid-cell" style={geometry ? undefined : { aspectRatio: ratio }}>
-        {itemBuilder(index)}
+        <GridCell index={index} itemBuilder={itemBuilder} />
       </div>,
     );
   }
@@ -322,7 +409,12 @@ export interface NLGridViewProps {
 
 /** The paged grid; a skeleton while the first page loads. */
 export function NLGridView(props: NLGridViewProps) {
-  const { gridDelegate, itemBuilder, itemCount, enableLoad, hasMore, onLoad, refreshController } = props;
+  const { gridDelegate, enableLoad, hasMore, onLoad, refreshController } = props;
+  const {
+    count: itemCount,
+    builder: itemBuilder,
+    pending,
+  } = useDeferredItems(props.itemCount, props.itemBuilder);
   const ratio = gridDelegate.childAspectRatio ?? 1;
   const skeleton = props.showSkeleton === true && itemCount === 0;
   let body: ReactNode;
@@ -344,7 +436,12 @@ export function NLGridView(props: NLGridViewProps) {
     body = buildNLEmptyView({ itemCount, emptyView: props.emptyView, emptyBackgroundColor: "transparent" });
   } else {
     body = (
-      <WindowedGrid delegate={gridDelegate} padding={props.padding} itemCount={itemCount} itemBuilder={itemBuilder} />
+      <WindowedGrid
+        delegate={gridDelegate}
+        padding={props.padding}
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+      />
     );
   }
   return (
@@ -352,11 +449,15 @@ export function NLGridView(props: NLGridViewProps) {
       {nlRefresher(
         body,
         refreshController,
-        nlPullUpEnabled(enableLoad, itemCount, hasMore),
+        nlPullUpEnabled(enableLoad, props.itemCount, hasMore),
         null,
         () => onLoad(true),
         () => onLoad(false),
-        { scrollController: props.scrollController, scrollable: !skeleton },
+        {
+          scrollController: props.scrollController,
+          scrollable: !skeleton,
+          contentPending: pending,
+        },
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from "antd-mobile";
+import { PullToRefresh } from "antd-mobile";
 import {
   type CSSProperties,
   type ReactNode,
@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -24,13 +25,25 @@ const pullUpReleasePx = 60;
 
 type PullStatus = "pulling" | "canRelease" | "refreshing" | "complete";
 
+/** A spinner drawn by CSS alone: it turns on the compositor and costs the main thread nothing per frame. */
+function Spinner({ size, color }: { size: number; color: string }) {
+  return (
+    <span
+      className="zuno-nl-spinner"
+      role="progressbar"
+      aria-label={AppL10n.current.loading}
+      style={{ width: size, height: size, borderColor: color, borderTopColor: "transparent" }}
+    />
+  );
+}
+
 /** The circular header, material style: an arc while pulling, spinning while the owner refreshes. */
 function RefreshHeader({ status }: { status: PullStatus }) {
   return (
     <div className="zuno-nl-header" data-testid="nl-refresh-header" data-status={status}>
       <div className="zuno-nl-header-disc">
         {status === "refreshing" ? (
-          <SpinLoading color={nlRefreshColor} style={{ "--size": "22px" }} />
+          <Spinner size={20} color={nlRefreshColor} />
         ) : (
           <svg
             width="22"
@@ -70,7 +83,7 @@ export const NLRefreshFooter = {
   getRefreshFooter(noMoreText?: string | null): (status: LoadStatus) => ReactNode {
     return function NLFooter(status) {
       let content: ReactNode = null;
-      if (status === "loading") content = <SpinLoading color="#999999" style={{ "--size": "20px" }} />;
+      if (status === "loading") content = <Spinner size={20} color="#999999" />;
       else if (status === "canLoading") content = <AutoRenewIcon />;
       else if (status !== "idle") {
         content = <span className="zuno-nl-footer-text">{noMoreText ?? AppL10n.current.listNoMoreText}</span>;
@@ -109,6 +122,8 @@ export interface NLRefresherProps {
   scrollController?: Ref<HTMLDivElement | null>;
   /** False while the grid shows its skeleton: nothing to scroll. */
   scrollable?: boolean;
+  /** The items are still being built: the footer does not load until they are in place. */
+  contentPending?: boolean;
   backgroundColor?: string;
 }
 
@@ -126,6 +141,7 @@ export function NLRefresher({
   onRefresh,
   scrollController,
   scrollable = true,
+  contentPending = false,
   backgroundColor,
 }: NLRefresherProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -161,7 +177,13 @@ export function NLRefresher({
     [controller],
   );
 
-  // The footer entering the view loads; a failed load waits for it to enter again.
+  const pending = useRef(contentPending);
+  useLayoutEffect(() => {
+    pending.current = contentPending;
+  }, [contentPending]);
+
+  // The footer entering the view loads; a failed load waits for it to enter again. While the items are
+  // still being built the footer sits too high, so it waits for them.
   useEffect(() => {
     const root = scroller.current;
     const target = footer.current;
@@ -170,7 +192,7 @@ export function NLRefresher({
       ([entry]) => {
         const entered = entry.isIntersecting && !footerInView.current;
         footerInView.current = entry.isIntersecting;
-        if (entered) startLoading(["idle", "failed"]);
+        if (entered && !pending.current) startLoading(["idle", "failed"]);
       },
       { root, rootMargin: `0px 0px ${footerTriggerPx}px 0px` },
     );
@@ -181,12 +203,17 @@ export function NLRefresher({
     };
   }, [enablePullUp, startLoading]);
 
-  // A page that did not fill the view, or a refresh that just ended, goes on with the next page.
+  // A page that did not fill the view, or a refresh that just ended, goes on with the next page. Where the
+  // footer is now is read from the layout: the observer may not have seen the new items yet.
   useEffect(() => {
-    if (state.footerStatus === "idle" && state.headerStatus !== "refreshing" && footerInView.current) {
-      startLoading(["idle"]);
-    }
-  }, [state.footerStatus, state.headerStatus, startLoading]);
+    const root = scroller.current;
+    const target = footer.current;
+    if (contentPending || !root || !target) return;
+    if (state.footerStatus !== "idle" || state.headerStatus === "refreshing") return;
+    const near = target.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + footerTriggerPx;
+    footerInView.current = near;
+    if (near) startLoading(["idle"]);
+  }, [state.footerStatus, state.headerStatus, contentPending, startLoading]);
 
   // Pulling up past the end: ready to load on release.
   const pull = useRef<{ startY: number; before: LoadStatus } | null>(null);
@@ -259,7 +286,12 @@ export function nlRefresher(
   noMoreText: string | null | undefined,
   onLoading: () => void,
   onRefresh: () => void,
-  options: { scrollController?: Ref<HTMLDivElement | null>; scrollable?: boolean; backgroundColor?: string } = {},
+  options: {
+    scrollController?: Ref<HTMLDivElement | null>;
+    scrollable?: boolean;
+    contentPending?: boolean;
+    backgroundColor?: string;
+  } = {},
 ): ReactNode {
   return (
     <NLRefresher
@@ -270,6 +302,7 @@ export function nlRefresher(
       onRefresh={onRefresh}
       scrollController={options.scrollController}
       scrollable={options.scrollable}
+      contentPending={options.contentPending}
       backgroundColor={options.backgroundColor}
     >
       {child}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../network/api_exception";
-import { type PageFetcher, PagedListController, type PageResult } from "./paged_list_controller";
+import { PagedListController, type PageFetcher, type PageResult } from "./paged_list_controller";
 
 /** A server of `total` numbered items, `limit` per page, the cursor being the next index as text. */
 function server(total: number): PageFetcher<number> & ReturnType<typeof vi.fn> {

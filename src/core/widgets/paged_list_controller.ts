@@ -13,7 +13,11 @@ export interface PageResult<T> {
 }
 
 /** Fetches the page after `cursor` (none: the first page). */
-export type PageFetcher<T> = (cursor: string | null, limit: number, signal: AbortSignal) => Promise<PageResult<T>>;
+export type PageFetcher<T> = (
+  cursor: string | null,
+  limit: number,
+  signal: AbortSignal,
+) => Promise<PageResult<T>>;
 
 export interface PagedListState<T> {
   readonly items: readonly T[];

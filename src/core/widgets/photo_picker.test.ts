@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../app/router/app_router";
-import { PlatformException } from "../channel/platform_exception";
 import { FakeHost } from "../../test/fake_host";
+import { PlatformException } from "../channel/platform_exception";
 import { AppToast } from "./app_toast";
 import { showCommonActionSheet, showCommonPromptDialog } from "./common_dialogs";
 import {
@@ -170,9 +170,9 @@ describe("camera permission", () => {
   ])("answers %o with %s and shows no prompt", async (status, allowed) => {
     host.reply("hasCameraPermission", status);
     const onDeniedBefore = vi.fn();
-    expect(await confirmAndroidCameraPermissionUsage(mounted, { onDeniedBefore, message: "用于拍摄头像" })).toBe(
-      allowed,
-    );
+    expect(
+      await confirmAndroidCameraPermissionUsage(mounted, { onDeniedBefore, message: "用于拍摄头像" }),
+    ).toBe(allowed);
     expect(onDeniedBefore).toHaveBeenCalledTimes(status.deniedBefore ? 1 : 0);
     expect(showCommonPromptDialog).not.toHaveBeenCalled();
   });
@@ -185,7 +185,10 @@ describe("camera permission", () => {
     host.reply("hasCameraPermission", { granted: false, deniedBefore: false });
     vi.mocked(showCommonPromptDialog).mockResolvedValue(closedWith);
     expect(
-      await confirmAndroidCameraPermissionUsage(mounted, { onDeniedBefore: vi.fn(), message: "用于拍摄头像" }),
+      await confirmAndroidCameraPermissionUsage(mounted, {
+        onDeniedBefore: vi.fn(),
+        message: "用于拍摄头像",
+      }),
     ).toBe(allowed);
     expect(vi.mocked(showCommonPromptDialog).mock.calls[0][0]).toMatchObject({
       title: "相机权限使用说明",
@@ -261,6 +264,8 @@ describe("showPhotoPickerActionSheet", () => {
     vi.mocked(showCommonActionSheet).mockResolvedValue("gallery");
     platform.pickImage.mockResolvedValue("/tmp/image_picker/p.jpg");
     vi.spyOn(AppRouter, "open").mockResolvedValue("/tmp/zuno_crop_3.jpg");
-    expect((await showPhotoPickerActionSheet(mounted, texts))?.path).toBe("/tmp/zuno_compressed/zuno_crop_3.jpg");
+    expect((await showPhotoPickerActionSheet(mounted, texts))?.path).toBe(
+      "/tmp/zuno_compressed/zuno_crop_3.jpg",
+    );
   });
 });

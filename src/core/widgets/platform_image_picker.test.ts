@@ -19,14 +19,18 @@ describe("platformImagePicker", () => {
   });
 
   it("uses the web view's file chooser when the host has no picker", async () => {
-    const chooser = vi.spyOn(fileChooserImagePicker, "pickMultiImage").mockResolvedValue(["/tmp/image_picker/b.jpg"]);
+    const chooser = vi
+      .spyOn(fileChooserImagePicker, "pickMultiImage")
+      .mockResolvedValue(["/tmp/image_picker/b.jpg"]);
     expect(await platformImagePicker.pickMultiImage()).toEqual(["/tmp/image_picker/b.jpg"]);
     expect(chooser).toHaveBeenCalledTimes(1);
   });
 
   it("lets other host failures reach the caller", async () => {
     host.fail("pickImage", "camera_access_denied", "no camera");
-    await expect(platformImagePicker.pickImage("camera")).rejects.toMatchObject({ code: "camera_access_denied" });
+    await expect(platformImagePicker.pickImage("camera")).rejects.toMatchObject({
+      code: "camera_access_denied",
+    });
   });
 });
 

@@ -101,7 +101,9 @@ export const platformImagePicker: ImagePickerDelegate = {
     return viaHost(
       "pickImage",
       async () => {
-        const path = trimmedText(await channel.invokeMethod("pickImage", { source, preferredCamera: "rear" }));
+        const path = trimmedText(
+          await channel.invokeMethod("pickImage", { source, preferredCamera: "rear" }),
+        );
         return path === "" ? null : path;
       },
       () => fileChooserImagePicker.pickImage(source),

@@ -46,7 +46,8 @@ export class RefreshController {
 
   private set(patch: Partial<RefreshControllerState>): void {
     const next = { ...this.current, ...patch };
-    if (next.headerStatus === this.current.headerStatus && next.footerStatus === this.current.footerStatus) return;
+    if (next.headerStatus === this.current.headerStatus && next.footerStatus === this.current.footerStatus)
+      return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }

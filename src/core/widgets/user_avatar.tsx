@@ -9,7 +9,12 @@ export const defaultAvatarAsset = new AssetGenImage("assets/images/mine/ic_defau
 /** The user's round avatar; the default picture when there is no address, while loading and on failure. */
 export function UserAvatar({ avatar, size }: { avatar: string; size: number }) {
   const address = avatar.trim();
-  const fallback = defaultAvatarAsset.image({ width: size, height: size, fit: "cover", excludeFromSemantics: true });
+  const fallback = defaultAvatarAsset.image({
+    width: size,
+    height: size,
+    fit: "cover",
+    excludeFromSemantics: true,
+  });
   return (
     <div
       className="zuno-user-avatar"

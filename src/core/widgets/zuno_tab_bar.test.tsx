@@ -12,7 +12,8 @@ import {
 
 afterEach(cleanup);
 
-const selectedTitle = () => screen.getAllByRole("tab").findIndex((tab) => tab.getAttribute("aria-selected") === "true");
+const selectedTitle = () =>
+  screen.getAllByRole("tab").findIndex((tab) => tab.getAttribute("aria-selected") === "true");
 
 describe("metrics and indicator", () => {
   it("lays tabs out edge to edge, each its title plus padding plus 6", () => {

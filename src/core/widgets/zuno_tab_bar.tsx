@@ -7,7 +7,12 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AssetGenImage } from "../../generated/asset_gen_image";
-import { animateFrames, type PageController, type TabController, useDefaultTabController } from "./tab_controllers";
+import {
+  animateFrames,
+  type PageController,
+  type TabController,
+  useDefaultTabController,
+} from "./tab_controllers";
 import "./zuno_tab_bar.css";
 
 export const tabIndicatorAsset = new AssetGenImage("assets/images/ai_photo/ic_tab_indicator.png", {
@@ -127,9 +132,8 @@ export function ZunoTabBar({
     },
     [pageController, tabController],
   );
-  const value = useSyncExternalStore(
-    pageController || tabController ? subscribe : noSubscription,
-    () => zunoIndicatorValue(count, pageController, tabController),
+  const value = useSyncExternalStore(pageController || tabController ? subscribe : noSubscription, () =>
+    zunoIndicatorValue(count, pageController, tabController),
   );
   const selected = zunoSelectedIndex(value, count);
 
@@ -141,6 +145,7 @@ export function ZunoTabBar({
   const paddingKey = [tabPadding.left, tabPadding.top, tabPadding.right, tabPadding.bottom].join(",");
 
   // Measured from the drawn titles, so the page's text scaling widens the tabs.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new titles, sizes or padding are measured again.
   useLayoutEffect(() => {
     const measure = () => {
       const widths = tabElements.current.slice(0, count).map((element) => element?.offsetWidth ?? 0);
@@ -201,6 +206,7 @@ export function ZunoTabBar({
           const isSelected = index === selected;
           return (
             <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional and titles may repeat.
               key={`${index}-${title}`}
               ref={(element) => {
                 tabElements.current[index] = element;
@@ -221,7 +227,9 @@ export function ZunoTabBar({
             >
               {/* Both styles take the same cell, so the tab is as wide as the wider one and never jumps. */}
               <span className="zuno-tab-title">
-                <span style={{ ...titleStyle(true), visibility: isSelected ? "visible" : "hidden" }}>{title}</span>
+                <span style={{ ...titleStyle(true), visibility: isSelected ? "visible" : "hidden" }}>
+                  {title}
+                </span>
                 <span
                   aria-hidden
                   style={{ ...titleStyle(false), visibility: isSelected ? "hidden" : "visible" }}
@@ -242,7 +250,12 @@ export function ZunoTabBar({
             visibility: metrics.widths.length === count ? "visible" : "hidden",
           }}
         >
-          {tabIndicatorAsset.image({ width: indicatorWidth, height: indicatorHeight, fit: "fill", excludeFromSemantics: true })}
+          {tabIndicatorAsset.image({
+            width: indicatorWidth,
+            height: indicatorHeight,
+            fit: "fill",
+            excludeFromSemantics: true,
+          })}
         </span>
       </div>
     </div>
