@@ -32,6 +32,16 @@ vi.mock("../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog", 
   ...(await importOriginal<object>()),
   showNewUserBenefitEarnedDialog: (options: { description?: string | null }) => dialogs.benefit(options),
 }));
+const grid = vi.hoisted(() => ({ refreshLatest: vi.fn(async () => undefined), scopes: [] as unknown[] }));
+vi.mock("../../features/ai_photo/ai_photo_result_grid_controller", () => ({
+  AiPhotoResultGridScope: { mine: "mine", myPhoto: "myPhoto" },
+  aiPhotoResultGridControllerProvider: {
+    read: (scope: unknown) => {
+      grid.scopes.push(scope);
+      return { refreshLatest: grid.refreshLatest };
+    },
+  },
+}));
 // The mine tab has its own tests; here it only has to be there.
 vi.mock("../../features/mine/mine_page", () => ({ MinePage: () => <div data-testid="mine-page" /> }));
 
@@ -147,6 +157,8 @@ describe("RootPage", () => {
     vi.spyOn(minePageControllerProvider.read(), "refreshMinePage").mockResolvedValue(undefined);
     dialogs.login.mockReset();
     dialogs.benefit.mockReset();
+    grid.refreshLatest.mockClear();
+    grid.scopes.length = 0;
     homeVisibleProvider.value = true;
   });
 
@@ -217,7 +229,9 @@ describe("RootPage", () => {
     fireEvent.click(screen.getByTestId("home-tab-mine"));
     expect(CommonTrack.trackPageView).toHaveBeenLastCalledWith("我的", "首页");
     expect(homeVisibleProvider.value).toBe(false);
-    expect(minePageControllerProvider.read().refreshMinePage).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(minePageControllerProvider.read().refreshMinePage).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(grid.refreshLatest).toHaveBeenCalledTimes(1));
+    expect(grid.scopes).toEqual(["mine"]);
     expect(screen.getByTestId("root-page").dataset.selectedTab).toBe("1");
 
     fireEvent.click(screen.getByTestId("home-tab-home"));

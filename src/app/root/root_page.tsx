@@ -1,25 +1,13 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { LogUtil } from "../../core/log/log_util";
 import { addPostFrameCallback } from "../../core/platform/frame";
 import { CommonTrack } from "../../core/tracker/common_track";
-import {
-  AiPhotoResultGridScope,
-  aiPhotoResultGridControllerProvider,
-} from "../../features/ai_photo/ai_photo_result_grid_controller";
-import {
-  NewUserBenefitEarnedDialogResult,
-  showNewUserBenefitEarnedDialog,
-} from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
+import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
 import { homeControllerProvider, homePetAvatarControllerProvider } from "../../features/home/home_controller";
 import { HomePage } from "../../features/home/home_page";
 import { homeBottomNavigationHiddenProvider, homeVisibleProvider } from "../../features/home/home_providers";
 import { homeThemeAssets } from "../../features/home/home_theme_assets";
-import { MinePage } from "../../features/mine/mine_page";
-import { minePageControllerProvider } from "../../features/mine/mine_page_controller";
-import {
-  LoginPointsEarnedDialogResult,
-  showLoginPointsEarnedDialog,
-} from "../../features/points/widgets/login_points_earned_dialog";
+import { LoginPointsEarnedDialogResult } from "../../features/points/widgets/login_points_earned_dialog_result";
 import type {
   CheckInLoginCredit,
   CheckInNewUserBenefit,
@@ -34,6 +22,32 @@ import { HomeDialogQueueController, HomeDialogQueuePopResult } from "./home_dial
 import { HomeTabBar } from "./home_tab_bar";
 import { useStateCell } from "./state_cell";
 import "./root_page.css";
+
+// The mine tab, its controllers and the reward dialogs stay out of the first chunk: the first frame
+// is the home tab. The mine tab still mounts (hidden) at once, so it follows sign-ins from the start.
+const MinePage = lazy(() => import("../../features/mine/mine_page").then((m) => ({ default: m.MinePage })));
+
+/** The reward dialogs, loaded when the first one is due. */
+export const rewardDialogs = {
+  showLoginPointsEarnedDialog: async (creditAmount: number) =>
+    (await import("../../features/points/widgets/login_points_earned_dialog")).showLoginPointsEarnedDialog(
+      creditAmount,
+    ),
+  showNewUserBenefitEarnedDialog: async (options: { description?: string | null }) =>
+    (
+      await import("../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog")
+    ).showNewUserBenefitEarnedDialog(options),
+};
+
+/** Refreshes the mine tab's data and the newest AI photo tasks of its grid, neither awaited. */
+function refreshMineTab(): void {
+  void import("../../features/mine/mine_page_controller").then((m) =>
+    m.minePageControllerProvider.read().refreshMinePage(),
+  );
+  void import("../../features/ai_photo/ai_photo_result_grid_controller").then((m) =>
+    m.aiPhotoResultGridControllerProvider.read(m.AiPhotoResultGridScope.mine).refreshLatest(),
+  );
+}
 
 const homeTabName = "首页";
 const mineTabName = "我的";
@@ -65,7 +79,7 @@ export interface RewardDialogContext {
 export async function showRewardDialog(
   item: HomeRewardDialogItem,
   context: RewardDialogContext,
-  dialogs = { showLoginPointsEarnedDialog, showNewUserBenefitEarnedDialog },
+  dialogs: typeof rewardDialogs = rewardDialogs,
 ): Promise<HomeDialogQueuePopResult> {
   let target: AppRoute | null = null;
   if (item.type === "loginCredit") {
@@ -217,10 +231,7 @@ export function RootPage() {
     setHomeVisible(false);
     selected.current = 1;
     setSelectedTab(1);
-    if (loggedIn()) {
-      void minePageControllerProvider.read().refreshMinePage();
-      void aiPhotoResultGridControllerProvider.read(AiPhotoResultGridScope.mine).refreshLatest();
-    }
+    if (loggedIn()) refreshMineTab();
   };
 
   const onCameraTap = async () => {
@@ -236,7 +247,9 @@ export function RootPage() {
         <HomePage />
       </div>
       <div className="zuno-root-tab" hidden={selectedTab !== 1} data-testid="root-tab-mine">
-        <MinePage />
+        <Suspense fallback={null}>
+          <MinePage />
+        </Suspense>
       </div>
       <div
         className={barHidden ? "zuno-root-bar hidden" : "zuno-root-bar"}

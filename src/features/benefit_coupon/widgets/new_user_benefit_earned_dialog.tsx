@@ -10,10 +10,9 @@ import {
   EarnedDialogSurface,
 } from "../../points/widgets/earned_dialog_surface";
 
-export enum NewUserBenefitEarnedDialogResult {
-  use = "use",
-  viewBenefits = "viewBenefits",
-}
+import { NewUserBenefitEarnedDialogResult } from "./new_user_benefit_earned_dialog_result";
+
+export { NewUserBenefitEarnedDialogResult };
 
 export const newUserBenefitPopupName = "新人权益弹窗";
 

@@ -7,10 +7,9 @@ import { AssetGenImage } from "../../../generated/asset_gen_image";
 import { useAppLocalizations } from "../../../l10n/app_l10n";
 import { EarnedDialogCloseButton, EarnedDialogLink, EarnedDialogSurface } from "./earned_dialog_surface";
 
-export enum LoginPointsEarnedDialogResult {
-  use = "use",
-  viewDetails = "viewDetails",
-}
+import { LoginPointsEarnedDialogResult } from "./login_points_earned_dialog_result";
+
+export { LoginPointsEarnedDialogResult };
 
 export const loginPointsPopupName = "登录奖励弹窗";
 
