@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, hostCalls, hostLogs, test } from "./fixtures";
+import { appStarted, expect, hostCalls, hostLogs, test, topPage } from "./fixtures";
 
 interface PageView {
   page_name: unknown;
@@ -22,8 +22,6 @@ async function openRoute(page: Page, text: string): Promise<void> {
     void window.devHost?.app.router.openRoute(t);
   }, text);
 }
-
-const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 
 test("nothing reaches the analytics SDK before consent", async ({ page }) => {
   await page.goto("/");

@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendRequests, backendUrl, deviceId, expect, hostCalls, test } from "./fixtures";
+import {
+  appStarted,
+  backendRequests,
+  backendUrl,
+  deviceId,
+  expect,
+  hostCalls,
+  test,
+  topPage,
+} from "./fixtures";
 
-const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
 const stackRoutes = (page: Page) =>
   page.locator(".zuno-nav-page").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route-name")));

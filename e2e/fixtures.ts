@@ -85,3 +85,51 @@ export async function appStarted(page: Page): Promise<void> {
   );
   await page.locator('[data-top="true"]').first().waitFor();
 }
+
+/** The page on top of the app's page stack. */
+export const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
+
+/** A mainland phone number no other test uses. */
+export function uniquePhone(prefix = "139"): string {
+  return `${prefix}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}`;
+}
+
+/** Opens the app with privacy consent on record, so it starts on the root page with every service. */
+export async function startWithConsent(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => Boolean(window.devHost?.app));
+  await page.evaluate(() => window.devHost?.app.consent.accept());
+  await page.reload();
+  await appStarted(page);
+}
+
+export interface SignedInUser {
+  phone: string;
+  token: string | null;
+  id: string;
+  uid: string;
+  name: string;
+}
+
+/** Signs a new user in by SMS code through the user service, as the sign-in page would. */
+export async function signInBySms(page: Page, phone = uniquePhone()): Promise<SignedInUser> {
+  return page.evaluate(async (p) => {
+    const app = window.devHost?.app;
+    if (!app) throw new Error("no app handles");
+    await app.user.sendSmsCode(p, app.userModels.SmsCodeScene.login);
+    const reply = await app.user.login(
+      new app.userModels.LoginRequest({
+        type: app.userModels.AuthLoginType.phoneSmsCode,
+        phone: p,
+        smsCode: "1234",
+      }),
+    );
+    return {
+      phone: p,
+      token: app.user.token,
+      id: reply.profile.id,
+      uid: reply.profile.uid,
+      name: reply.profile.name ?? "",
+    };
+  }, phone);
+}

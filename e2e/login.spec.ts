@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendRequests, expect, hostCalls, injectFault, test } from "./fixtures";
+import { appStarted, backendRequests, expect, hostCalls, injectFault, test, topPage } from "./fixtures";
 
-const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
 
 /** A mainland mobile number no other test uses. */

@@ -1,5 +1,15 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendRequests, backendUrl, expect, injectFault, test } from "./fixtures";
+import {
+  backendRequests,
+  backendUrl,
+  expect,
+  injectFault,
+  signInBySms,
+  startWithConsent,
+  test,
+  topPage,
+  uniquePhone,
+} from "./fixtures";
 
 interface SignedIn {
   id: string;
@@ -9,25 +19,9 @@ interface SignedIn {
 
 /** Stores consent, starts on the root page, signs a new user in and closes the day's reward dialogs. */
 async function startSignedIn(page: Page): Promise<SignedIn> {
-  await page.goto("/");
-  await page.waitForFunction(() => Boolean(window.devHost?.app));
-  await page.evaluate(() => window.devHost?.app.consent.accept());
-  await page.reload();
-  await appStarted(page);
-  const phone = `136${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}`;
-  const user = await page.evaluate(async (p) => {
-    const app = window.devHost?.app;
-    if (!app) throw new Error("no app handles");
-    await app.user.sendSmsCode(p, app.userModels.SmsCodeScene.login);
-    const reply = await app.user.login(
-      new app.userModels.LoginRequest({
-        type: app.userModels.AuthLoginType.phoneSmsCode,
-        phone: p,
-        smsCode: "1234",
-      }),
-    );
-    return { id: reply.profile.id, uid: reply.profile.uid, name: reply.profile.name ?? "" };
-  }, phone);
+  await startWithConsent(page);
+  const { id, uid, name } = await signInBySms(page, uniquePhone("136"));
+  const user = { id, uid, name };
   await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
   await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
@@ -35,14 +29,8 @@ async function startSignedIn(page: Page): Promise<SignedIn> {
 }
 
 async function startSignedOut(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.waitForFunction(() => Boolean(window.devHost?.app));
-  await page.evaluate(() => window.devHost?.app.consent.accept());
-  await page.reload();
-  await appStarted(page);
+  await startWithConsent(page);
 }
-
-const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 
 async function topArguments(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => window.devHost?.app.pages.topRoute?.arguments ?? null);

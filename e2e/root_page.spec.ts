@@ -1,30 +1,20 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendRequests, expect, hostCalls, test } from "./fixtures";
+import {
+  backendRequests,
+  expect,
+  hostCalls,
+  signInBySms,
+  startWithConsent,
+  test,
+  topPage,
+  uniquePhone,
+} from "./fixtures";
 
 /** Stores consent, starts the app again on the root page and signs a new user in there. */
 async function startSignedIn(page: Page): Promise<string> {
-  await page.goto("/");
-  await page.waitForFunction(() => Boolean(window.devHost?.app));
-  await page.evaluate(() => window.devHost?.app.consent.accept());
-  await page.reload();
-  await appStarted(page);
-  const phone = `137${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}`;
-  await page.evaluate(async (p) => {
-    const app = window.devHost?.app;
-    if (!app) throw new Error("no app handles");
-    await app.user.sendSmsCode(p, app.userModels.SmsCodeScene.login);
-    await app.user.login(
-      new app.userModels.LoginRequest({
-        type: app.userModels.AuthLoginType.phoneSmsCode,
-        phone: p,
-        smsCode: "1234",
-      }),
-    );
-  }, phone);
-  return phone;
+  await startWithConsent(page);
+  return (await signInBySms(page, uniquePhone("137"))).phone;
 }
-
-const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 
 async function pageViews(page: Page): Promise<{ page_name: unknown; source_page: unknown }[]> {
   return page.evaluate(

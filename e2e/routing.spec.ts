@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, hostLogs, test } from "./fixtures";
+import { appStarted, expect, hostLogs, test, topPage } from "./fixtures";
 
 /** Opens route text as the host, a push payload or a banner would; does not wait for the page to close. */
 async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
@@ -15,8 +15,6 @@ async function start(page: Page): Promise<void> {
   await page.goto("/");
   await appStarted(page);
 }
-
-const topPage = (page: Page) => page.locator('.zuno-nav-page[data-top="true"]');
 
 test("route text with the app's scheme opens its page, and back returns to the start page", async ({
   page,

@@ -1,24 +1,11 @@
-import { backendRequests, expect, test } from "./fixtures";
+import { backendRequests, expect, signInBySms, test } from "./fixtures";
 
 test("a signed-in session survives a reload and a sign-out stays signed out", async ({ page }) => {
   await page.goto("/");
   await page.waitForFunction(() => Boolean(window.devHost?.app));
   await page.evaluate(() => window.devHost?.app.consent.accept());
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  const signedIn = await page.evaluate(async (p) => {
-    const app = window.devHost?.app;
-    if (!app) throw new Error("no app handles");
-    await app.user.sendSmsCode(p, app.userModels.SmsCodeScene.login);
-    await app.user.login(
-      new app.userModels.LoginRequest({
-        type: app.userModels.AuthLoginType.phoneSmsCode,
-        phone: p,
-        smsCode: "1234",
-      }),
-    );
-    return { loggedIn: app.user.isLoggedIn, token: app.user.token };
-  }, phone);
-  expect(signedIn.loggedIn).toBe(true);
+  const signedIn = await signInBySms(page);
+  expect(await page.evaluate(() => window.devHost?.app.user.isLoggedIn)).toBe(true);
 
   const before = (await backendRequests(page)).length;
   await page.reload();

@@ -1,11 +1,9 @@
-import type { AxiosAdapter } from "axios";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
+import { clientAnswering } from "../../test/fake_http";
 import { LogUtil } from "../log/log_util";
 import { ApiException } from "../network/api_exception";
 import { ApiResult } from "../network/api_result";
-import { createDio } from "../network/dio_client";
 import { NetworkStatusMonitor } from "../network/network_status_monitor";
 import type { ConnectivityResult } from "../platform/connectivity";
 import { AppStorage } from "../storage/app_storage";
@@ -406,27 +404,12 @@ describe("the cached copy", () => {
 describe("AppConfigApi", () => {
   it("asks GET /api/v1/app/get-app-config and logs a reply it cannot read", async () => {
     vi.useRealTimers();
-    FakeHost.install().reply("getVersionName", "1.0.0").reply("getBuildNumber", "1");
-    const seen: string[] = [];
-    const adapter: AxiosAdapter = async (config) => {
-      seen.push(`${config.method} ${config.url} ${JSON.stringify(config.params ?? null)}`);
-      return {
-        data: JSON.stringify({ code: 0, data: { homeFunctions: [{ title: "写真" }] } }),
-        status: 200,
-        statusText: "OK",
-        headers: { "content-type": "application/json" },
-        config,
-      };
-    };
-    const client = createDio({
-      baseUrl: "https://api.test",
-      adapter,
-      token: async () => null,
-      isNetworkAvailable: async () => true,
-    });
+    const { client, seen: sent } = clientAnswering({ code: 0, data: { homeFunctions: [{ title: "写真" }] } });
+    const seen = () =>
+      sent.map((config) => `${config.method} ${config.url} ${JSON.stringify(config.params ?? null)}`);
     const error = vi.spyOn(LogUtil, "e").mockImplementation(() => {});
     await expect(new AppConfigApi(client).fetchAppConfig()).rejects.toBeInstanceOf(JsonReadError);
-    expect(seen).toEqual(["get /api/v1/app/get-app-config null"]);
+    expect(seen()).toEqual(["get /api/v1/app/get-app-config null"]);
     expect(error.mock.calls[0][0]).toBe(
       "[RetrofitParseErrorLogger] Response parse error GET https://api.test/api/v1/app/get-app-config",
     );

@@ -1,11 +1,10 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../test/fake_host";
+import { clientAnswering } from "../../test/fake_http";
 import { MissingPluginException, PlatformException } from "../channel/platform_exception";
 import { LogUtil } from "../log/log_util";
 import { ApiException } from "../network/api_exception";
 import { ApiResult } from "../network/api_result";
-import { createDio } from "../network/dio_client";
 import { PlatformFiles } from "../platform/platform_files";
 import { JsonReadError } from "../utils/json_fields";
 import { ImageCompressionCache } from "../widgets/image_compression_cache";
@@ -226,24 +225,7 @@ describe("OssManager.getOssToken", () => {
 
 describe("OssApi", () => {
   it("form-encodes the module as type", async () => {
-    FakeHost.install().reply("getVersionName", "1.0.0").reply("getBuildNumber", "1");
-    const seen: InternalAxiosRequestConfig[] = [];
-    const adapter: AxiosAdapter = async (config) => {
-      seen.push(config);
-      return {
-        data: JSON.stringify({ code: 0, data: { bucket: "b" } }),
-        status: 200,
-        statusText: "OK",
-        headers: { "content-type": "application/json" },
-        config,
-      };
-    };
-    const client = createDio({
-      baseUrl: "https://api.test",
-      adapter,
-      token: async () => null,
-      isNetworkAvailable: async () => true,
-    });
+    const { client, seen } = clientAnswering({ code: 0, data: { bucket: "b" } });
     const result = await new OssApi(client).getUploadCredential(9);
     expect(seen[0].method).toBe("post");
     expect(seen[0].url).toBe("/api/v1/upload/get-upload-credential");
