@@ -157,6 +157,16 @@ describe("logout", () => {
     expect(await users).toEqual([null]);
   });
 
+  it("shares a sign-out already under way", async () => {
+    const { service, loginWith, logout, statuses, request } = await load();
+    loginWith(profile);
+    await service.login(request);
+    await Promise.all([service.logout(), service.logout()]);
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual([true, false]);
+  });
+
   it("during a pending login sends the pending token and publishes nothing", async () => {
     const { service, loginWith, logout, statuses, request } = await load();
     loginWith(noPhone, "tk-pending");

@@ -54,6 +54,7 @@ export class UserService {
   private readonly users = new Subject<UserModel | null>();
   private readonly checkIns = UserCheckInService.production();
   private pendingLogin: LoginReply | null = null;
+  private loggingOut: Promise<void> | null = null;
   /** Bumped by every change of session, so a late reply of an older session is dropped. */
   private sessionGeneration = 0;
 
@@ -112,7 +113,15 @@ export class UserService {
     await this.commitLogin(this.pendingLogin.copyWith({ profile: this.currentUser }), false);
   }
 
-  async logout(): Promise<void> {
+  /** A sign-out already under way (the user's, or a 10005 reply's at the same time) is shared. */
+  logout(): Promise<void> {
+    this.loggingOut ??= this.runLogout().finally(() => {
+      this.loggingOut = null;
+    });
+    return this.loggingOut;
+  }
+
+  private async runLogout(): Promise<void> {
     const previous = this.isLoggedIn;
     if (this.token) {
       try {
