@@ -17,7 +17,10 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
 
 /** Serves the production build (dist/) with Vite's static preview server. */
 export async function startPreview(): Promise<ChildProcess> {
-  const child = spawn("npx", ["vite", "preview", "--strictPort"], { stdio: "ignore" });
+  // Vite's own process, not npx: killing npx would leave the server holding the port after the run.
+  const child = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--strictPort"], {
+    stdio: "ignore",
+  });
   await waitFor(previewUrl, 30_000);
   return child;
 }

@@ -1,14 +1,16 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ZunoApp } from "./app/app/zuno_app";
+import { loadPrivacyGate } from "./app/router/app_route_map";
 import { AppEnvironmentController } from "./core/env/app_environment_controller";
 import { NetworkConfig } from "./core/env/network_config";
 import { LogUtil } from "./core/log/log_util";
+import { DioClient } from "./core/network/dio_client";
 import { addPostFrameCallback } from "./core/platform/frame";
 import { PrivacyConsentManager } from "./core/privacy/privacy_consent_manager";
 import { AppStartupService } from "./core/startup/app_startup_service";
 import { startupServices as services } from "./core/startup/startup_services";
-import { installAntdRenderer } from "./core/widgets/antd_renderer";
+import { loadAppToastKit } from "./core/widgets/app_toast_kit_loader";
 import "./index.css";
 
 async function installDevelopmentHost(): Promise<void> {
@@ -19,10 +21,24 @@ async function installDevelopmentHost(): Promise<void> {
   }
 }
 
+/**
+ * The development server compiles each chunk on its first request. There the shared kits (HTTP client,
+ * toasts) are loaded before the root, as a production build has them soon after its first frame, so a
+ * first request or toast never waits for a compile.
+ */
+async function loadSharedKitsForDevelopment(): Promise<void> {
+  if (!import.meta.env.DEV) return;
+  try {
+    await Promise.all([DioClient.preload(), loadAppToastKit()]);
+  } catch (error) {
+    LogUtil.w("[Main] shared kits not preloaded", { error, stackTrace: (error as Error)?.stack });
+  }
+}
+
 export async function main(): Promise<void> {
   await installDevelopmentHost();
+  const developmentKits = loadSharedKitsForDevelopment();
 
-  installAntdRenderer();
   LogUtil.setup();
   LogUtil.i("[Main] logging ready");
 
@@ -41,6 +57,14 @@ export async function main(): Promise<void> {
   await PrivacyConsentManager.instance.setup();
   const accepted = PrivacyConsentManager.instance.accepted;
   LogUtil.i(`[Main] privacy consent loaded: accepted=${accepted}`);
+  // The gate is a chunk of its own: fetched alongside the remaining steps, drawn in the first frame.
+  const startPageLoaded = accepted
+    ? Promise.resolve()
+    : loadPrivacyGate().then(
+        () => undefined,
+        (error: unknown) =>
+          LogUtil.w("[Main] privacy gate not preloaded", { error, stackTrace: (error as Error)?.stack }),
+      );
 
   if (accepted) {
     await services.openLogFiles();
@@ -52,6 +76,9 @@ export async function main(): Promise<void> {
 
   await services.setupHttpClient();
   LogUtil.i("[Main] http client ready");
+
+  await startPageLoaded;
+  await developmentKits;
 
   const container = document.getElementById("root");
   if (!container) throw new Error("#root is missing");

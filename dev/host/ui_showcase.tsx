@@ -13,6 +13,7 @@ import {
 } from "../../src/core/widgets/agreement_bar";
 import { installAntdRenderer } from "../../src/core/widgets/antd_renderer";
 import { AppToast } from "../../src/core/widgets/app_toast";
+import { loadAppToastKit } from "../../src/core/widgets/app_toast_kit_loader";
 import {
   CommonActionSheetAction,
   showCommonActionSheet,
@@ -215,6 +216,8 @@ function Showcase() {
 
 installSimulatedHost();
 installAntdRenderer();
+// The development server compiles the toast kit on its first use; a toast must not wait for that.
+await loadAppToastKit();
 // As the post-consent start-up does, so the popup analytics reach the simulated analytics plug-in.
 void TrackUtil.setup();
 const container = document.getElementById("root");

@@ -26,6 +26,7 @@ import {
 } from "../../src/core/utils/json_fields";
 import { installAntdRenderer } from "../../src/core/widgets/antd_renderer";
 import { AppToast } from "../../src/core/widgets/app_toast";
+import { loadAppToastKit } from "../../src/core/widgets/app_toast_kit_loader";
 import { CommonImage } from "../../src/core/widgets/common_image";
 import { CommonPage } from "../../src/core/widgets/common_page";
 import { setModalHostProvider } from "../../src/core/widgets/imperative_modal";
@@ -418,6 +419,8 @@ const pageElements = new Map<number, HTMLElement>();
 
 installSimulatedHost();
 installAntdRenderer();
+// The development server compiles the toast kit on its first use; a toast must not wait for that.
+await loadAppToastKit();
 await AppEnvironmentController.instance.setup();
 const stack = PageStack.instance;
 stack.setRegistries({ ...appRouteMap, [showcaseRoute]: eagerPage(() => <Showcase />) }, appCustomRouteMap);

@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
-import { addPostFrameCallback } from "../../core/platform/frame";
+import { DioClient } from "../../core/network/dio_client";
+import { addFirstContentfulPaintCallback } from "../../core/platform/frame";
 import { DesignScaleUtils, useMediaQueryContext } from "../../core/utils/design_scale_utils";
 import { AppToast } from "../../core/widgets/app_toast";
+import { loadAppToastKit } from "../../core/widgets/app_toast_kit_loader";
 import { setModalHostProvider } from "../../core/widgets/imperative_modal";
 import { AndroidPhoneBindingGuard } from "../../features/login/android_phone_binding_guard";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
@@ -39,7 +41,9 @@ function configureApp(stack: PageStack): void {
   });
   document.title = appTitle;
   // The development server compiles on demand; loading every page there would only slow it down.
-  if (import.meta.env.PROD) addPostFrameCallback(warmUpLazyPages);
+  if (import.meta.env.PROD) {
+    addFirstContentfulPaintCallback(() => warmUpLazyPages([DioClient.preload, loadAppToastKit]));
+  }
   if (new URLSearchParams(window.location.search).has("zuno_bench")) {
     void import("./bench_hook").then((m) => m.installBenchHook());
   }

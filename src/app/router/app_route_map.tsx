@@ -8,10 +8,30 @@ import { eagerPage, lazyPage } from "./lazy_page";
 import type { CustomRouteFactory, PageFactory, RouteSettings } from "./page_stack";
 import type { RouteArgMap } from "./route_args";
 
-// Only a first start shows the gate, so it stays out of the first chunk.
-const PrivacyGatePage = lazy(() =>
-  import("../../features/privacy/privacy_gate_page").then((m) => ({ default: m.PrivacyGatePage })),
-);
+type PrivacyGateModule = typeof import("../../features/privacy/privacy_gate_page");
+
+let privacyGate: PrivacyGateModule | null = null;
+let privacyGateLoading: Promise<PrivacyGateModule> | null = null;
+
+/**
+ * Only a first start shows the gate, so it stays out of the first chunk. The entry fetches it while the
+ * start-up runs, so the first frame already holds the gate; a failed fetch is tried again on the next call.
+ */
+export function loadPrivacyGate(): Promise<PrivacyGateModule> {
+  privacyGateLoading ??= import("../../features/privacy/privacy_gate_page").then(
+    (module) => {
+      privacyGate = module;
+      return module;
+    },
+    (error: unknown) => {
+      privacyGateLoading = null;
+      throw error;
+    },
+  );
+  return privacyGateLoading;
+}
+
+const LazyPrivacyGatePage = lazy(() => loadPrivacyGate().then((m) => ({ default: m.PrivacyGatePage })));
 
 /**
  * A page that a later change builds: until then a plain page naming its route. To put the real page in,
@@ -39,19 +59,17 @@ export function normalizeRouteMap(
 }
 
 /** The start route: the root page once consent is on record, the privacy gate before. Read at each build. */
-const startPage = eagerPage(() =>
-  PrivacyConsentManager.instance.accepted ? (
-    <RootPage />
-  ) : (
+const startPage = eagerPage(() => {
+  if (PrivacyConsentManager.instance.accepted) return <RootPage />;
+  if (privacyGate) return <privacyGate.PrivacyGatePage />;
+  return (
     <Suspense fallback={<div className="zuno-start-fallback" />}>
-      <PrivacyGatePage />
+      <LazyPrivacyGatePage />
     </Suspense>
-  ),
-);
+  );
+});
 
-const privacyGatePage = lazyPage(() =>
-  import("../../features/privacy/privacy_gate_page").then((m) => () => <m.PrivacyGatePage />),
-);
+const privacyGatePage = lazyPage(() => loadPrivacyGate().then((m) => () => <m.PrivacyGatePage />));
 
 /** Pages built from a record the host wrote; it logs the map it was given. */
 function recognitionResultPage(): PageFactory {

@@ -48,14 +48,15 @@ function whenIdle(callback: () => void): void {
 
 /**
  * Loads the page chunks one at a time while the app is idle, so a tap opens its page without waiting for
- * a download. A chunk that fails here is fetched again on its push.
+ * a download, then `kits`: other chunks (the HTTP client, the toast kit) that load on first use anyway.
+ * A chunk that fails here is fetched again on its first use.
  */
-export function warmUpLazyPages(): void {
-  const pending = [...lazyPages];
+export function warmUpLazyPages(kits: readonly (() => Promise<unknown>)[] = []): void {
+  const pending = [...lazyPages.map((page) => () => page.load?.() ?? Promise.resolve()), ...kits];
   const next = () => {
-    const page = pending.shift();
-    if (!page?.load) return;
-    page.load().then(
+    const load = pending.shift();
+    if (!load) return;
+    load().then(
       () => whenIdle(next),
       () => whenIdle(next),
     );

@@ -1,6 +1,6 @@
-import type { AxiosInstance } from "axios";
 import { callApi } from "../network/api_call";
 import type { ApiResult } from "../network/api_result";
+import type { HttpClient } from "../network/dio_client";
 import { RetrofitParseErrorLogger } from "../network/retrofit_parse_error_logger";
 import { AppConfigResponse } from "./app_config_response";
 
@@ -16,7 +16,7 @@ export class AppConfigApi {
   private readonly parseErrorLogger = new RetrofitParseErrorLogger();
 
   /** A client of its own only for tests; the shared client otherwise. */
-  constructor(private readonly client?: AxiosInstance) {}
+  constructor(private readonly client?: HttpClient) {}
 
   /** A reply that cannot be read is logged and rethrown. */
   fetchAppConfig(): Promise<ApiResult<AppConfigResponse>> {

@@ -1,6 +1,6 @@
-import type { AxiosInstance, AxiosRequestConfig, Method } from "axios";
+import type { AxiosRequestConfig, Method } from "axios";
 import { ApiResult, type DataReader } from "./api_result";
-import { DioClient } from "./dio_client";
+import { DioClient, type HttpClient } from "./dio_client";
 import { RetrofitParseErrorLogger } from "./retrofit_parse_error_logger";
 
 export interface ApiRequest {
@@ -16,7 +16,7 @@ export interface ApiRequest {
 }
 
 export interface ApiCallOptions {
-  client?: AxiosInstance;
+  client?: HttpClient;
   parseErrorLogger?: RetrofitParseErrorLogger;
   /** The reply type's name for the envelope's text form. */
   typeName?: string;

@@ -11,8 +11,8 @@ import { LogUtil } from "../log/log_util";
 import { callApi } from "./api_call";
 import { ApiException } from "./api_exception";
 import { BusinessErrorHandler, type BusinessErrorReactions } from "./business_error_handler";
+import { createDio } from "./create_dio";
 import { DeviceUaHeader, type DeviceUaProviders } from "./device_ua_header";
-import { createDio } from "./dio_client";
 import { messageFromError } from "./error_message";
 import { apiExceptionFrom, type HttpFailure, httpFailureKind } from "./http_failure";
 

@@ -1,107 +1,87 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance } from "axios";
 import { NetworkConfig } from "../env/network_config";
-import type { BusinessErrorHandler } from "./business_error_handler";
-import { DeviceUaHeader } from "./device_ua_header";
-import { asHttpFailure } from "./http_failure";
-import { ConnectivityInterceptor } from "./interceptors/connectivity_interceptor";
-import { ErrorCodeInterceptor } from "./interceptors/error_code_interceptor";
-import { HeaderInterceptor } from "./interceptors/header_interceptor";
-import type { HttpInterceptor } from "./interceptors/http_interceptor";
-import { NetworkLogInterceptor } from "./interceptors/network_log_interceptor";
-import { defaultTimeoutMs, TimeoutInterceptor } from "./interceptors/timeout_interceptor";
 import { NetworkProxyConfigurator } from "./network_proxy_configurator";
-import { decodeReplyBody } from "./reply_json";
-import { userSession } from "./user_session";
 
-export interface DioClientOptions {
-  baseUrl: string;
-  /** Tests answer requests in memory. */
-  adapter?: AxiosAdapter;
-  deviceUaHeader?: DeviceUaHeader;
-  token?: () => Promise<string | null | undefined>;
-  isNetworkAvailable?: () => Promise<boolean>;
-  businessErrors?: () => BusinessErrorHandler;
-}
+/** The shared client's face: axios's request methods (the REST clients use `request`). */
+export type HttpClient = Pick<
+  AxiosInstance,
+  | "request"
+  | "get"
+  | "delete"
+  | "head"
+  | "options"
+  | "post"
+  | "put"
+  | "patch"
+  | "postForm"
+  | "putForm"
+  | "patchForm"
+>;
 
-/** The chain in its order: time-outs, offline check, headers, network log, envelope check. */
-export function defaultInterceptors(options: DioClientOptions): HttpInterceptor[] {
-  return [
-    new TimeoutInterceptor(),
-    new ConnectivityInterceptor(options.isNetworkAvailable),
-    new HeaderInterceptor(
-      options.baseUrl,
-      options.deviceUaHeader ?? new DeviceUaHeader(),
-      options.token ?? (async () => (await userSession()).token),
-    ),
-    new NetworkLogInterceptor(),
-    new ErrorCodeInterceptor(options.businessErrors),
-  ];
-}
+let dioCode: Promise<typeof import("./create_dio")> | null = null;
 
-/** Runs the chain as one request and one response interceptor, so the order reads as written. */
-function installChain(client: AxiosInstance, chain: readonly HttpInterceptor[]): void {
-  const failWith = async (error: unknown, config?: InternalAxiosRequestConfig): Promise<never> => {
-    const failure = asHttpFailure(error, config);
-    for (const link of chain) {
-      try {
-        await link.onError?.(failure);
-      } catch {
-        // An error hook must not replace the failure it was shown.
-      }
-    }
-    throw failure;
-  };
-
-  client.interceptors.request.use(async (config) => {
-    let current = config;
-    try {
-      for (const link of chain) if (link.onRequest) current = await link.onRequest(current);
-    } catch (error) {
-      throw asHttpFailure(error, current);
-    }
-    return current;
+/** The client's code (axios and the chain); a failed download is tried again on the next call. */
+function loadDioCode(): Promise<typeof import("./create_dio")> {
+  dioCode ??= import("./create_dio").catch((error: unknown) => {
+    dioCode = null;
+    throw error;
   });
-
-  client.interceptors.response.use(
-    async (response) => {
-      let current = response;
-      try {
-        for (const link of chain) if (link.onResponse) current = await link.onResponse(current);
-      } catch (error) {
-        return failWith(error, response.config);
-      }
-      return current;
-    },
-    (error: unknown) => failWith(error),
-  );
+  return dioCode;
 }
 
-export function createDio(options: DioClientOptions, chain = defaultInterceptors(options)): AxiosInstance {
-  const client = axios.create({
-    baseURL: options.baseUrl,
-    timeout: defaultTimeoutMs,
-    adapter: options.adapter,
-    // Every status is a reply; the envelope check decides what is a failure.
-    validateStatus: () => true,
-    // A time-out reads as ETIMEDOUT, apart from an aborted request.
-    transitional: { clarifyTimeoutError: true },
-    transformResponse: [(data, headers) => decodeReplyBody(data, String(headers?.getContentType?.() ?? ""))],
-  });
-  installChain(client, chain);
-  return client;
+/**
+ * The shared client. Its base URL is fixed when it is built; axios and the interceptor chain are a chunk
+ * of their own, loaded with the first request or when the app is idle after its first frame, so they
+ * stay out of the start-up's own code.
+ */
+class SharedHttpClient implements HttpClient {
+  private created: AxiosInstance | null = null;
+
+  constructor(readonly baseUrl: string) {}
+
+  /** The axios instance, created once with the first request. */
+  async load(): Promise<AxiosInstance> {
+    const { createDio } = await loadDioCode();
+    this.created ??= createDio({ baseUrl: this.baseUrl });
+    return this.created;
+  }
+
+  request: AxiosInstance["request"] = async (config) => (await this.load()).request(config);
+  get: AxiosInstance["get"] = async (url, config) => (await this.load()).get(url, config);
+  delete: AxiosInstance["delete"] = async (url, config) => (await this.load()).delete(url, config);
+  head: AxiosInstance["head"] = async (url, config) => (await this.load()).head(url, config);
+  options: AxiosInstance["options"] = async (url, config) => (await this.load()).options(url, config);
+  post: AxiosInstance["post"] = async (url, data, config) => (await this.load()).post(url, data, config);
+  put: AxiosInstance["put"] = async (url, data, config) => (await this.load()).put(url, data, config);
+  patch: AxiosInstance["patch"] = async (url, data, config) => (await this.load()).patch(url, data, config);
+  postForm: AxiosInstance["postForm"] = async (url, data, config) =>
+    (await this.load()).postForm(url, data, config);
+  putForm: AxiosInstance["putForm"] = async (url, data, config) =>
+    (await this.load()).putForm(url, data, config);
+  patchForm: AxiosInstance["patchForm"] = async (url, data, config) =>
+    (await this.load()).patchForm(url, data, config);
 }
 
 /** The one HTTP client of every REST call, built on first use with the selected server's base URL. */
 export class DioClient {
-  private static created: AxiosInstance | null = null;
+  private static created: SharedHttpClient | null = null;
 
-  static get instance(): AxiosInstance {
-    DioClient.created ??= createDio({ baseUrl: NetworkConfig.baseUrl });
-    return DioClient.created;
+  static get instance(): HttpClient {
+    return DioClient.shared();
   }
 
   static async setupDebugProxy(): Promise<void> {
     void DioClient.instance;
     await NetworkProxyConfigurator.configure();
+  }
+
+  /** Fetches the client's code ahead of the first request; the client itself is still built on first use. */
+  static async preload(): Promise<void> {
+    await loadDioCode();
+  }
+
+  private static shared(): SharedHttpClient {
+    DioClient.created ??= new SharedHttpClient(NetworkConfig.baseUrl);
+    return DioClient.created;
   }
 }

@@ -2,7 +2,7 @@ import { FormatException } from "../utils/format_exception";
 import { AppToast } from "../widgets/app_toast";
 import { ApiException } from "./api_exception";
 import { membershipRequiredCode, pointsMissingCode } from "./business_error_handler";
-import { apiExceptionFrom, httpFailureKind, isHttpFailure } from "./http_failure";
+import { apiExceptionFrom, httpFailureKind, isHttpFailure } from "./http_failure_kind";
 
 export const defaultErrorMessage = "操作失败，请稍后重试";
 export const networkUnavailableMessage = "网络不可用，请检查网络设置";

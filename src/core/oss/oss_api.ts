@@ -1,6 +1,6 @@
-import type { AxiosInstance } from "axios";
 import { callApi } from "../network/api_call";
 import type { ApiResult } from "../network/api_result";
+import type { HttpClient } from "../network/dio_client";
 
 const raw = (value: unknown) => value;
 
@@ -14,7 +14,7 @@ export class OssApi {
   }
 
   /** A client of its own only for tests; the shared client otherwise. */
-  constructor(private readonly client?: AxiosInstance) {}
+  constructor(private readonly client?: HttpClient) {}
 
   /** The credential object is defined by the backend and the host; it stays as it came. */
   getUploadCredential(module: number): Promise<ApiResult<unknown>> {

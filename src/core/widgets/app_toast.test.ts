@@ -1,6 +1,7 @@
 import { act, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppToast } from "./app_toast";
+import { loadAppToastKit } from "./app_toast_kit_loader";
 
 function loadingBox(): HTMLElement | null {
   return document.querySelector<HTMLElement>("[data-testid=app-loading]");
@@ -42,6 +43,11 @@ async function settle(): Promise<void> {
 }
 
 describe("AppToast loading", () => {
+  // The kit is a chunk of its own: its download is real work that fake timers cannot wait for.
+  beforeAll(async () => {
+    await loadAppToastKit();
+  });
+
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -132,5 +138,34 @@ describe("AppToast.show", () => {
     await act(() => AppToast.show("已复制"));
     await waitFor(() => expect(toastTexts()).toEqual(["已复制"]));
     await waitFor(() => expect(toastTexts()).toEqual([]), { timeout: 3500 });
+  });
+});
+
+describe("AppToast while its kit is on its way", () => {
+  afterEach(() => {
+    vi.doUnmock("./app_toast_kit_loader");
+    vi.resetModules();
+  });
+
+  it("never shows an indicator that was hidden during the download", async () => {
+    vi.resetModules();
+    let release: () => void = () => undefined;
+    const downloaded = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock("./app_toast_kit_loader", async (importOriginal) => {
+      const real = await importOriginal<typeof import("./app_toast_kit_loader")>();
+      return { loadAppToastKit: () => downloaded.then(real.loadAppToastKit) };
+    });
+    const { AppToast: FreshToast } = await import("./app_toast");
+    const watch = watchLoadingBoxes();
+    void FreshToast.showLoading({ message: "上传中" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await FreshToast.hideLoading();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watch.stop();
+    expect(watch.seen).toEqual([]);
+    expect(loadingBox()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { AppLoadingView } from "./app_loading_view";
+import { type AppToastKit, loadAppToastKit } from "./app_toast_kit_loader";
 
 function nextMacrotask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -15,12 +15,20 @@ export class LoadingLayer {
 
   private container: HTMLDivElement | null = null;
   private root: Root | null = null;
+  private view: AppToastKit["AppLoadingView"] | null = null;
 
   get isShowing(): boolean {
     return this.container?.isConnected === true;
   }
 
+  /** Loads the indicator's code (a chunk of its own); once it is here, `show` draws without waiting. */
+  async prepare(): Promise<AppToastKit["AppLoadingView"]> {
+    this.view ??= (await loadAppToastKit()).AppLoadingView;
+    return this.view;
+  }
+
   async show(message: string): Promise<void> {
+    const AppLoadingView = this.view ?? (await this.prepare());
     this.removeNow();
     const container = document.createElement("div");
     container.className = "zuno-loading-layer";
@@ -29,7 +37,7 @@ export class LoadingLayer {
     const root = createRoot(container);
     this.container = container;
     this.root = root;
-    // Always reached from a timer callback, never inside a React render, so a synchronous flush is safe.
+    // Reached from a timer or a loaded chunk, never inside a React render, so a synchronous flush is safe.
     flushSync(() => root.render(<AppLoadingView message={message} />));
   }
 

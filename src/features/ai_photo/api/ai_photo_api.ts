@@ -1,6 +1,6 @@
-import type { AxiosInstance } from "axios";
 import { callApi } from "../../../core/network/api_call";
 import type { ApiResult } from "../../../core/network/api_result";
+import type { HttpClient } from "../../../core/network/dio_client";
 import { AiPhotoSummaryReply } from "../models/ai_photo_summary_models";
 import { type DeletePhotoTasksRequest, ListPhotoResultsReply } from "../models/ai_photo_task_models";
 
@@ -9,7 +9,7 @@ const raw = (value: unknown) => value;
 /** The AI photo service's endpoints; it holds no state, so it may be built per call. */
 export class AiPhotoApi {
   /** A client of its own only for tests; the shared client otherwise. */
-  constructor(private readonly client?: AxiosInstance) {}
+  constructor(private readonly client?: HttpClient) {}
 
   getSummary(): Promise<ApiResult<AiPhotoSummaryReply>> {
     return callApi({ method: "GET", path: "/api/v1/ai-photo/get-summary" }, AiPhotoSummaryReply.fromJson, {

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { dateTimeFromTimestampSeconds } from "../../../core/utils/timestamp_utils";
-import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { AppL10n, useAppLocalizations } from "../../../l10n/app_l10n";
 import { AiPhotoGenerateTaskStatus, type AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
@@ -110,6 +109,8 @@ async function confirmFailedDelete(
   onDelete: (task: AiPhotoPhotoResultTask) => Promise<void>,
 ): Promise<void> {
   const l10n = AppL10n.current;
+  // The dialogs and their UI kit load on first use: the grid is part of the root page's start.
+  const { showCommonPromptDialog } = await import("../../../core/widgets/common_dialogs");
   const confirmed = await showCommonPromptDialog({
     title: l10n.aiPhotoDeleteFailedTitle,
     message: l10n.aiPhotoDeleteFailedMessage,

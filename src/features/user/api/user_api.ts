@@ -1,6 +1,6 @@
-import type { AxiosInstance } from "axios";
 import { callApi } from "../../../core/network/api_call";
 import type { ApiResult } from "../../../core/network/api_result";
+import type { HttpClient } from "../../../core/network/dio_client";
 import {
   type ChangePhoneRequest,
   CheckInReply,
@@ -33,7 +33,7 @@ export class UserApi {
   }
 
   /** A client of its own only for tests; the shared client otherwise. */
-  constructor(private readonly client?: AxiosInstance) {}
+  constructor(private readonly client?: HttpClient) {}
 
   private post<T>(
     path: string,
