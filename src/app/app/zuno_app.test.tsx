@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PageStack } from "../router/page_stack";
+import { PageStack } from "../../core/navigation/page_stack";
 import { routeInterceptor } from "../router/route_interceptor";
 import { ZunoApp } from "./zuno_app";
 

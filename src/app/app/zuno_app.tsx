@@ -1,4 +1,7 @@
 import { useEffect, useState } from "react";
+import { warmUpLazyPages } from "../../core/navigation/lazy_page";
+import { PageStack } from "../../core/navigation/page_stack";
+import { PageStackView } from "../../core/navigation/page_stack_view";
 import { DioClient } from "../../core/network/dio_client";
 import { addFirstContentfulPaintCallback } from "../../core/platform/frame";
 import { DesignScaleUtils, useMediaQueryContext } from "../../core/utils/design_scale_utils";
@@ -11,10 +14,7 @@ import { AppRoute } from "../router/app_route";
 import { appCustomRouteMap, appRouteMap } from "../router/app_route_map";
 import { appRouteObserver } from "../router/app_route_observer";
 import { AppRouter } from "../router/app_router";
-import { warmUpLazyPages } from "../router/lazy_page";
 import { NativeRouteVisibilityTracker } from "../router/native_route_visibility_tracker";
-import { PageStack } from "../router/page_stack";
-import { PageStackView } from "../router/page_stack_view";
 import { routeInterceptor } from "../router/route_interceptor";
 import "./zuno_app.css";
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { LogUtil } from "../../core/log/log_util";
+import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
 import { addPostFrameCallback } from "../../core/platform/frame";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
@@ -17,7 +18,6 @@ import { UserService } from "../../features/user/user_service";
 import { AppRoute, NativeRoute } from "../router/app_route";
 import { appRouteObserver } from "../router/app_route_observer";
 import { AppRouter } from "../router/app_router";
-import { usePageLifecycle, usePageRoute } from "../router/page_stack_view";
 import { HomeDialogQueueController, HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
 import { HomeTabBar } from "./home_tab_bar";
 import { useStateCell } from "./state_cell";

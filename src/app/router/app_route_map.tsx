@@ -1,12 +1,12 @@
 import { lazy, Suspense } from "react";
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
+import { eagerPage, lazyPage } from "../../core/navigation/lazy_page";
+import type { CustomRouteFactory, PageFactory, RouteSettings } from "../../core/navigation/page_stack";
+import type { RouteArgMap } from "../../core/navigation/route_args";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { RootPage } from "../root/root_page";
 import { AppRoute } from "./app_route";
-import { eagerPage, lazyPage } from "./lazy_page";
-import type { CustomRouteFactory, PageFactory, RouteSettings } from "./page_stack";
-import type { RouteArgMap } from "./route_args";
 
 type PrivacyGateModule = typeof import("../../features/privacy/privacy_gate_page");
 

@@ -1,12 +1,12 @@
 import { LogUtil } from "../../core/log/log_util";
+import type { PageRoute, PageStackObserver } from "../../core/navigation/page_stack";
+import { routeTextArgument } from "../../core/navigation/route_args";
 import { addPostFrameCallback } from "../../core/platform/frame";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../core/startup/app_startup_service";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { trackPageMetaOf, trackPageNameOf } from "../../core/tracker/track_page_meta";
 import { AppRoute } from "./app_route";
-import type { PageRoute, PageStackObserver } from "./page_stack";
-import { routeTextArgument } from "./route_args";
 
 /** The source page of the first page view of the process. */
 export const startupSourcePage = "启动进入";

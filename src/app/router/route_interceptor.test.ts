@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { InterceptorOption } from "../../core/navigation/page_stack";
+import type { RouteArgMap } from "../../core/navigation/route_args";
 import { UserService } from "../../features/user/user_service";
 import { loginGate } from "./login_gate";
-import type { InterceptorOption } from "./page_stack";
-import type { RouteArgMap } from "./route_args";
 import { RouteInterceptor, routeNeedsLogin } from "./route_interceptor";
 
 describe("routeNeedsLogin", () => {

@@ -1,11 +1,15 @@
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
+import type {
+  InterceptorHandler,
+  InterceptorOption,
+  PageStackInterceptor,
+} from "../../core/navigation/page_stack";
+import type { RouteArgMap } from "../../core/navigation/route_args";
 import { PhoneBindingPolicy } from "../../features/user/phone_binding_policy";
 import { UserService } from "../../features/user/user_service";
 import { AppRoute, NativeRoute } from "./app_route";
 import { loginGate } from "./login_gate";
-import type { InterceptorHandler, InterceptorOption, PageStackInterceptor } from "./page_stack";
-import type { RouteArgMap } from "./route_args";
 
 /**
  * Whether a push of this route needs a signed-in user. The sign-in pages never do, nor the forced phone

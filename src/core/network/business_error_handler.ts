@@ -1,5 +1,5 @@
-import { PageStack } from "../../app/router/page_stack";
 import { LogUtil } from "../log/log_util";
+import { PageStack } from "../navigation/page_stack";
 import { isJsonMap, lenientInt } from "../utils/json_fields";
 import { AppToast } from "../widgets/app_toast";
 import { userSession } from "./user_session";

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appRouteObserver } from "../../app/router/app_route_observer";
-import { UserModel } from "../../core/auth/user_model";
 import { UserService } from "../../features/user/user_service";
 import { VipInfo } from "../../features/vip/models/vip_info";
 import { VipService } from "../../features/vip/vip_service";
 import { type FakeHost, FakeHost as Host } from "../../test/fake_host";
+import { UserModel } from "../auth/user_model";
 import { LogUtil } from "../log/log_util";
 import { AccountTrack } from "./account_track";
 import { CommonTrack, CurrentPageTrack } from "./common_track";

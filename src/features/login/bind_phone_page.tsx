@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
-import { usePageRoute } from "../../app/router/page_stack_view";
+import { usePageRoute } from "../../core/navigation/page_stack_view";
 import { defaultErrorMessage, showErrorToast } from "../../core/network/error_message";
 import { SmsCodeUtils } from "../../core/utils/sms_code_utils";
 import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";

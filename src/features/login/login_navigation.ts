@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
-import { type PageRoute, PageStack } from "../../app/router/page_stack";
-import { usePageLifecycle, usePageRoute } from "../../app/router/page_stack_view";
+import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
+import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
 import { applySystemUiOverlayStyle, darkStatusBarStyle } from "../../core/widgets/system_chrome";
 import type { LoginReply } from "../user/models/user_models";
 import { PhoneBindingPolicy } from "../user/phone_binding_policy";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { usePageRoute } from "../../app/router/page_stack_view";
+import { usePageRoute } from "../../core/navigation/page_stack_view";
 import { AppToast } from "../../core/widgets/app_toast";
 import { LoginController } from "./login_controller";
 import { LoginRepository } from "./login_repository";

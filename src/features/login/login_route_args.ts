@@ -1,4 +1,4 @@
-import type { RouteArgMap, RouteArgs } from "../../app/router/route_args";
+import type { RouteArgMap, RouteArgs } from "../../core/navigation/route_args";
 import { textOf } from "../../core/utils/json_fields";
 import { OneClickPreVerifyInfo } from "./one_click_login_service";
 
