@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, hostCalls, hostLogs, test, topPage } from "./fixtures";
+import { appStarted, expect, expectPageOpened, hostCalls, hostLogs, test, topPage } from "./fixtures";
 
 interface PageView {
   page_name: unknown;
@@ -34,7 +34,7 @@ test("nothing reaches the analytics SDK before consent", async ({ page }) => {
     )
     .toBe(true);
   await openRoute(page, "/settings");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   await expect
     .poll(async () => (await hostLogs(page)).filter((l) => l.includes("skip track, sdk is not ready")).length)
     .toBe(2);
@@ -59,15 +59,15 @@ test("every visible page sends one page view with where the user came from", asy
   });
 
   await openRoute(page, "/settings");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   await expect.poll(async () => (await pageViews(page)).length).toBe(2);
 
   await topPage(page).getByTestId("app-bar-back").click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await expect.poll(async () => (await pageViews(page)).length).toBe(3);
 
   await openRoute(page, "/settings/about");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings/about");
+  await expectPageOpened(page, "/settings/about");
   await expect.poll(async () => (await pageViews(page)).length).toBe(4);
 
   // The host's camera, and back: the page beneath reports the camera as its source.

@@ -5,6 +5,7 @@ import {
   backendUrl,
   deviceId,
   expect,
+  expectPageOpened,
   hostCalls,
   test,
   topPage,
@@ -68,11 +69,11 @@ test("a WeChat account without phone must bind one: back is refused, and binding
 }) => {
   await startWithConsent(page);
   await openSignIn(page, "fail");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   await topPage(page).getByRole("button", { name: "微信登录" }).click();
   await agree(page);
 
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/bind-phone");
+  await expectPageOpened(page, "/bind-phone");
   const bind = topPage(page);
   await expect(bind.getByRole("heading")).toHaveText("登录成功请绑定手机号");
   await expect(bind.getByRole("button", { name: "返回", exact: true })).toHaveCount(0);
@@ -82,7 +83,7 @@ test("a WeChat account without phone must bind one: back is refused, and binding
   expect(await session(page)).toEqual({ loggedIn: false, pending: true, phone: null });
   await page.evaluate(() => window.devHost?.app.router.pop());
   await page.waitForTimeout(400);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/bind-phone");
+  await expectPageOpened(page, "/bind-phone");
 
   await bind.getByPlaceholder("请输入手机号").fill("12812345678");
   await bind.getByTestId("login-send-code").click();
@@ -99,7 +100,7 @@ test("a WeChat account without phone must bind one: back is refused, and binding
   await bind.getByPlaceholder("请输入验证码").fill("1234");
   await bind.getByRole("button", { name: "绑定" }).click();
   await expect(toast(page, "手机号绑定成功")).toBeVisible();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   expect(await session(page)).toEqual({ loggedIn: true, pending: false, phone: masked(phone) });
   // The binding request carried the held-back sign-in's token.
   const [binding] = await backendRequests(page, "/api/v1/account/bind-phone");
@@ -116,14 +117,14 @@ test("QQ from the one-click page without phone; 返回登录 signs out and opens
 }) => {
   await startWithConsent(page);
   await openSignIn(page, "success");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login/one-click");
+  await expectPageOpened(page, "/login/one-click");
   await topPage(page).getByRole("button", { name: "QQ 登录" }).click();
   await agree(page);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/bind-phone");
+  await expectPageOpened(page, "/bind-phone");
   expect(await session(page)).toMatchObject({ loggedIn: false, pending: true });
 
   await topPage(page).getByRole("button", { name: "返回登录" }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   expect(await session(page)).toEqual({ loggedIn: false, pending: false, phone: null });
   await expect.poll(() => stackRoutes(page)).toEqual(["/", "/login"]);
   // The new sign-in page returns to where the gate was called from.
@@ -135,7 +136,7 @@ test("QQ from the one-click page without phone; 返回登录 signs out and opens
   await login.getByRole("button", { name: "登录", exact: true }).click();
   // A fresh sign-in state: the agreement is asked for again.
   await agree(page);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await expect.poll(() => session(page)).toMatchObject({ loggedIn: true });
 });
 
@@ -155,7 +156,7 @@ test("a restored session without phone gets the binding page, which closes once 
   await page.reload();
   await appStarted(page);
 
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/bind-phone");
+  await expectPageOpened(page, "/bind-phone");
   const bind = topPage(page);
   await expect(bind.getByRole("heading")).toHaveText("请绑定手机号");
   await expect(bind.getByRole("button", { name: "返回登录" })).toBeVisible();
@@ -166,7 +167,7 @@ test("a restored session without phone gets the binding page, which closes once 
   await fillBinding(page, phone);
   await bind.getByRole("button", { name: "绑定" }).click();
   await expect(toast(page, "手机号绑定成功")).toBeVisible();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await expect.poll(() => stackRoutes(page)).toEqual(["/"]);
   expect(await session(page)).toEqual({ loggedIn: true, pending: false, phone: masked(phone) });
   // The bound phone is on record: the guard opens nothing after a reload.

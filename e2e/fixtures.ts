@@ -133,3 +133,106 @@ export async function signInBySms(page: Page, phone = uniquePhone()): Promise<Si
     };
   }, phone);
 }
+
+/**
+ * Waits until no page of the stack slides, and no finite animation in a page (an entry animation, also
+ * one still in its delay) runs, so what is on screen is what stays there.
+ */
+export async function pageTransitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = [...document.querySelectorAll(".zuno-nav-page")];
+    if (pages.some((p) => /\b(enter|exit|cover|uncover)\b/.test(p.className))) return false;
+    return pages.every((p) =>
+      p
+        .getAnimations({ subtree: true })
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  });
+}
+
+const coveredPagesRemoved = "zuno-e2e-covered-pages-removed";
+
+/** A viewport screenshot, or one with every page below the top one taken out of rendering. */
+async function viewportShot(page: Page, withoutCoveredPages: boolean): Promise<string> {
+  if (withoutCoveredPages) {
+    await page.evaluate((id) => {
+      const style = document.createElement("style");
+      style.id = id;
+      style.textContent =
+        '.zuno-nav-page:not([data-top="true"]) { content-visibility: hidden !important; visibility: hidden !important; }';
+      document.head.append(style);
+    }, coveredPagesRemoved);
+  }
+  try {
+    return (await page.screenshot({ caret: "hide" })).toString("base64");
+  } finally {
+    if (withoutCoveredPages)
+      await page.evaluate((id) => document.getElementById(id)?.remove(), coveredPagesRemoved);
+  }
+}
+
+/**
+ * The share of pixels that differ between `shown` and `alone`, counting only pixels that the page itself
+ * keeps still (equal in `shown` and `shownAgain`), so a spinner or a blinking caret is not taken for a
+ * covered page showing through.
+ */
+async function showThroughRatio(
+  page: Page,
+  shown: string,
+  alone: string,
+  shownAgain: string,
+): Promise<number> {
+  return page.evaluate(
+    async (images) => {
+      const pixels = await Promise.all(
+        images.map(async (base64) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext("2d");
+          if (!context) throw new Error("no 2d context");
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        }),
+      );
+      const [a, b, again] = pixels;
+      const near = (x: Uint8ClampedArray, y: Uint8ClampedArray, i: number) =>
+        Math.abs(x[i] - y[i]) <= 32 &&
+        Math.abs(x[i + 1] - y[i + 1]) <= 32 &&
+        Math.abs(x[i + 2] - y[i + 2]) <= 32;
+      let differing = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (near(a, again, i) && !near(a, b, i)) differing++;
+      }
+      return differing / (a.length / 4);
+    },
+    [shown, alone, shownAgain],
+  );
+}
+
+/**
+ * Checks that nothing of the pages below an opaque top page is painted: the viewport must look the same
+ * with those pages taken out of rendering. Hit-testing cannot tell, as a painted element may take no
+ * pointer events.
+ */
+export async function expectNoCoveredPageShows(page: Page): Promise<void> {
+  await pageTransitionsEnded(page);
+  const covered = await page.evaluate(() => {
+    const top = document.querySelector('.zuno-nav-page[data-top="true"]');
+    if (!top || top.classList.contains("translucent")) return 0;
+    return document.querySelectorAll('.zuno-nav-page:not([data-top="true"])').length;
+  });
+  if (covered === 0) return;
+  const shown = await viewportShot(page, false);
+  const alone = await viewportShot(page, true);
+  const shownAgain = await viewportShot(page, false);
+  const ratio = await showThroughRatio(page, shown, alone, shownAgain);
+  // A few anti-aliased pixels at most; a covered bar or heading changes thousands.
+  expect(ratio, "share of the viewport painted by covered pages").toBeLessThan(0.0005);
+}
+
+/** Waits for `route` to be the top page with its transition ended, and checks no covered page shows. */
+export async function expectPageOpened(page: Page, route: string | RegExp): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute("data-route-name", route);
+  await expectNoCoveredPageShows(page);
+}

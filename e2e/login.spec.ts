@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendRequests, expect, hostCalls, injectFault, test, topPage } from "./fixtures";
+import {
+  appStarted,
+  backendRequests,
+  expect,
+  expectPageOpened,
+  hostCalls,
+  injectFault,
+  test,
+  topPage,
+} from "./fixtures";
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
 
@@ -54,7 +63,7 @@ test("SMS sign-in: the Chinese checks, the code, the agreement, and a session th
   await setOneClick(page, "fail");
   await openSignedInPage(page);
   // One-click is not available here: the gate falls back to SMS sign-in.
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   const login = topPage(page);
   const phoneField = login.getByPlaceholder("请输入手机号");
   const codeField = login.getByPlaceholder("请输入验证码");
@@ -96,7 +105,7 @@ test("SMS sign-in: the Chinese checks, the code, the agreement, and a session th
 
   await codeField.fill("1234");
   await submit.click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await expect.poll(() => isLoggedIn(page)).toBe(true);
   // The refused page is not opened by itself afterwards.
   expect(await page.locator('.zuno-nav-page[data-route-name="/profile"]').count()).toBe(0);
@@ -144,7 +153,7 @@ test("one-click sign-in: a failed verification asks to retry, the next signs in 
   const phone = uniquePhone();
   await setOneClick(page, "verifyFail", phone);
   await openSignedInPage(page);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login/one-click");
+  await expectPageOpened(page, "/login/one-click");
   const oneClick = topPage(page);
   await expect(oneClick.getByTestId("one-click-phone")).toHaveText(
     `${phone.slice(0, 3)}****${phone.slice(7)}`,
@@ -160,12 +169,12 @@ test("one-click sign-in: a failed verification asks to retry, the next signs in 
   );
   await agreeInDialog(page);
   await expect(toast(page, "登录失败，请重试～")).toBeVisible();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login/one-click");
+  await expectPageOpened(page, "/login/one-click");
   expect(await backendRequests(page, "/api/v1/auth/login")).toHaveLength(0);
 
   await setOneClick(page, "success");
   await oneClick.getByRole("button", { name: "本机号码一键登录" }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await expect.poll(() => isLoggedIn(page)).toBe(true);
 
   const body = (await backendRequests(page, "/api/v1/auth/login")).at(-1)?.body as Record<string, unknown>;
@@ -192,11 +201,11 @@ test("another number from the one-click page signs in by SMS and returns past bo
 }) => {
   await startWithConsent(page);
   await openSignedInPage(page);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login/one-click");
+  await expectPageOpened(page, "/login/one-click");
   // The agreement ticked here stays ticked on the SMS page: both share one state.
   await topPage(page).getByRole("button", { name: "同意协议" }).click();
   await topPage(page).getByRole("button", { name: "其他手机号登录" }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   const login = topPage(page);
   await expect(login.getByRole("button", { name: "同意协议" })).toHaveAttribute("aria-pressed", "true");
 
@@ -206,7 +215,7 @@ test("another number from the one-click page signs in by SMS and returns past bo
   await expect(login.getByTestId("login-send-code")).toHaveText(/\d+s/);
   await login.getByPlaceholder("请输入验证码").fill("1234");
   await login.getByPlaceholder("请输入验证码").press("Enter");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await expect.poll(() => isLoggedIn(page)).toBe(true);
   const routes = () => page.locator(".zuno-nav-page").evaluateAll((p) => p.map((e) => e.dataset.routeName));
   await expect.poll(routes).toEqual(["/"]);
@@ -218,7 +227,7 @@ test("a cancelled WeChat sign-in shows nothing, a missing QQ loses its button, a
   await startWithConsent(page);
   await setOneClick(page, "fail");
   await openSignedInPage(page);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   const login = topPage(page);
 
   await page.evaluate(() => window.devHost?.setError("loginByWechat", "wechat_cancelled", "用户取消"));
@@ -252,13 +261,13 @@ test("a signed-out reply opens SMS sign-in, and signing in returns to the page t
   await page.evaluate(() => {
     void window.devHost?.app.router.openRoute("/settings");
   });
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   await injectFault(page, { path: "/api/v1/http-test/echo", code: 10005, message: "登录已失效", times: 1 });
   await page.evaluate(async () => {
     const http = window.devHost?.app.http;
     await http?.callApi({ method: "GET", path: "/api/v1/http-test/echo" }, (v) => v).catch(() => undefined);
   });
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   const login = topPage(page);
   await login.getByRole("button", { name: "同意协议" }).click();
   await login.getByPlaceholder("请输入手机号").fill(uniquePhone());
@@ -266,6 +275,6 @@ test("a signed-out reply opens SMS sign-in, and signing in returns to the page t
   await expect(login.getByTestId("login-send-code")).toHaveText(/\d+s/);
   await login.getByPlaceholder("请输入验证码").fill("1234");
   await login.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   await expect.poll(() => isLoggedIn(page)).toBe(true);
 });

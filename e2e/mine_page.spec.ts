@@ -3,6 +3,7 @@ import {
   backendRequests,
   backendUrl,
   expect,
+  expectPageOpened,
   injectFault,
   signInBySms,
   startWithConsent,
@@ -44,7 +45,7 @@ async function elementClicks(page: Page): Promise<Record<string, unknown>[]> {
 
 async function goBack(page: Page): Promise<void> {
   await topPage(page).getByTestId("app-bar-back").tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
 }
 
 test("the mine tab shows the user, the membership card and the photo grid from the backend", async ({
@@ -120,7 +121,7 @@ test("a member sees the balance card; every entry opens its page with its entry 
   for (const [name, tap, route, args] of entries) {
     const refreshes = (await backendRequests(page, "/api/v1/user/get-mine-page")).length;
     await tap();
-    await expect(topPage(page)).toHaveAttribute("data-route-name", route);
+    await expectPageOpened(page, route);
     expect(await topArguments(page)).toMatchObject(args);
     expect((await elementClicks(page)).at(-1)).toMatchObject({ element_name: name, page_name: "我的" });
     await goBack(page);
@@ -138,7 +139,7 @@ test("a tile opens its work; a failed one is deleted after confirming", async ({
   await expect(tiles).toHaveCount(21);
 
   await tiles.nth(2).tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/ai-photo/my-photo/detail");
+  await expectPageOpened(page, "/ai-photo/my-photo/detail");
   expect(await topArguments(page)).toMatchObject({ taskId: `task_${user.id}_022` });
   await goBack(page);
 
@@ -164,17 +165,17 @@ test("signed out, the mine tab offers sign-in and its entries open the sign-in p
   await page.screenshot({ path: test.info().outputPath("mine-page-signed-out.png") });
 
   await mine.getByTestId("mine-profile").tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", /^\/login/);
+  await expectPageOpened(page, /^\/login/);
   expect((await elementClicks(page)).at(-1)).toMatchObject({
     element_name: "头像昵称区域",
     element_type: "列表项",
     page_name: "我的",
   });
   await topPage(page).getByRole("button", { name: "返回" }).first().tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
 
   await mine.getByTestId("mine-settings").tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   expect(await topArguments(page)).toMatchObject({ entry: "设置入口" });
   expect(await backendRequests(page, "/api/v1/user/get-mine-page")).toHaveLength(0);
 });

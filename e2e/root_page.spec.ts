@@ -2,11 +2,11 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   expect,
+  expectPageOpened,
   hostCalls,
   signInBySms,
   startWithConsent,
   test,
-  topPage,
   uniquePhone,
 } from "./fixtures";
 
@@ -51,7 +51,7 @@ test("a new user's check-in shows the new-user benefit, then the login reward; �
   await page.screenshot({ path: test.info().outputPath("login-points-dialog.png") });
 
   await credit.getByRole("button", { name: "查看明细" }).tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/points/detail");
+  await expectPageOpened(page, "/points/detail");
   await expect(credit).toHaveCount(0);
   const popups = await page.evaluate(
     () =>
@@ -66,9 +66,9 @@ test("去使用 opens the AI photo home; the login reward waits for the home tab
   await startSignedIn(page);
   const benefit = page.getByTestId("new-user-benefit-dialog");
   await benefit.getByRole("button", { name: "去使用" }).tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/ai-photo");
+  await expectPageOpened(page, "/ai-photo");
   await page.getByTestId("app-bar-back").tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await page.waitForTimeout(400);
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 
@@ -78,7 +78,7 @@ test("去使用 opens the AI photo home; the login reward waits for the home tab
   const credit = page.getByTestId("login-points-dialog");
   await expect(credit.getByText("+20")).toBeVisible();
   await credit.getByRole("button", { name: "去使用" }).tap();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/ai-photo");
+  await expectPageOpened(page, "/ai-photo");
   // The day's check-in went out once, whatever the triggers.
   expect(await backendRequests(page, "/api/v1/user/check-in")).toHaveLength(1);
 });
@@ -95,7 +95,7 @@ test("signing out while the first dialog shows drops the queued login reward", a
   await page.waitForTimeout(500);
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
   // Signed out, the benefit page is not opened.
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
 });
 
 test("the tabs switch with their page views; the camera button opens the host's camera", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, hostLogs, test, topPage } from "./fixtures";
+import { appStarted, expect, expectPageOpened, hostLogs, test, topPage } from "./fixtures";
 
 /** Opens route text as the host, a push payload or a banner would; does not wait for the page to close. */
 async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
@@ -21,21 +21,21 @@ test("route text with the app's scheme opens its page, and back returns to the s
 }) => {
   await start(page);
   await openRoute(page, "vuderuro://settings");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   await expect(topPage(page).getByText("/settings", { exact: true }).first()).toBeVisible();
 
   await topPage(page).getByTestId("app-bar-back").click();
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await expectPageOpened(page, "/");
   await appStarted(page);
 });
 
 test("a page that needs sign-in opens sign-in once for a signed-out user", async ({ page }) => {
   await start(page);
   await openRoute(page, "vuderuro://vip-center");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/login");
+  await expectPageOpened(page, "/login");
   // A second refused push while sign-in is open passes: sign-in is not stacked twice.
   await openRoute(page, "/benefit-coupon");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/benefit-coupon");
+  await expectPageOpened(page, "/benefit-coupon");
   const routes = await page
     .locator(".zuno-nav-page")
     .evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route-name")));
@@ -56,7 +56,7 @@ test("a signed-in user lands on the membership centre from vuderuro://vip-center
   await page.reload();
   await appStarted(page);
   await openRoute(page, "vuderuro://vip-center");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/vip-center");
+  await expectPageOpened(page, "/vip-center");
 });
 
 test("route text that names nothing shows 页面不存在 and pushes nothing", async ({ page }) => {
@@ -72,7 +72,7 @@ test("route text that names nothing shows 页面不存在 and pushes nothing", a
 test("a native route opens the host page, and going back returns to the page below", async ({ page }) => {
   await start(page);
   await openRoute(page, "/settings");
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
 
   await openRoute(page, "/normal_photo", { source: "banner" });
   const hostPage = page.getByTestId("native-page");
@@ -88,6 +88,6 @@ test("a native route opens the host page, and going back returns to the page bel
 
   await hostPage.getByTestId("native-page-back").click();
   await expect(hostPage).toHaveCount(0);
-  await expect(topPage(page)).toHaveAttribute("data-route-name", "/settings");
+  await expectPageOpened(page, "/settings");
   await expect(topPage(page)).toBeVisible();
 });
