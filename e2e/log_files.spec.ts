@@ -87,8 +87,7 @@ test("after consent every line is written sanitised, Base64-encoded, without the
   await page.evaluate(async (t) => {
     const app = window.devHost?.app;
     if (!app) throw new Error("dev host missing");
-    const users = await app.http.userSession();
-    users.token = t;
+    app.session.token = t;
     await app.http.callApi(
       { method: "POST", path: "/api/v1/http-test/echo", body: { smsCode: "246810" } },
       (v) => v,

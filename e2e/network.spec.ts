@@ -52,8 +52,8 @@ async function call(
 
 async function signInWithToken(page: Page, token: string): Promise<void> {
   await page.evaluate(async (t) => {
-    const users = await window.devHost?.app.http.userSession();
-    if (users) users.token = t;
+    const session = window.devHost?.app.session;
+    if (session) session.token = t;
   }, token);
 }
 

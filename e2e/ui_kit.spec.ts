@@ -39,6 +39,20 @@ async function openShowcase(page: Page) {
 
 const result = (page: Page) => page.getByTestId("result");
 
+/** Waits until the bottom sheet has stopped sliding in. */
+async function sheetSettled(page: Page): Promise<void> {
+  let previous = "";
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId("bottom-dialog").boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === previous;
+      previous = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 test.describe("shared dialogs and sheets", () => {
   test.beforeEach(async ({ page }) => {
     await openShowcase(page);
@@ -104,6 +118,9 @@ test.describe("shared dialogs and sheets", () => {
 
     await page.getByRole("button", { name: "底部弹窗" }).tap();
     await expect(page.getByTestId("bottom-dialog")).toBeVisible();
+    // The barrier takes taps once it is shown, which is a moment after the sheet itself appears.
+    await expect(page.locator(".adm-mask").last()).toBeVisible();
+    await sheetSettled(page);
     await page.mouse.click(195, 100);
     await expect(result(page)).toHaveText("bottom: null");
     await expect

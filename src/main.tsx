@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { installCompositionRoot } from "./app/app/composition_root";
 import { ZunoApp } from "./app/app/zuno_app";
 import { loadPrivacyGate } from "./app/router/app_route_map";
 import { AppEnvironmentController } from "./core/env/app_environment_controller";
@@ -36,6 +37,7 @@ async function loadSharedKitsForDevelopment(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  installCompositionRoot();
   await installDevelopmentHost();
   const developmentKits = loadSharedKitsForDevelopment();
 

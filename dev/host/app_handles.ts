@@ -1,5 +1,6 @@
 import { AppRouter } from "../../src/app/router/app_router";
 import { AppConfigManager } from "../../src/core/app_config/app_config_manager";
+import { AuthSession } from "../../src/core/auth/auth_session";
 import { LogFileService } from "../../src/core/log/log_file_service";
 import { LogUtil } from "../../src/core/log/log_util";
 import { PageStack } from "../../src/core/navigation/page_stack";
@@ -8,7 +9,6 @@ import { businessErrorReactions } from "../../src/core/network/business_error_ha
 import { DioClient } from "../../src/core/network/dio_client";
 import { messageFromError, showErrorToast } from "../../src/core/network/error_message";
 import { apiExceptionFrom } from "../../src/core/network/http_failure";
-import { userSession } from "../../src/core/network/user_session";
 import { OSSError } from "../../src/core/oss/oss_error";
 import { OssManager } from "../../src/core/oss/oss_manager";
 import { UploadTokenType } from "../../src/core/oss/upload_token_type";
@@ -25,6 +25,7 @@ export const appHandles = {
   consent: PrivacyConsentManager.instance,
   startup: AppStartupService.instance,
   user: UserService.instance,
+  session: AuthSession.instance,
   router: AppRouter,
   pages: PageStack.instance,
   userModels,
@@ -40,7 +41,6 @@ export const appHandles = {
     messageFromError,
     showErrorToast,
     businessErrorReactions,
-    userSession,
   },
 };
 

@@ -1,12 +1,15 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach } from "vitest";
+import { installCompositionRoot } from "../app/app/composition_root";
 import { setChannelTransport } from "../core/channel/channel_transport";
 import { MemoryFileSystem, PlatformFiles } from "../core/platform/platform_files";
 import { AppStorage } from "../core/storage/app_storage";
 import { installAntdRenderer } from "../core/widgets/antd_renderer";
 
 installAntdRenderer();
+// As the entry does: core's seams lead to the features that answer them.
+installCompositionRoot();
 
 beforeEach(() => {
   PlatformFiles.useForTests(new MemoryFileSystem());

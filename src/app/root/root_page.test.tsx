@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from "vitest";
+import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
@@ -143,12 +144,11 @@ describe("RootPage", () => {
   beforeEach(() => {
     loggedIn = true;
     loginStatus = new Subject<boolean>();
-    Object.defineProperty(UserService.instance, "loginStatusChanges", {
-      value: loginStatus,
-      configurable: true,
-      writable: true,
+    vi.spyOn(AuthSession.instance, "onLoginStatusChange").mockImplementation((listener) => {
+      const subscription = loginStatus.subscribe(listener);
+      return () => subscription.unsubscribe();
     });
-    vi.spyOn(UserService.instance, "isLoggedIn", "get").mockImplementation(() => loggedIn);
+    vi.spyOn(AuthSession.instance, "isLoggedIn", "get").mockImplementation(() => loggedIn);
     checkIn = vi.fn(async (): Promise<CheckInReply | null> => bothRewards);
     vi.spyOn(UserService.instance, "checkInOnceToday").mockImplementation(() => checkIn());
     open = vi.spyOn(AppRouter, "open").mockResolvedValue(null);

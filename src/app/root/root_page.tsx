@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
 import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
 import { addPostFrameCallback } from "../../core/platform/frame";
@@ -14,7 +15,6 @@ import type {
   CheckInNewUserBenefit,
   CheckInReply,
 } from "../../features/user/models/user_models";
-import { UserService } from "../../features/user/user_service";
 import { AppRoute, NativeRoute } from "../router/app_route";
 import { appRouteObserver } from "../router/app_route_observer";
 import { AppRouter } from "../router/app_router";
@@ -128,7 +128,7 @@ export function RootPage() {
   const setHomeVisible = (visible: boolean) => {
     homeVisibleProvider.value = visible;
   };
-  const loggedIn = () => UserService.instance.isLoggedIn;
+  const loggedIn = () => AuthSession.instance.isLoggedIn;
 
   const tryDialogQueue = async (): Promise<void> => {
     let again = false;
@@ -153,6 +153,8 @@ export function RootPage() {
     if (!isHomeVisible() || !loggedIn() || checkInRunning.current) return;
     checkInRunning.current = true;
     try {
+      // The account service is a chunk of its own; the root page's first frame does not wait for it.
+      const { UserService } = await import("../../features/user/user_service");
       const reply = await UserService.instance.checkInOnceToday();
       if (mounted.current && reply && isHomeVisible() && loggedIn()) {
         queue.enqueueAll(rewardDialogItemsOf(reply));
@@ -178,7 +180,7 @@ export function RootPage() {
   useEffect(() => {
     mounted.current = true;
     appRouteObserver.updateRootTabTrackPageName(homeTabName);
-    const subscription = UserService.instance.loginStatusChanges.subscribe((isLoggedIn) => {
+    const stopListening = AuthSession.instance.onLoginStatusChange((isLoggedIn) => {
       if (!isLoggedIn) {
         queue.clear();
         return;
@@ -192,7 +194,7 @@ export function RootPage() {
     });
     return () => {
       mounted.current = false;
-      subscription.unsubscribe();
+      stopListening();
     };
   }, [queue]);
 

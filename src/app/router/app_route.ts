@@ -1,3 +1,4 @@
+import { imageCropRoutePath } from "../../core/widgets/image_crop_route";
 import { AppL10n } from "../../l10n/app_l10n";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { productWebOrigin } from "./product_web_site";
@@ -13,7 +14,7 @@ export class AppRoute {
   static readonly privacy = new AppRoute("privacy", "/privacy", false);
   static readonly home = new AppRoute("home", "/home", false);
   static readonly webView = new AppRoute("webView", "/web-view", false);
-  static readonly imageCrop = new AppRoute("imageCrop", "/image/crop", false);
+  static readonly imageCrop = new AppRoute("imageCrop", imageCropRoutePath, false);
   static readonly imagePreview = new AppRoute("imagePreview", "/image/preview", false);
   static readonly profile = new AppRoute("profile", "/profile", true);
   static readonly editNickname = new AppRoute("editNickname", "/profile/edit-nickname", true);

@@ -5,8 +5,8 @@ import { addPostFrameCallback } from "../../core/platform/frame";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../core/startup/app_startup_service";
 import { CommonTrack } from "../../core/tracker/common_track";
-import { trackPageMetaOf, trackPageNameOf } from "../../core/tracker/track_page_meta";
 import { AppRoute } from "./app_route";
+import { trackPageMetaOf, trackPageNameOf } from "./track_page_meta";
 
 /** The source page of the first page view of the process. */
 export const startupSourcePage = "启动进入";

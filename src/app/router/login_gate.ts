@@ -1,9 +1,10 @@
-import { LoginEntry } from "../../features/login/login_entry";
-
 /**
  * The one place a refused push sends a signed-out user to sign in. It completes when the opened sign-in
- * page closes, with true only when that page closed itself after a sign-in.
+ * page closes, with true only when that page closed itself after a sign-in. Sign-in loads on first use.
  */
 export const loginGate = {
-  open: async (): Promise<boolean> => (await LoginEntry.open()) === true,
+  open: async (): Promise<boolean> => {
+    const { LoginEntry } = await import("../../features/login/login_entry");
+    return (await LoginEntry.open()) === true;
+  },
 };

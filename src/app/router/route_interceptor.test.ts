@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthSession } from "../../core/auth/auth_session";
 import type { InterceptorOption } from "../../core/navigation/page_stack";
 import type { RouteArgMap } from "../../core/navigation/route_args";
-import { UserService } from "../../features/user/user_service";
 import { loginGate } from "./login_gate";
 import { RouteInterceptor, routeNeedsLogin } from "./route_interceptor";
 
@@ -41,7 +41,7 @@ describe("RouteInterceptor", () => {
 
   beforeEach(() => {
     signedIn = false;
-    vi.spyOn(UserService.instance, "isLoggedIn", "get").mockImplementation(() => signedIn);
+    vi.spyOn(AuthSession.instance, "isLoggedIn", "get").mockImplementation(() => signedIn);
   });
 
   it("turns a push that needs sign-in into one sign-in, and lets pushes pass while it runs", async () => {

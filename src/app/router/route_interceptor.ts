@@ -1,3 +1,4 @@
+import { AuthSession } from "../../core/auth/auth_session";
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
 import type {
@@ -7,7 +8,6 @@ import type {
 } from "../../core/navigation/page_stack";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { PhoneBindingPolicy } from "../../features/user/phone_binding_policy";
-import { UserService } from "../../features/user/user_service";
 import { AppRoute, NativeRoute } from "./app_route";
 import { loginGate } from "./login_gate";
 
@@ -37,7 +37,7 @@ export class RouteInterceptor implements PageStackInterceptor {
     );
     const signInFirst =
       routeNeedsLogin(option.name, option.arguments) &&
-      !UserService.instance.isLoggedIn &&
+      !AuthSession.instance.isLoggedIn &&
       !this.loginOpening;
     if (!signInFirst) {
       handler.next(option);

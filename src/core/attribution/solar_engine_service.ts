@@ -1,16 +1,20 @@
-import type { Subscription } from "rxjs";
+import { AuthSession } from "../auth/auth_session";
 import { AppChannel } from "../build/app_channel";
 import { MethodChannel } from "../channel/method_channel";
 import { LogUtil } from "../log/log_util";
-import { userSession } from "../network/user_session";
 import { TrackUtil } from "../tracker/track_util";
 import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
 import { SolarEngineAttributionProperties } from "./solar_engine_attribution_properties";
+import {
+  solarEngineAppKey as appKey,
+  isSolarEnginePreInitialized,
+  preInitializeSolarEngine,
+  resetSolarEnginePreInitForTests,
+  solarEngineChannelName,
+} from "./solar_engine_pre_init";
 
-export const solarEngineChannelName = "zuno/solar_engine";
+export { solarEngineChannelName };
 
-/** The attribution SDK's app key is a build setting. */
-const appKey = (import.meta.env.VITE_SOLAR_ENGINE_APP_KEY as string | undefined) ?? "";
 const initTimeoutMs = 5000;
 
 function warn(message: string, error?: unknown): void {
@@ -30,10 +34,9 @@ export class SolarEngineService {
   }
 
   private readonly channel = new MethodChannel(solarEngineChannelName);
-  private preInitialized = false;
   private initialized = false;
   private running: Promise<void> | null = null;
-  private loginSubscription: Subscription | null = null;
+  private stopLoginBinding: (() => void) | null = null;
 
   private constructor() {
     // The SDK reports the attribution back over its channel.
@@ -52,20 +55,8 @@ export class SolarEngineService {
     });
   }
 
-  async preInitialize(): Promise<void> {
-    if (this.preInitialized) return;
-    try {
-      await this.channel.invokeMethod("preInit", { appKey });
-    } catch (error) {
-      warn("pre-initialize failed", error);
-      return;
-    }
-    try {
-      await this.channel.invokeMethod("setSuperProperties", { properties: { app_env: "production" } });
-    } catch (error) {
-      warn("set environment super property failed", error);
-    }
-    this.preInitialized = true;
+  preInitialize(): Promise<void> {
+    return preInitializeSolarEngine();
   }
 
   initializeAfterPrivacyAccepted(): Promise<void> {
@@ -77,7 +68,7 @@ export class SolarEngineService {
   private async initialize(): Promise<void> {
     try {
       await this.preInitialize();
-      if (!this.preInitialized) return;
+      if (!isSolarEnginePreInitialized()) return;
       // The reply is the SDK's completion callback: {code}, 0 for success. A late success still counts.
       const completed = this.channel
         .invokeMethod("initialize", { appKey, config: { attAuthorizationWaitingInterval: 20 } })
@@ -98,13 +89,9 @@ export class SolarEngineService {
         return;
       }
       if (!this.initialized) return;
-      const users = await userSession();
-      if (!this.loginSubscription) {
-        this.loginSubscription = users.loginStatusChanges.subscribe(
-          (loggedIn) => void this.applyLogin(loggedIn),
-        );
-      }
-      await this.applyLogin(users.isLoggedIn);
+      const session = AuthSession.instance;
+      this.stopLoginBinding ??= session.onLoginStatusChange((loggedIn) => void this.applyLogin(loggedIn));
+      await this.applyLogin(session.isLoggedIn);
     } catch (error) {
       warn("initialize failed", error);
     }
@@ -112,7 +99,7 @@ export class SolarEngineService {
 
   private async applyLogin(loggedIn: boolean): Promise<void> {
     if (!this.initialized) return;
-    const users = await userSession();
+    const users = AuthSession.instance;
     const id = users.currentUser?.id ?? "";
     if (loggedIn && id !== "") {
       try {
@@ -189,6 +176,8 @@ export class SolarEngineService {
 
   /** Forgets everything; unit tests only. */
   static resetForTests(): void {
+    SolarEngineService.created?.stopLoginBinding?.();
     SolarEngineService.created = null;
+    resetSolarEnginePreInitForTests();
   }
 }

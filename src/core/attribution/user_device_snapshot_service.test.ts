@@ -6,16 +6,17 @@ async function load(signedIn = true) {
   FakeHost.install();
   const { UserDeviceSnapshotService } = await import("./user_device_snapshot_service");
   const { SolarEngineService } = await import("./solar_engine_service");
-  const { UserService } = await import("../../features/user/user_service");
+  const { AuthSession } = await import("../auth/auth_session");
   const { UserModel } = await import("../auth/user_model");
-  const users = UserService.instance;
+  const users = AuthSession.instance;
   if (signedIn) {
     users.token = "tk";
     users.currentUser = new UserModel({ id: "u1", uid: "x" });
   }
   vi.spyOn(SolarEngineService.instance, "presetPropertiesJson").mockResolvedValue('{"_oaid":"o"}');
-  const send = vi.spyOn(users, "updateDeviceSnapshot").mockResolvedValue();
   const service = UserDeviceSnapshotService.instance;
+  const send = vi.fn<(json: string) => Promise<void>>().mockResolvedValue();
+  service.send = send;
   return { service, send, users, UserModel };
 }
 

@@ -1,5 +1,5 @@
+import { AuthSession } from "../auth/auth_session";
 import { LogUtil } from "../log/log_util";
-import { userSession } from "../network/user_session";
 import { AppStorage } from "../storage/app_storage";
 import { SolarEngineService } from "./solar_engine_service";
 
@@ -21,6 +21,13 @@ export class UserDeviceSnapshotService {
   private running: Promise<void> | null = null;
   /** Tests move the clock. */
   clock: () => Date = () => new Date();
+  /**
+   * Sends the snapshot through the account API; the composition root sets it, as the account feature
+   * owns that API.
+   */
+  send: (presetPropertiesJson: string) => Promise<void> = async () => {
+    LogUtil.w("[UserDeviceSnapshotService] no account API to send the device snapshot through");
+  };
 
   private constructor() {}
 
@@ -34,7 +41,7 @@ export class UserDeviceSnapshotService {
   }
 
   private async update(): Promise<void> {
-    const users = await userSession();
+    const users = AuthSession.instance;
     const id = users.isLoggedIn ? (users.currentUser?.id.trim() ?? "") : "";
     if (id === "") return;
     try {
@@ -42,7 +49,7 @@ export class UserDeviceSnapshotService {
       if ((await AppStorage.instance.get(storageKey(id), "string")) === today) return;
       const json = await SolarEngineService.instance.presetPropertiesJson();
       if (!users.isLoggedIn || users.currentUser?.id.trim() !== id) return;
-      await users.updateDeviceSnapshot(json);
+      await this.send(json);
       await this.markUpdatedToday(id);
     } catch (error) {
       LogUtil.w("[UserDeviceSnapshotService] update device snapshot failed", {

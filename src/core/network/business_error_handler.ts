@@ -2,7 +2,6 @@ import { LogUtil } from "../log/log_util";
 import { PageStack } from "../navigation/page_stack";
 import { isJsonMap, lenientInt } from "../utils/json_fields";
 import { AppToast } from "../widgets/app_toast";
-import { userSession } from "./user_session";
 
 export const unauthorizedCode = 10005;
 export const membershipRequiredCode = 10103;
@@ -11,8 +10,8 @@ export const pointsMissingCode = 10104;
 const signInPages = new Set(["/login", "/login/one-click"]);
 
 /**
- * Where the central reactions land. The sign-in page, the membership purchase dialog and the points
- * recharge dialog belong to their features: each replaces its member here when it is built.
+ * Where the central reactions land. Signing out, the sign-in page, the membership purchase dialog and the
+ * points recharge dialog belong to features: the composition root (src/app) sets those members at start.
  */
 export interface BusinessErrorReactions {
   /** Ends the session, when one is active. */
@@ -34,20 +33,9 @@ function notBuiltYet(what: string): Promise<void> {
 }
 
 export const businessErrorReactions: BusinessErrorReactions = {
-  async signOut() {
-    const users = await userSession();
-    if (users.isLoggedIn) await users.logout();
-  },
+  signOut: () => notBuiltYet("sign-out"),
   topPageName: () => PageStack.instance.topPageRouteName,
-  async openSignIn(popUntilRouteOnSuccess) {
-    // Loaded on use: the router reaches the HTTP client through the start-up services.
-    const [{ AppRouter }, { AppRoute }, { LoginRouteArgs }] = await Promise.all([
-      import("../../app/router/app_router"),
-      import("../../app/router/app_route"),
-      import("../../features/login/login_route_args"),
-    ]);
-    await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
-  },
+  openSignIn: () => notBuiltYet("sign-in page"),
   openMembershipPurchase: () => notBuiltYet("membership purchase dialog"),
   openPointsRecharge: () => notBuiltYet("points recharge dialog"),
   showToast: (message) => AppToast.show(message),

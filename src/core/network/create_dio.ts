@@ -1,4 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import { AuthSession } from "../auth/auth_session";
 import type { BusinessErrorHandler } from "./business_error_handler";
 import { DeviceUaHeader } from "./device_ua_header";
 import { asHttpFailure } from "./http_failure";
@@ -10,7 +11,6 @@ import { NetworkLogInterceptor } from "./interceptors/network_log_interceptor";
 import { setRequestUriBuilder } from "./interceptors/request_url";
 import { defaultTimeoutMs, TimeoutInterceptor } from "./interceptors/timeout_interceptor";
 import { decodeReplyBody } from "./reply_json";
-import { userSession } from "./user_session";
 
 // The chain, the log lines and the parse-error logger name requests by the URI axios sends them to.
 setRequestUriBuilder((config) => axios.getUri(config));
@@ -33,7 +33,7 @@ export function defaultInterceptors(options: DioClientOptions): HttpInterceptor[
     new HeaderInterceptor(
       options.baseUrl,
       options.deviceUaHeader ?? new DeviceUaHeader(),
-      options.token ?? (async () => (await userSession()).token),
+      options.token ?? (async () => AuthSession.instance.token),
     ),
     new NetworkLogInterceptor(),
     new ErrorCodeInterceptor(options.businessErrors),

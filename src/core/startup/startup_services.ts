@@ -1,86 +1,94 @@
-import { OneClickLoginService } from "../../features/login/one_click_login_service";
-import { UserService } from "../../features/user/user_service";
-import { VipService } from "../../features/vip/vip_service";
-import { AppConfigManager } from "../app_config/app_config_manager";
-import { SolarEngineService } from "../attribution/solar_engine_service";
-import { UserDeviceSnapshotService } from "../attribution/user_device_snapshot_service";
-import { LogFileService } from "../log/log_file_service";
+import { preInitializeSolarEngine } from "../attribution/solar_engine_pre_init";
+import { AuthSession } from "../auth/auth_session";
 import { LogUtil } from "../log/log_util";
 import { DioClient } from "../network/dio_client";
-import { TrackUtil } from "../tracker/track_util";
 
 /**
- * Every service call the start-up sequence makes, in one place. Services that are not built yet are
- * reported as pending here; the issue that builds each one replaces its line with the real call.
+ * Every service call the start-up sequence makes, in one place. Core's own services load on their first
+ * call, so the first frame holds only what runs before it. Members that belong to features are seams: the
+ * composition root (src/app) fills them at start; until then, and for services not built yet, they log
+ * that they are not part of this build.
  */
+export interface StartupServices {
+  // Before the application root starts.
+  installCrashHandlers(): void;
+  setupInboundChannel(): void;
+  restoreSession(): Promise<void>;
+  openLogFiles(): Promise<void>;
+  preInitializeAttribution(): Promise<void>;
+  setupHttpClient(): Promise<void>;
+
+  // After consent: awaited together.
+  submitOneClickPrivacyGrant(): Promise<void>;
+  setupAnalytics(): Promise<void>;
+  setupMembership(): Promise<void>;
+
+  // After consent: started in this order, not awaited.
+  registerOneClickSdk(): Promise<void>;
+  startAttribution(): Promise<void>;
+  setupPush(): Promise<void>;
+  syncStickerUserProperty(): Promise<void>;
+  setupPayments(): void;
+  refreshAppConfig(): Promise<void>;
+
+  // After consent: by session.
+  isLoggedIn(): boolean;
+  updateDeviceSnapshot(): Promise<void>;
+  refreshUserInfo(): Promise<void>;
+  warmUpOneClickPreVerify(): Promise<void>;
+}
+
 function pending(name: string): Promise<void> {
   LogUtil.i(`[Startup] ${name} is not part of this build yet`);
   return Promise.resolve();
 }
 
-export const startupServices = {
-  // Before the application root starts.
+export const startupServices: StartupServices = {
   installCrashHandlers(): void {
     void pending("crash reporting");
   },
   setupInboundChannel(): void {
     void pending("inbound host channel");
   },
-  restoreSession(): Promise<void> {
-    return UserService.instance._loadCacheFromStorage();
+  async restoreSession(): Promise<void> {
+    await AuthSession.instance.restore();
   },
-  openLogFiles(): Promise<void> {
-    return LogFileService.instance.setup();
+  async openLogFiles(): Promise<void> {
+    const { LogFileService } = await import("../log/log_file_service");
+    await LogFileService.instance.setup();
   },
-  preInitializeAttribution(): Promise<void> {
-    return SolarEngineService.instance.preInitialize();
-  },
+  preInitializeAttribution: preInitializeSolarEngine,
   setupHttpClient(): Promise<void> {
     return DioClient.setupDebugProxy();
   },
 
-  // After consent: awaited together.
-  submitOneClickPrivacyGrant(): Promise<void> {
-    return OneClickLoginService.instance.submitPrivacyGrantResult();
+  submitOneClickPrivacyGrant: () => pending("one-click verification"),
+  async setupAnalytics(): Promise<void> {
+    const { TrackUtil } = await import("../tracker/track_util");
+    await TrackUtil.setup();
   },
-  setupAnalytics(): Promise<void> {
-    return TrackUtil.setup();
-  },
-  setupMembership(): Promise<void> {
-    return VipService.instance.setup();
-  },
+  setupMembership: () => pending("membership status"),
 
-  // After consent: started in this order, not awaited.
-  registerOneClickSdk(): Promise<void> {
-    return OneClickLoginService.instance.registerSdk();
+  registerOneClickSdk: () => pending("one-click verification"),
+  async startAttribution(): Promise<void> {
+    const { SolarEngineService } = await import("../attribution/solar_engine_service");
+    await SolarEngineService.instance.initializeAfterPrivacyAccepted();
   },
-  startAttribution(): Promise<void> {
-    return SolarEngineService.instance.initializeAfterPrivacyAccepted();
-  },
-  setupPush(): Promise<void> {
-    return pending("push");
-  },
-  syncStickerUserProperty(): Promise<void> {
-    return pending("sticker user property");
-  },
+  setupPush: () => pending("push"),
+  syncStickerUserProperty: () => pending("sticker user property"),
   setupPayments(): void {
     void pending("payments");
   },
-  refreshAppConfig(): Promise<void> {
-    return AppConfigManager.instance.refreshFromNetwork();
+  async refreshAppConfig(): Promise<void> {
+    const { AppConfigManager } = await import("../app_config/app_config_manager");
+    await AppConfigManager.instance.refreshFromNetwork();
   },
 
-  // After consent: by session.
-  isLoggedIn(): boolean {
-    return UserService.instance.isLoggedIn;
+  isLoggedIn: () => AuthSession.instance.isLoggedIn,
+  async updateDeviceSnapshot(): Promise<void> {
+    const { UserDeviceSnapshotService } = await import("../attribution/user_device_snapshot_service");
+    await UserDeviceSnapshotService.instance.updateOnceTodayIfLoggedIn();
   },
-  updateDeviceSnapshot(): Promise<void> {
-    return UserDeviceSnapshotService.instance.updateOnceTodayIfLoggedIn();
-  },
-  refreshUserInfo(): Promise<void> {
-    return UserService.instance.refreshUserInfo();
-  },
-  warmUpOneClickPreVerify(): Promise<void> {
-    return OneClickLoginService.instance.warmUpPreVerify();
-  },
+  refreshUserInfo: () => pending("user info refresh"),
+  warmUpOneClickPreVerify: () => pending("one-click verification"),
 };

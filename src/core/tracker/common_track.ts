@@ -1,6 +1,6 @@
-import { appRouteObserver } from "../../app/router/app_route_observer";
 import { TrackAttribute } from "./track_attribute";
 import { TrackEvent } from "./track_event";
+import { currentTrackPageName, lastTrackSourcePage } from "./track_page_source";
 import { TrackUtil } from "./track_util";
 
 /** Builders of the shared events. */
@@ -42,11 +42,11 @@ export class CommonTrack {
 /** Events of the visible page, named by the route observer. */
 export class CurrentPageTrack {
   static get pageName(): string {
-    return appRouteObserver.currentTrackPageName ?? "未知";
+    return currentTrackPageName();
   }
 
   static get sourcePage(): string {
-    return appRouteObserver.lastSourcePage ?? "未知";
+    return lastTrackSourcePage();
   }
 
   static trackPopupView(popupName: string): void {

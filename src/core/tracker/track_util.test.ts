@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appRouteObserver } from "../../app/router/app_route_observer";
-import { UserService } from "../../features/user/user_service";
+import { trackPageNameOf } from "../../app/router/track_page_meta";
 import { VipInfo } from "../../features/vip/models/vip_info";
-import { VipService } from "../../features/vip/vip_service";
 import { type FakeHost, FakeHost as Host } from "../../test/fake_host";
+import { AuthSession } from "../auth/auth_session";
 import { UserModel } from "../auth/user_model";
 import { LogUtil } from "../log/log_util";
 import { AccountTrack } from "./account_track";
 import { CommonTrack, CurrentPageTrack } from "./common_track";
 import { TrackAttribute } from "./track_attribute";
 import { TrackEvent } from "./track_event";
-import { trackPageNameOf } from "./track_page_meta";
 import { TrackUtil } from "./track_util";
 
 let host: FakeHost;
@@ -34,8 +33,8 @@ beforeEach(() => {
     host.reply(method, null);
   signedIn = false;
   vip = null;
-  vi.spyOn(UserService.instance, "isLoggedIn", "get").mockImplementation(() => signedIn);
-  vi.spyOn(VipService.instance, "vipInfo", "get").mockImplementation(() => vip);
+  vi.spyOn(AuthSession.instance, "isLoggedIn", "get").mockImplementation(() => signedIn);
+  vi.spyOn(TrackUtil, "membership").mockImplementation(() => vip);
 });
 
 describe("TrackUtil", () => {
@@ -119,11 +118,11 @@ describe("TrackUtil", () => {
   it("names the signed-in user by its show id, only when it is not blank", async () => {
     await ready();
     signedIn = true;
-    UserService.instance.currentUser = new UserModel({ id: "7", uid: "100200" });
+    AuthSession.instance.currentUser = new UserModel({ id: "7", uid: "100200" });
     CommonTrack.trackPopupView("首页", "弹窗");
-    UserService.instance.currentUser = new UserModel({ id: "7", uid: "  " });
+    AuthSession.instance.currentUser = new UserModel({ id: "7", uid: "  " });
     CommonTrack.trackPopupView("首页", "弹窗");
-    UserService.instance.currentUser = null;
+    AuthSession.instance.currentUser = null;
     expect(tracked()[0].properties.user_show_id).toBe("100200");
     expect(tracked()[1].properties).not.toHaveProperty("user_show_id");
   });

@@ -1,6 +1,4 @@
-import type { Subscription } from "rxjs";
-import { UserService } from "../../features/user/user_service";
-import { VipService } from "../../features/vip/vip_service";
+import { AuthSession } from "../auth/auth_session";
 import { AppChannel } from "../build/app_channel";
 import { MethodChannel } from "../channel/method_channel";
 import { describeValue } from "../log/describe_value";
@@ -21,9 +19,17 @@ function errorOptions(error: unknown) {
   return { error, stackTrace: (error as Error)?.stack };
 }
 
+/** What analytics reads of the membership status. */
+export interface TrackMembership {
+  readonly isActive: boolean;
+  readonly isTrialPeriod: boolean;
+  readonly isSubscriptionPlan: boolean;
+  readonly autoRenewEnabled: boolean;
+}
+
 /** Membership kind as analytics reports it. */
 export function memberTypeOf(loggedIn: boolean): string {
-  const info = loggedIn ? VipService.instance.vipInfo : null;
+  const info = loggedIn ? TrackUtil.membership() : null;
   if (!info?.isActive) return "非会员";
   if (info.isTrialPeriod) return "试用";
   if (info.isSubscriptionPlan) return "订阅";
@@ -32,12 +38,12 @@ export function memberTypeOf(loggedIn: boolean): string {
 
 /** Login and membership state attached to every event, read when the event is sent. */
 function userProperties(): TrackProperties {
-  const users = UserService.instance;
+  const users = AuthSession.instance;
   const loggedIn = users.isLoggedIn;
   const properties: TrackProperties = {
     is_login: loggedIn,
     member_type: memberTypeOf(loggedIn),
-    member_auto_renew: loggedIn && VipService.instance.vipInfo?.autoRenewEnabled === true,
+    member_auto_renew: loggedIn && TrackUtil.membership()?.autoRenewEnabled === true,
   };
   const uid = loggedIn ? (users.currentUser?.uid ?? "") : "";
   if (uid.trim() !== "") properties.user_show_id = uid;
@@ -50,7 +56,13 @@ function userProperties(): TrackProperties {
  */
 export class TrackUtil {
   private static readyFlag = false;
-  private static loginBinding: Subscription | null = null;
+  private static loginBinding: (() => void) | null = null;
+
+  /**
+   * The membership status attached to every event. The membership feature owns it, so the composition
+   * root sets this before the SDK is set up; none until then.
+   */
+  static membership: () => TrackMembership | null = () => null;
 
   static get ready(): boolean {
     return TrackUtil.readyFlag;
@@ -140,7 +152,7 @@ export class TrackUtil {
   /** Forgets the ready state and the login binding; unit tests only. */
   static resetForTests(): void {
     TrackUtil.readyFlag = false;
-    TrackUtil.loginBinding?.unsubscribe();
+    TrackUtil.loginBinding?.();
     TrackUtil.loginBinding = null;
   }
 
@@ -160,13 +172,13 @@ export class TrackUtil {
 
   private static bindLoginStatus(): void {
     if (TrackUtil.loginBinding) return;
-    const users = UserService.instance;
-    TrackUtil.loginBinding = users.loginStatusChanges.subscribe((loggedIn) => TrackUtil.applyLogin(loggedIn));
-    TrackUtil.applyLogin(users.isLoggedIn);
+    const session = AuthSession.instance;
+    TrackUtil.loginBinding = session.onLoginStatusChange((loggedIn) => TrackUtil.applyLogin(loggedIn));
+    TrackUtil.applyLogin(session.isLoggedIn);
   }
 
   private static applyLogin(loggedIn: boolean): void {
-    const id = UserService.instance.currentUser?.id ?? "";
+    const id = AuthSession.instance.currentUser?.id ?? "";
     const call =
       loggedIn && id !== "" ? sdk.invokeMethod("login", { loginId: id }) : sdk.invokeMethod("logout");
     call.catch((error: unknown) => LogUtil.w("[TrackUtil] bind login status failed", errorOptions(error)));

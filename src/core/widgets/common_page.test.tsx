@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../app/router/app_router";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { PageStack } from "../navigation/page_stack";
 import { CommonPage, type CommonPageProps } from "./common_page";
 
 afterEach(cleanup);
@@ -39,7 +39,7 @@ describe("CommonPage", () => {
   });
 
   it("pops the page when given no back action", () => {
-    const pop = vi.spyOn(AppRouter, "pop").mockResolvedValue(undefined);
+    const pop = vi.spyOn(PageStack.instance, "pop").mockResolvedValue(true);
     page({ title: "设置" });
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(pop).toHaveBeenCalledWith();

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { AppRouter } from "../../app/router/app_router";
 import { AssetGenImage, type BoxFit } from "../../generated/asset_gen_image";
 import { AppL10n } from "../../l10n/app_l10n";
+import { PageStack } from "../navigation/page_stack";
 import { applySystemUiOverlayStyle, darkStatusBarStyle, type SystemUiOverlayStyle } from "./system_chrome";
 import "./common_page.css";
 
@@ -10,7 +10,7 @@ const backIconAsset = new AssetGenImage("assets/images/mine/ic_title_back.png", 
 const defaultTitleStyle: CSSProperties = { color: "#333333", fontSize: 16, fontWeight: 600 };
 
 function popPage(): void {
-  void AppRouter.pop();
+  void PageStack.instance.pop();
 }
 
 function isTransparent(color: string): boolean {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../app/router/app_router";
 import { FakeHost } from "../../test/fake_host";
 import { PlatformException } from "../channel/platform_exception";
+import { PageStack } from "../navigation/page_stack";
 import { AppToast } from "./app_toast";
 import { showCommonActionSheet, showCommonPromptDialog } from "./common_dialogs";
 import {
@@ -65,12 +65,15 @@ describe("path helpers", () => {
 describe("PhotoPicker.pickImage", () => {
   it("crops, then compresses the crop and reports a JPEG", async () => {
     platform.pickImage.mockResolvedValue("/tmp/image_picker/p.png");
-    const open = vi.spyOn(AppRouter, "open").mockResolvedValue("/tmp/zuno_crop_1.jpg");
+    const open = vi.spyOn(PageStack.instance, "push").mockResolvedValue("/tmp/zuno_crop_1.jpg");
 
     const result = await PhotoPicker.pickImage("gallery", true);
 
     expect(platform.pickImage).toHaveBeenCalledWith("gallery");
-    expect(open.mock.calls[0][1]).toEqual({ args: { path: "/tmp/image_picker/p.png" } });
+    expect(open.mock.calls[0]).toEqual([
+      "/image/crop",
+      { arguments: { path: "/tmp/image_picker/p.png", needLogin: false } },
+    ]);
     expect(host.argsOf("compressImages")).toEqual([
       { paths: ["/tmp/zuno_crop_1.jpg"], maxEdge: 1920, quality: 92, maxBytes: 5242880 },
     ]);
@@ -86,7 +89,7 @@ describe("PhotoPicker.pickImage", () => {
     ["the crop page is left", "/tmp/image_picker/p.png", null],
   ])("gives none when %s, without compressing", async (_name, picked, cropped) => {
     platform.pickImage.mockResolvedValue(picked);
-    vi.spyOn(AppRouter, "open").mockResolvedValue(cropped);
+    vi.spyOn(PageStack.instance, "push").mockResolvedValue(cropped);
     expect(await PhotoPicker.pickImage("camera", true)).toBeNull();
     expect(host.argsOf("compressImages")).toEqual([]);
   });
@@ -100,7 +103,7 @@ describe("PhotoPicker.pickImage", () => {
     });
     expect(host.argsOf("compressImages")).toEqual([]);
 
-    vi.spyOn(AppRouter, "open").mockResolvedValue("/tmp/zuno_crop_2.jpg");
+    vi.spyOn(PageStack.instance, "push").mockResolvedValue("/tmp/zuno_crop_2.jpg");
     expect((await PhotoPicker.pickFromGallery())?.path).toBe("/tmp/zuno_compressed/zuno_crop_2.jpg");
   });
 
@@ -263,7 +266,7 @@ describe("showPhotoPickerActionSheet", () => {
   it("returns the cropped, compressed photo", async () => {
     vi.mocked(showCommonActionSheet).mockResolvedValue("gallery");
     platform.pickImage.mockResolvedValue("/tmp/image_picker/p.jpg");
-    vi.spyOn(AppRouter, "open").mockResolvedValue("/tmp/zuno_crop_3.jpg");
+    vi.spyOn(PageStack.instance, "push").mockResolvedValue("/tmp/zuno_crop_3.jpg");
     expect((await showPhotoPickerActionSheet(mounted, texts))?.path).toBe(
       "/tmp/zuno_compressed/zuno_crop_3.jpg",
     );

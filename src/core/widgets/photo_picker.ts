@@ -1,14 +1,15 @@
 import { useEffect, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { AppL10n } from "../../l10n/app_l10n";
 import { NativeChannel } from "../channel/native_channel";
 import { MissingPluginException, PlatformException } from "../channel/platform_exception";
 import { LogUtil } from "../log/log_util";
+import { PageStack } from "../navigation/page_stack";
+import { withLoginFlag } from "../navigation/route_args";
 import { showErrorToast } from "../network/error_message";
 import { FileNotFoundError, PlatformFiles } from "../platform/platform_files";
 import { AppToast } from "./app_toast";
 import { CommonActionSheetAction, showCommonActionSheet, showCommonPromptDialog } from "./common_dialogs";
+import { imageCropRoutePath } from "./image_crop_route";
 import { type ImagePickerDelegate, platformImagePicker } from "./platform_image_picker";
 
 export type PhotoPickerSource = "camera" | "gallery";
@@ -95,7 +96,9 @@ export class PhotoPicker {
     await logSize("[PhotoPicker] pickImage raw result", picked);
     let path = picked;
     if (crop) {
-      const cropped = await AppRouter.open<unknown>(AppRoute.imageCrop, { args: { path: picked } });
+      const cropped = await PageStack.instance.push<unknown>(imageCropRoutePath, {
+        arguments: withLoginFlag({ path: picked }, false),
+      });
       if (typeof cropped !== "string" || cropped === "") return null;
       path = cropped;
     }

@@ -1,6 +1,6 @@
-import { appRouteObserver } from "../../app/router/app_route_observer";
 import { CommonTrack } from "../tracker/common_track";
 import { CurrentPageTrack } from "../tracker/current_page_track";
+import { currentTrackPageName } from "../tracker/track_page_source";
 
 /** The popup analytics of the shared dialogs. */
 export const PopupTrack = {
@@ -8,7 +8,7 @@ export const PopupTrack = {
   view(popupName: string | null | undefined): void {
     const name = popupName?.trim() ?? "";
     if (name === "") return;
-    CommonTrack.trackPopupView(appRouteObserver.currentTrackPageName ?? "未知", name);
+    CommonTrack.trackPopupView(currentTrackPageName(), name);
   },
 
   /** The pressed button; blank names send nothing. */

@@ -1,7 +1,6 @@
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
-import { AppRouter } from "../../app/router/app_router";
 import { AppL10n, useAppLocalizations } from "../../l10n/app_l10n";
 import { PageStack } from "../navigation/page_stack";
 import { usePageRoute } from "../navigation/page_stack_view";
@@ -59,7 +58,7 @@ export function FlutterImageCropPage({ path }: { path: string }) {
   useEffect(() => {
     const created = new ImageCropController({
       path,
-      close: (result) => void AppRouter.pop(result),
+      close: (result) => void PageStack.instance.pop(result),
       showFailure: () => void AppToast.show(AppL10n.current.imageCropFailed),
       // Outside a stack (a showcase) the page counts as shown while it is mounted.
       isShown: () => route === null || PageStack.instance.topRoute === route,

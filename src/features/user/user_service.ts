@@ -1,11 +1,10 @@
-import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
-import { UserModel } from "../../core/auth/user_model";
+import { asapScheduler, Observable, observeOn, Subject } from "rxjs";
+import { AuthSession } from "../../core/auth/auth_session";
+import type { UserModel } from "../../core/auth/user_model";
 import { LogUtil } from "../../core/log/log_util";
 import type { ApiResult } from "../../core/network/api_result";
-import { AppStorage } from "../../core/storage/app_storage";
 import { TrackUtil } from "../../core/tracker/track_util";
 import { FormatException } from "../../core/utils/format_exception";
-import { isJsonMap } from "../../core/utils/json_fields";
 import { VipService } from "../vip/vip_service";
 import { UserApi } from "./api/user_api";
 import {
@@ -30,17 +29,15 @@ import { OauthTokenResolver } from "./oauth_token_resolver";
 import { PhoneBindingPolicy } from "./phone_binding_policy";
 import { UserCheckInService } from "./user_check_in_service";
 
-const tokenKey = "auth_token";
-const userKey = "auth_user";
-
 function requireData<T>(result: ApiResult<T>, what: string): T {
   if (result.data === null || result.data === undefined) throw new FormatException(`${what}响应为空`);
   return result.data;
 }
 
 /**
- * Owns the login session: the bearer token, the cached user and a login held back until a phone is bound.
- * Both streams deliver asynchronously, to the listeners present when the event happened.
+ * Owns the login session: signs in and out, keeps the cached user, and holds back a login until a phone is
+ * bound. The session itself (token, user) is `AuthSession`, which every layer reads. Both streams deliver
+ * asynchronously, to the listeners present when the event happened.
  */
 export class UserService {
   private static created: UserService | null = null;
@@ -50,24 +47,48 @@ export class UserService {
     return UserService.created;
   }
 
-  private readonly loginStatus = new Subject<boolean>();
+  private readonly session = AuthSession.instance;
   private readonly users = new Subject<UserModel | null>();
   private readonly checkIns = UserCheckInService.production();
-  private pendingLogin: LoginReply | null = null;
+  private pendingReply: LoginReply | null = null;
   private loggingOut: Promise<void> | null = null;
   /** Bumped by every change of session, so a late reply of an older session is dropped. */
   private sessionGeneration = 0;
 
-  token: string | null = null;
-  currentUser: UserModel | null = null;
-
-  readonly loginStatusChanges: Observable<boolean> = this.loginStatus.pipe(observeOn(asapScheduler));
+  readonly loginStatusChanges: Observable<boolean> = new Observable<boolean>((subscriber) =>
+    this.session.onLoginStatusChange((loggedIn) => subscriber.next(loggedIn)),
+  );
   readonly userChanges: Observable<UserModel | null> = this.users.pipe(observeOn(asapScheduler));
 
   private constructor() {}
 
+  get token(): string | null {
+    return this.session.token;
+  }
+
+  set token(value: string | null) {
+    this.session.token = value;
+  }
+
+  get currentUser(): UserModel | null {
+    return this.session.currentUser;
+  }
+
+  set currentUser(user: UserModel | null) {
+    this.session.currentUser = user;
+  }
+
   get isLoggedIn(): boolean {
-    return this.pendingLogin === null && Boolean(this.token) && this.currentUser !== null;
+    return this.session.isLoggedIn;
+  }
+
+  private get pendingLogin(): LoginReply | null {
+    return this.pendingReply;
+  }
+
+  private set pendingLogin(reply: LoginReply | null) {
+    this.pendingReply = reply;
+    this.session.pending = reply !== null;
   }
 
   /** Whether a login waits for its phone binding. */
@@ -75,20 +96,14 @@ export class UserService {
     return this.pendingLogin !== null;
   }
 
+  /** Restores the stored session (the start-up restores it through `AuthSession` before this exists). */
   async _loadCacheFromStorage(): Promise<void> {
-    const previous = this.isLoggedIn;
-    const storedToken = await AppStorage.instance.get(tokenKey, "string");
-    const rawUser = await AppStorage.instance.getValue(userKey);
-    const storedUser = this.userFromCache(rawUser);
-    const valid = Boolean(storedToken) && storedUser !== null;
-    this.pendingLogin = null;
+    const before = this.currentUser;
+    this.pendingReply = null;
     this.sessionGeneration++;
-    this.token = valid ? storedToken : null;
-    this.setUser(valid ? storedUser : null);
-    if (!valid && (storedToken !== null || rawUser !== null)) {
-      await this.deleteStoredSession().catch(() => undefined);
-    }
-    this.publishIfChanged(previous);
+    await this.session.restore();
+    const after = this.currentUser;
+    if (after === null ? before !== null : !after.equals(before)) this.users.next(after);
   }
 
   async login(request: LoginRequest): Promise<LoginReply> {
@@ -260,8 +275,7 @@ export class UserService {
 
   private async commitLogin(reply: LoginReply, previous: boolean): Promise<void> {
     try {
-      await AppStorage.instance.put(tokenKey, reply.token);
-      await AppStorage.instance.put(userKey, reply.profile.toJson());
+      await this.session.store(reply.token, reply.profile.toJson());
     } catch (error) {
       await this.deleteStoredSession().catch(() => undefined);
       throw error;
@@ -274,30 +288,20 @@ export class UserService {
     this.publishIfChanged(previous);
   }
 
-  private async deleteStoredSession(): Promise<void> {
-    await AppStorage.instance.delete(tokenKey);
-    await AppStorage.instance.delete(userKey);
-  }
-
-  private userFromCache(raw: unknown): UserModel | null {
-    if (!isJsonMap(raw)) return null;
-    try {
-      return UserModel.fromJson(raw);
-    } catch {
-      return null;
-    }
+  private deleteStoredSession(): Promise<void> {
+    return this.session.deleteStored();
   }
 
   private setUser(user: UserModel | null): void {
     const same = user === null ? this.currentUser === null : user.equals(this.currentUser);
     if (same) return;
-    this.currentUser = user;
+    this.session.currentUser = user;
     this.users.next(user);
   }
 
   private async cacheUser(user: UserModel): Promise<void> {
     this.setUser(user);
-    if (this.isLoggedIn) await AppStorage.instance.put(userKey, user.toJson());
+    if (this.isLoggedIn) await this.session.storeUser(user.toJson());
   }
 
   private async patchUser(patch: Parameters<UserModel["copyWith"]>[0]): Promise<void> {
@@ -313,7 +317,6 @@ export class UserService {
   }
 
   private publishIfChanged(previous: boolean): void {
-    const now = this.isLoggedIn;
-    if (now !== previous) this.loginStatus.next(now);
+    this.session.publishIfChanged(previous);
   }
 }

@@ -1,8 +1,8 @@
 import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
+import { AuthSession } from "../../core/auth/auth_session";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { AppStorage } from "../../core/storage/app_storage";
 import { isJsonMap } from "../../core/utils/json_fields";
-import { UserService } from "../user/user_service";
 import { VipInfo } from "./models/vip_info";
 
 const cacheKey = "auth_vip_info";
@@ -45,13 +45,13 @@ export class VipService {
   async setup(): Promise<void> {
     if (!this.loginSubscribed) {
       this.loginSubscribed = true;
-      UserService.instance.loginStatusChanges.subscribe((loggedIn) => this.applyLoginStatus(loggedIn));
+      AuthSession.instance.onLoginStatusChange((loggedIn) => this.applyLoginStatus(loggedIn));
     }
-    this.applyLoginStatus(UserService.instance.isLoggedIn);
-    if (!UserService.instance.isLoggedIn) return;
+    this.applyLoginStatus(AuthSession.instance.isLoggedIn);
+    if (!AuthSession.instance.isLoggedIn) return;
     try {
       const stored = await AppStorage.instance.getValue(cacheKey);
-      if (!UserService.instance.isLoggedIn || this.current !== null || !isJsonMap(stored)) return;
+      if (!AuthSession.instance.isLoggedIn || this.current !== null || !isJsonMap(stored)) return;
       const info = VipInfo.fromJson(stored);
       if (isUsableCachedVipInfo(info)) this.setStatus(info);
     } catch {
@@ -61,7 +61,7 @@ export class VipService {
 
   /** Applies the status a server reply carried; never fails. */
   updateFromServer(info: VipInfo | null): void {
-    if (UserService.instance.isLoggedIn) {
+    if (AuthSession.instance.isLoggedIn) {
       this.setStatus(info);
       this.writeCache(info);
     } else {

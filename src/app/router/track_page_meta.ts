@@ -1,4 +1,4 @@
-import { AppRoute } from "../../app/router/app_route";
+import { AppRoute } from "./app_route";
 
 /** The analytics description of a page. */
 export class TrackPageMeta {

@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LogUtil } from "../../core/log/log_util";
-import { type GuardedSession, PhoneBindingGuardController } from "./android_phone_binding_guard";
+import { type GuardedSession, PhoneBindingGuardController } from "./phone_binding_guard_controller";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
