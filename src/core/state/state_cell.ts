@@ -1,35 +1,21 @@
-import { useSyncExternalStore } from "react";
+import { ControllerStore } from "./controller_store";
+import { useControllerState } from "./use_controller_state";
 
 /** A value that tells its listeners when it is replaced; components read it with `useStateCell`. */
-export class StateCell<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    initial: T,
-    private readonly equals: (a: T, b: T) => boolean = Object.is,
-  ) {
-    this.current = initial;
-  }
+export class StateCell<T> extends ControllerStore<T> {
+  /** The name `useSyncExternalStore` callers knew before the store base; the same as `getState`. */
+  readonly getSnapshot: () => T = this.getState;
 
   get value(): T {
-    return this.current;
+    return this.getState();
   }
 
   set value(next: T) {
-    if (this.equals(this.current, next)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    // The updater form: a cell may hold a function, which must not be taken for an updater.
+    this.setState(() => next);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): T => this.current;
 }
 
 export function useStateCell<T>(cell: StateCell<T>): T {
-  return useSyncExternalStore(cell.subscribe, cell.getSnapshot, cell.getSnapshot);
+  return useControllerState(cell);
 }
