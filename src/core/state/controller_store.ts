@@ -109,7 +109,7 @@ export interface ReadableStore<S> {
  * what `useSyncExternalStore` needs of a snapshot, and a replacement by the same object (or an equal one
  * under the constructor's `equals`) is no change, so listeners hear only real changes.
  */
-export class ControllerStore<S> implements ReadableStore<S> {
+export abstract class ControllerStore<S> implements ReadableStore<S> {
   /** Everything the controller subscribes to or starts; emptied by `dispose`. */
   protected readonly disposables = new DisposableStore();
   // Private `#` fields: subclasses keep their own `state`, `listeners` or `equals` without clashing.
