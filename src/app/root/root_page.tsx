@@ -3,6 +3,7 @@ import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
 import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
 import { addPostFrameCallback } from "../../core/platform/frame";
+import { useStateCell } from "../../core/state/state_cell";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
 import { homeControllerProvider, homePetAvatarControllerProvider } from "../../features/home/home_controller";
@@ -20,7 +21,6 @@ import { appRouteObserver } from "../router/app_route_observer";
 import { AppRouter } from "../router/app_router";
 import { HomeDialogQueueController, HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
 import { HomeTabBar } from "./home_tab_bar";
-import { useStateCell } from "./state_cell";
 import "./root_page.css";
 
 // The mine tab, its controllers and the reward dialogs stay out of the first chunk: the first frame

@@ -1,3 +1,5 @@
+import { ControllerStore } from "../state/controller_store";
+
 export type AppEnvironment = "production";
 export type DebugServerGroup = "app";
 
@@ -51,25 +53,37 @@ const builtinServers: readonly DebugServerConfig[] = [
 
 const defaultBuiltinServerId = "app_production";
 
+export interface AppEnvironmentState {
+  readonly environment: AppEnvironment;
+  readonly selectedAppServerId: string;
+}
+
+const productionState: AppEnvironmentState = {
+  environment: "production",
+  selectedAppServerId: defaultBuiltinServerId,
+};
+
 /** Which backend the REST clients talk to. Always production in this build. */
-export class AppEnvironmentController {
+export class AppEnvironmentController extends ControllerStore<AppEnvironmentState> {
   static readonly instance = new AppEnvironmentController();
 
-  environment: AppEnvironment = "production";
-  private selectedAppServerId = defaultBuiltinServerId;
   private readonly customServers: DebugServerConfig[] = [];
-  private readonly listeners = new Set<() => void>();
 
-  private constructor() {}
+  private constructor() {
+    super(productionState);
+  }
 
   async setup(): Promise<void> {
-    this.environment = "production";
-    this.selectedAppServerId = defaultBuiltinServerId;
-    this.notify();
+    // A new record, so the listeners hear about every setup, as they always did.
+    this.setState({ ...productionState });
+  }
+
+  get environment(): AppEnvironment {
+    return this.getState().environment;
   }
 
   get currentAppServer(): DebugServerConfig {
-    return this.findServer(this.selectedAppServerId, defaultBuiltinServerId);
+    return this.findServer(this.getState().selectedAppServerId, defaultBuiltinServerId);
   }
 
   get builtinServers(): readonly DebugServerConfig[] {
@@ -90,12 +104,8 @@ export class AppEnvironmentController {
     ];
   }
 
+  /** The same as `subscribe`. */
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
+    return this.subscribe(listener);
   }
 }

@@ -3,6 +3,7 @@ import { MethodChannel } from "../channel/method_channel";
 import { MissingPluginException } from "../channel/platform_exception";
 import { describeValue } from "../log/describe_value";
 import { LogUtil } from "../log/log_util";
+import { ControllerStore } from "../state/controller_store";
 import { ModalStack } from "../widgets/modal_stack";
 import type { RouteArgMap } from "./route_args";
 
@@ -159,10 +160,14 @@ function isCodeFault(error: unknown): boolean {
 
 /**
  * The hybrid page stack: the app's own navigator, whose pages stay mounted under the top one, and which
- * hands every name that no registry holds to the host as one of its native pages.
+ * hands every name that no registry holds to the host as one of its native pages. Its state is the
+ * snapshot the view draws.
  */
-export class PageStack {
+export class PageStack extends ControllerStore<PageStackSnapshot> {
   static readonly instance = new PageStack();
+
+  /** The name the view and the tests read the snapshot by; the same as `getState`. */
+  readonly getSnapshot: () => PageStackSnapshot = this.getState;
 
   /** Length of the slide transitions. */
   transitionMs = 300;
@@ -172,19 +177,21 @@ export class PageStack {
   readonly interceptors: PageStackInterceptor[] = [];
   private readonly observers: PageStackObserver[] = [];
   private readonly lifecycleListeners = new Set<PageLifecycleListener>();
-  private readonly changeListeners = new Set<() => void>();
   private readonly channel = new MethodChannel(pageStackChannelName);
 
   private routes: PageRoute[] = [];
   private leaving: PageRoute[] = [];
   private transition: PageStackSnapshot["transition"] = null;
   private transitionTimer: ReturnType<typeof setTimeout> | null = null;
-  private snapshot: PageStackSnapshot = { routes: [], leaving: [], transition: null };
   private pageRegistry: Readonly<Record<string, PageFactory>> = {};
   private customRegistry: Readonly<Record<string, CustomRouteFactory>> = {};
   private nextContainerId = 1;
   private nativePagesOpen = 0;
   private visibleRoute: PageRoute | null = null;
+
+  constructor() {
+    super({ routes: [], leaving: [], transition: null });
+  }
 
   /** The page factories by path, and the factories of routes with their own opacity and transition. */
   setRegistries(
@@ -211,13 +218,6 @@ export class PageStack {
   removeLifecycleListener(listener: PageLifecycleListener): void {
     this.lifecycleListeners.delete(listener);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
-  };
-
-  getSnapshot = (): PageStackSnapshot => this.snapshot;
 
   get pages(): readonly PageRoute[] {
     return this.routes;
@@ -506,9 +506,9 @@ export class PageStack {
     this.publish();
   }
 
+  /** Always a new snapshot: every publish reaches the view, as it always did. */
   private publish(): void {
-    this.snapshot = { routes: this.routes, leaving: this.leaving, transition: this.transition };
-    for (const listener of [...this.changeListeners]) listener();
+    this.setState({ routes: this.routes, leaving: this.leaving, transition: this.transition });
   }
 
   /** Tells the listeners which page is visible now: the top page, unless a host page covers it. */

@@ -75,4 +75,14 @@ describe("SmsCountdownController", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(notified).toEqual([60]);
   });
+
+  it("starts nothing once disposed", () => {
+    controller.dispose();
+    expect(controller.isDisposed).toBe(true);
+    controller.start();
+    controller.refresh();
+    expect(controller.remainingSeconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(notified).toEqual([]);
+  });
 });

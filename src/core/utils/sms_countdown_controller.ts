@@ -1,18 +1,22 @@
-/** The 60-second resend countdown of the SMS code pages; every tick recomputes from the clock. */
-export class SmsCountdownController {
+import { ControllerStore } from "../state/controller_store";
+
+/**
+ * The 60-second resend countdown of the SMS code pages; every tick recomputes from the clock. Its state is
+ * the whole seconds left.
+ */
+export class SmsCountdownController extends ControllerStore<number> {
   static readonly duration = 60_000;
   static readonly tickInterval = 1_000;
 
   private endTime: number | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private _remainingSeconds = 0;
+  private stopTicker: () => void = () => undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = Date.now) {
+    super(0);
+  }
 
   get remainingSeconds(): number {
-    return this._remainingSeconds;
+    return this.getState();
   }
 
   get isDisposed(): boolean {
@@ -24,7 +28,7 @@ export class SmsCountdownController {
     if (this.disposed) return;
     this.endTime = this.now() + SmsCountdownController.duration;
     this.stopTicker();
-    this.ticker = setInterval(() => this.refresh(), SmsCountdownController.tickInterval);
+    this.stopTicker = this.disposables.setInterval(() => this.refresh(), SmsCountdownController.tickInterval);
     this.refresh();
   }
 
@@ -40,27 +44,6 @@ export class SmsCountdownController {
       this.stopTicker();
       this.endTime = null;
     }
-    if (seconds !== this._remainingSeconds) {
-      this._remainingSeconds = seconds;
-      for (const listener of [...this.listeners]) listener();
-    }
-  }
-
-  /** Adds a listener; the returned function removes it (the shape useSyncExternalStore expects). */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.stopTicker();
-    this.endTime = null;
-    this.listeners.clear();
-    this.disposed = true;
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.setState(seconds);
   }
 }

@@ -111,6 +111,27 @@ describe("ImageCropController", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it("revokes the decoded image's URL on dispose, and the URL of a decode that ends after it", async () => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => undefined);
+    const { c } = controller();
+    await c.load();
+    const listener = vi.fn();
+    c.subscribe(listener);
+    c.dispose();
+    expect(c.disposed).toBe(true);
+    expect(revoke).toHaveBeenCalledWith("blob:crop");
+
+    let finish!: (value: { image: DecodedImage; url: string }) => void;
+    const late = controller({ decode: () => new Promise((resolve) => (finish = resolve)) }).c;
+    const loading = late.load();
+    late.dispose();
+    finish({ image: { source: {} as CanvasImageSource, width: 1, height: 1 }, url: "blob:late" });
+    await loading;
+    expect(revoke).toHaveBeenCalledWith("blob:late");
+    expect(late.state.load).toBe("loading");
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it("shows a failed load and loads again on retry", async () => {
     const decode = vi
       .fn()

@@ -1,5 +1,6 @@
 import { LogUtil } from "../log/log_util";
 import { PlatformDirectories, PlatformFiles } from "../platform/platform_files";
+import { ControllerStore } from "../state/controller_store";
 
 /** A rectangle in image pixels. */
 export interface CropRect {
@@ -114,35 +115,29 @@ export interface ImageCropControllerOptions {
 }
 
 /** The crop page's state: the decoded image, the editor's rectangle, and the busy flag while writing. */
-export class ImageCropController {
-  private current: ImageCropState = { load: "loading", imageUrl: null, busy: false };
-  private readonly listeners = new Set<() => void>();
+export class ImageCropController extends ControllerStore<ImageCropState> {
+  /** The name `useSyncExternalStore` callers knew before the store base; the same as `getState`. */
+  readonly getSnapshot: () => ImageCropState = this.getState;
   private image: DecodedImage | null = null;
   private cropRect: CropRect | null = null;
   private loadSeq = 0;
-  private disposedFlag = false;
 
-  constructor(private readonly options: ImageCropControllerOptions) {}
+  constructor(private readonly options: ImageCropControllerOptions) {
+    super({ load: "loading", imageUrl: null, busy: false });
+    // The decoded image's URL would outlive the page.
+    this.disposables.add(() => this.releaseImage());
+  }
 
   get state(): ImageCropState {
-    return this.current;
+    return this.getState();
   }
 
-  get disposed(): boolean {
-    return this.disposedFlag;
+  private get current(): ImageCropState {
+    return this.getState();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ImageCropState => this.current;
 
   private update(patch: Partial<ImageCropState>): void {
-    if (this.disposedFlag) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setState((previous) => ({ ...previous, ...patch }));
   }
 
   /** Decodes the image; also the retry after a failure. */
@@ -152,7 +147,7 @@ export class ImageCropController {
     this.update({ load: "loading", imageUrl: null });
     try {
       const { image, url } = await (this.options.decode ?? decodeLocalImage)(this.options.path);
-      if (this.disposedFlag || seq !== this.loadSeq) {
+      if (this.disposed || seq !== this.loadSeq) {
         URL.revokeObjectURL(url);
         return;
       }
@@ -171,11 +166,11 @@ export class ImageCropController {
   }
 
   async confirm(): Promise<void> {
-    if (this.current.busy || this.disposedFlag) return;
+    if (this.current.busy || this.disposed) return;
     this.update({ busy: true });
     try {
       const path = await (this.options.write ?? writeSquareCrop)(this.image, this.cropRect);
-      if (!this.disposedFlag && (this.options.isShown?.() ?? true)) this.options.close(path);
+      if (!this.disposed && (this.options.isShown?.() ?? true)) this.options.close(path);
     } catch (error) {
       LogUtil.w("[FlutterImageCropPage] crop failed", {
         error,
@@ -189,12 +184,5 @@ export class ImageCropController {
   private releaseImage(): void {
     if (this.current.imageUrl) URL.revokeObjectURL(this.current.imageUrl);
     this.image = null;
-  }
-
-  dispose(): void {
-    if (this.disposedFlag) return;
-    this.releaseImage();
-    this.disposedFlag = true;
-    this.listeners.clear();
   }
 }

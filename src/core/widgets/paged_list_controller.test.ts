@@ -152,4 +152,16 @@ describe("PagedListController", () => {
     expect(listener).not.toHaveBeenCalled();
     expect(list.disposed).toBe(true);
   });
+
+  it("cancels the request on its way when disposed", async () => {
+    const slow = deferred<PageResult<number>>();
+    const fetch = vi.fn((_cursor: string | null, _limit: number, _signal: AbortSignal) => slow.promise);
+    const list = new PagedListController<number>(fetch);
+    const first = list.start();
+    list.dispose();
+    expect(fetch.mock.calls[0][2].aborted).toBe(true);
+    slow.resolve({ items: [1], nextCursor: null, hasMore: false });
+    await first;
+    expect(list.state.items).toEqual([]);
+  });
 });

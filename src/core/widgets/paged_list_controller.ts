@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from "react";
 import { AppL10n } from "../../l10n/app_l10n";
 import { LogUtil } from "../log/log_util";
 import { messageFromError } from "../network/error_message";
+import { ControllerStore } from "../state/controller_store";
+import { useControllerState } from "../state/use_controller_state";
 import { RefreshController } from "./refresh_controller";
 
 /** One page of a cursor-paged collection. */
@@ -34,46 +35,38 @@ export interface PagedListState<T> {
  * first load, pull-to-refresh and load-more. A refresh supersedes a load still running; results that
  * arrive after a newer request or after dispose are dropped.
  */
-export class PagedListController<T> {
+export class PagedListController<T> extends ControllerStore<PagedListState<T>> {
+  /** The name `useSyncExternalStore` callers knew before the store base; the same as `getState`. */
+  readonly getSnapshot: () => PagedListState<T> = this.getState;
   readonly refreshController: RefreshController;
   private readonly pageSize: number;
   private readonly logName: string;
-  private current: PagedListState<T> = {
-    items: [],
-    cursor: null,
-    hasMore: false,
-    firstLoading: false,
-    error: null,
-  };
-  private readonly listeners = new Set<() => void>();
   private seq = 0;
   private inflight: { abort: AbortController; kind: "reload" | "more" } | null = null;
   private errorId = 0;
-  private disposedFlag = false;
 
   constructor(
     private readonly fetchPage: PageFetcher<T>,
     options: { pageSize?: number; refreshController?: RefreshController; logName?: string } = {},
   ) {
+    super({ items: [], cursor: null, hasMore: false, firstLoading: false, error: null });
     this.pageSize = options.pageSize ?? 20;
     this.refreshController = options.refreshController ?? new RefreshController();
     this.logName = options.logName ?? "PagedListController";
+    // A request still on its way is cancelled, not just ignored.
+    this.disposables.add(() => {
+      this.inflight?.abort.abort();
+      this.inflight = null;
+    });
   }
 
   get state(): PagedListState<T> {
-    return this.current;
+    return this.getState();
   }
 
-  get disposed(): boolean {
-    return this.disposedFlag;
+  private get current(): PagedListState<T> {
+    return this.getState();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): PagedListState<T> => this.current;
 
   /** The views' callback: false for pull-down, true for pull-up. */
   onLoad = (isLoadMore: boolean): void => {
@@ -94,7 +87,7 @@ export class PagedListController<T> {
 
   async loadMore(): Promise<void> {
     const controller = this.refreshController;
-    if (this.disposedFlag) return;
+    if (this.disposed) return;
     // A reload under way brings its own first page; this pull-up has nothing to add.
     if (this.inflight?.kind === "reload") {
       controller.loadComplete();
@@ -125,7 +118,7 @@ export class PagedListController<T> {
   }
 
   private async reload(pulled: boolean): Promise<void> {
-    if (this.disposedFlag) return;
+    if (this.disposed) return;
     const controller = this.refreshController;
     this.cancelInflight();
     const seq = ++this.seq;
@@ -160,7 +153,7 @@ export class PagedListController<T> {
   }
 
   private isStale(seq: number): boolean {
-    return this.disposedFlag || seq !== this.seq;
+    return this.disposed || seq !== this.seq;
   }
 
   private fail(error: unknown, what: string): void {
@@ -174,21 +167,11 @@ export class PagedListController<T> {
   }
 
   private update(patch: Partial<PagedListState<T>>): void {
-    if (this.disposedFlag) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  dispose(): void {
-    if (this.disposedFlag) return;
-    this.disposedFlag = true;
-    this.inflight?.abort.abort();
-    this.inflight = null;
-    this.listeners.clear();
+    this.setState((previous) => ({ ...previous, ...patch }));
   }
 }
 
 /** The controller's state in a component. */
 export function usePagedListState<T>(controller: PagedListController<T>): PagedListState<T> {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useControllerState(controller);
 }

@@ -1,3 +1,5 @@
+import { ControllerStore } from "../state/controller_store";
+
 /** The pull-down header: refreshing while the owner reloads, then completed or failed until the next pull. */
 export type RefreshStatus = "idle" | "refreshing" | "completed" | "failed";
 
@@ -13,9 +15,16 @@ export interface RefreshControllerState {
  * The pull-to-refresh controller a paged page owns: the views start a refresh or a load, and the page
  * reports its end here (refresh completed or failed; load completed, no more data or failed).
  */
-export class RefreshController {
-  private current: RefreshControllerState = { headerStatus: "idle", footerStatus: "idle" };
-  private readonly listeners = new Set<() => void>();
+export class RefreshController extends ControllerStore<RefreshControllerState> {
+  /** The name `useSyncExternalStore` callers knew before the store base; the same as `getState`. */
+  readonly getSnapshot: () => RefreshControllerState = this.getState;
+
+  constructor() {
+    super(
+      { headerStatus: "idle", footerStatus: "idle" },
+      (a, b) => a.headerStatus === b.headerStatus && a.footerStatus === b.footerStatus,
+    );
+  }
 
   get state(): RefreshControllerState {
     return this.current;
@@ -37,19 +46,12 @@ export class RefreshController {
     return this.current.footerStatus === "loading";
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RefreshControllerState => this.current;
+  private get current(): RefreshControllerState {
+    return this.getState();
+  }
 
   private set(patch: Partial<RefreshControllerState>): void {
-    const next = { ...this.current, ...patch };
-    if (next.headerStatus === this.current.headerStatus && next.footerStatus === this.current.footerStatus)
-      return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.setState((previous) => ({ ...previous, ...patch }));
   }
 
   /** @internal The header was pulled past its threshold and released. */

@@ -1,28 +1,22 @@
 import { createContext, createElement, type ReactNode, useContext, useEffect, useState } from "react";
+import { ControllerStore } from "../state/controller_store";
+
+// `===`, not the base's Object.is: 0 and -0 are the same position, as they always were here.
+const sameNumber = (a: number, b: number) => a === b;
 
 /** A number that tells its listeners when it changes. */
-export class ValueNotifier {
-  private current: number;
-  private readonly listeners = new Set<() => void>();
-
+export class ValueNotifier extends ControllerStore<number> {
   constructor(value: number) {
-    this.current = value;
+    super(value, sameNumber);
   }
 
   get value(): number {
-    return this.current;
+    return this.getState();
   }
 
   set value(next: number) {
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.setState(next);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -44,39 +38,35 @@ export function animateFrames(durationMs: number, step: (progress: number) => vo
   return () => cancelAnimationFrame(frame);
 }
 
-/** The selected tab of a tab strip and its animation between tabs (the animation's value is fractional). */
-export class TabController {
+/**
+ * The selected tab of a tab strip (its state) and its animation between tabs (the animation's value is
+ * fractional). Disposed, it stops its animation and moves no more.
+ */
+export class TabController extends ControllerStore<number> {
   readonly animation: ValueNotifier;
-  private selected: number;
-  private readonly listeners = new Set<() => void>();
   private cancelAnimation: () => void = () => undefined;
 
   constructor(
     readonly length: number,
     initialIndex = 0,
   ) {
-    this.selected = Math.min(Math.max(0, initialIndex), Math.max(0, length - 1));
-    this.animation = new ValueNotifier(this.selected);
+    super(Math.min(Math.max(0, initialIndex), Math.max(0, length - 1)));
+    this.animation = new ValueNotifier(this.index);
+    this.disposables.add(() => this.cancelAnimation());
+    this.disposables.add(this.animation);
   }
 
   get index(): number {
-    return this.selected;
+    return this.getState();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Selects the tab at once and moves the animation there. */
   animateTo(index: number, options: { durationMs?: number } = {}): void {
+    if (this.disposed) return;
     const target = Math.min(Math.max(0, Math.trunc(index)), Math.max(0, this.length - 1));
     this.cancelAnimation();
     const from = this.animation.value;
-    if (target !== this.selected) {
-      this.selected = target;
-      for (const listener of [...this.listeners]) listener();
-    }
+    this.setState(target);
     this.cancelAnimation = animateFrames(options.durationMs ?? 300, (p) => {
       this.animation.value = from + (target - from) * p;
     });
@@ -84,59 +74,50 @@ export class TabController {
 
   /** A page view being dragged: the animation follows the finger, the index stays until it settles. */
   set offset(offset: number) {
+    if (this.disposed) return;
     this.cancelAnimation();
-    this.animation.value = this.selected + Math.min(1, Math.max(-1, offset));
-  }
-
-  dispose(): void {
-    this.cancelAnimation();
-    this.listeners.clear();
+    this.animation.value = this.index + Math.min(1, Math.max(-1, offset));
   }
 }
 
-/** The page position of a horizontal page view; the view reports it while the user swipes. */
-export class PageController {
-  private position: number | null = null;
-  private clients = 0;
-  private readonly listeners = new Set<() => void>();
+export interface PageControllerState {
+  /** How many page views are attached. */
+  readonly clients: number;
+  readonly position: number | null;
+}
 
-  constructor(readonly initialPage = 0) {}
+/** The page position of a horizontal page view; the view reports it while the user swipes. */
+export class PageController extends ControllerStore<PageControllerState> {
+  constructor(readonly initialPage = 0) {
+    super({ clients: 0, position: null });
+  }
 
   /** Whether a page view is attached. */
   get hasClients(): boolean {
-    return this.clients > 0;
+    return this.getState().clients > 0;
   }
 
   /** The fractional page, or null before the view has a position. */
   get page(): number | null {
-    return this.hasClients ? this.position : null;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    return this.hasClients ? this.getState().position : null;
   }
 
   attach(): void {
-    this.clients += 1;
-    this.notify();
+    this.setState(({ clients, position }) => ({ clients: clients + 1, position }));
   }
 
+  /** Always a new record, so the listeners hear every detach, as they always did. */
   detach(): void {
-    this.clients = Math.max(0, this.clients - 1);
-    if (this.clients === 0) this.position = null;
-    this.notify();
+    this.setState(({ clients, position }) => {
+      const left = Math.max(0, clients - 1);
+      return { clients: left, position: left === 0 ? null : position };
+    });
   }
 
   /** Called by the page view as it scrolls. */
   updatePage(page: number): void {
-    if (page === this.position) return;
-    this.position = page;
-    this.notify();
+    if (page === this.getState().position) return;
+    this.setState(({ clients }) => ({ clients, position: page }));
   }
 }
 
@@ -152,8 +133,17 @@ export function DefaultTabController({
   initialIndex?: number;
   children: ReactNode;
 }) {
-  const [controller] = useState(() => new TabController(length, initialIndex));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [initial] = useState(() => ({ length, initialIndex }));
+  const [controller, setController] = useState(() => new TabController(length, initialIndex));
+  useEffect(() => {
+    // Strict mode runs this cleanup once before the real mount, and a disposed controller moves no more:
+    // the mount that follows gets a fresh one.
+    if (controller.disposed) {
+      setController(new TabController(initial.length, initial.initialIndex));
+      return;
+    }
+    return () => controller.dispose();
+  }, [controller, initial]);
   return createElement(DefaultTabControllerContext.Provider, { value: controller }, children);
 }
 

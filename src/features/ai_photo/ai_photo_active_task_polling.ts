@@ -1,4 +1,4 @@
-import { StateCell } from "../../app/root/state_cell";
+import { StateCell } from "../../core/state/state_cell";
 import type { AiPhotoPhotoResultTask } from "./models/ai_photo_task_models";
 
 function createdAtValue(task: AiPhotoPhotoResultTask): number {

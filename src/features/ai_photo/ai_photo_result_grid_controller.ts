@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import type { Subscription } from "rxjs";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { showErrorToast } from "../../core/network/error_message";
+import { ControllerStore } from "../../core/state/controller_store";
+import { useControllerState } from "../../core/state/use_controller_state";
 import { AppToast } from "../../core/widgets/app_toast";
 import { AppL10n } from "../../l10n/app_l10n";
 import { UserService } from "../user/user_service";
@@ -94,10 +96,7 @@ interface LoadOptions {
 }
 
 /** The user's AI photo tasks, paged, with a reload of only the newest pages spliced onto what is loaded. */
-export class AiPhotoResultGridController {
-  private current = AiPhotoResultGridState.empty;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class AiPhotoResultGridController extends ControllerStore<AiPhotoResultGridState> {
   private hasLoadedInitial = false;
   private isLoadingRequest = false;
   private requestSeq = 0;
@@ -111,26 +110,20 @@ export class AiPhotoResultGridController {
     private readonly onTaskDeleted: (taskId: string) => void,
     private readonly onRefresh: () => Promise<void>,
     private readonly deps: AiPhotoResultGridDeps = defaultAiPhotoResultGridDeps,
-  ) {}
+  ) {
+    super(AiPhotoResultGridState.empty);
+  }
 
   get state(): AiPhotoResultGridState {
-    return this.current;
+    return this.getState();
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  getState = (): AiPhotoResultGridState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  private get current(): AiPhotoResultGridState {
+    return this.getState();
   }
 
   async loadInitial(): Promise<void> {
@@ -193,12 +186,6 @@ export class AiPhotoResultGridController {
       await this.deps.openRoute(AppRoute.aiPhotoCreating, { taskId: id });
       if (!this.disposed) await this.onRefresh();
     }
-  }
-
-  private setState(next: AiPhotoResultGridState): void {
-    if (this.disposed) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private async load(append: boolean, showError: boolean, options: LoadOptions = {}): Promise<void> {
@@ -406,6 +393,6 @@ export function useAiPhotoResultGrid(
     if (watched !== controller) setController(watched);
     return () => family.unwatch(scope, watched);
   }, [family, scope, controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useControllerState(controller);
   return { controller, state };
 }

@@ -1,4 +1,4 @@
-import { StateCell } from "../../app/root/state_cell";
+import { StateCell } from "../../core/state/state_cell";
 
 /** Whether the home page is the visible page; the root page writes it on tab switches and around the camera. */
 export const homeVisibleProvider = new StateCell(true);

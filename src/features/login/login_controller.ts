@@ -3,6 +3,7 @@ import type { ThirdPartyLoginAvailability } from "../../core/channel/native_repl
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
 import { messageFromError } from "../../core/network/error_message";
+import { ControllerStore } from "../../core/state/controller_store";
 import { SmsCodeUtils } from "../../core/utils/sms_code_utils";
 import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
 import { AppL10n } from "../../l10n/app_l10n";
@@ -63,52 +64,48 @@ interface HostFlowTexts {
  * The state of the sign-in pages: input, the resend countdown, the agreement, the host's quick sign-ins,
  * busy flags and numbered error events. What a page does after a sign-in is the page's business.
  */
-export class LoginController {
-  private current = new LoginState();
-  private readonly listeners = new Set<() => void>();
+export class LoginController extends ControllerStore<LoginState> {
   private readonly countdown: SmsCountdownController;
   private readonly signIns: LoginSignIns;
   private readonly signInWithApple: () => Promise<LoginReply>;
-  private readonly stopResumed: () => void;
-  private readonly stopCountdown: () => void;
   private errorSequence = 0;
   private confirming = false;
   private activeFlow: LoginFlow | null = null;
   /** The host said WeChat / QQ is missing: the button stays hidden for this controller's life. */
   private wechatMissing = false;
   private qqMissing = false;
-  private disposed = false;
 
   constructor(
     private readonly repository: LoginRepositoryPort,
     deps: LoginControllerDeps = {},
   ) {
+    super(new LoginState());
     this.signIns = deps.signIns ?? LoginService.instance;
     this.signInWithApple = deps.signInWithApple ?? unavailableAppleSignIn;
     this.countdown = deps.countdown ?? new SmsCountdownController();
-    this.stopResumed = (deps.onResumed ?? onAppResumed)(() => this.onResumed());
-    this.stopCountdown = this.countdown.subscribe(() => {
-      const seconds = this.countdown.remainingSeconds;
-      if (seconds !== this.current.countdownSeconds) this.update({ countdownSeconds: seconds });
-    });
+    this.disposables.add((deps.onResumed ?? onAppResumed)(() => this.onResumed()));
+    this.disposables.add(
+      this.countdown.subscribe(() => {
+        const seconds = this.countdown.remainingSeconds;
+        if (seconds !== this.current.countdownSeconds) this.update({ countdownSeconds: seconds });
+      }),
+    );
+    // The controller owns its countdown, also one handed in.
+    this.disposables.add(this.countdown);
     void this.loadAvailability(deps.availability ?? (() => NativeChannel.getThirdPartyLoginAvailability()));
   }
 
   get state(): LoginState {
-    return this.current;
+    return this.getState();
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  /** The shape `useSyncExternalStore` expects. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): LoginState => this.current;
+  private get current(): LoginState {
+    return this.getState();
+  }
 
   updatePhone(text: string): void {
     this.update({ phone: text.replace(/\D/g, "").slice(0, 11) });
@@ -238,15 +235,6 @@ export class LoginController {
     });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.stopResumed();
-    this.stopCountdown();
-    this.countdown.dispose();
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
   private async runHostFlow(
     flow: LoginFlow,
     call: () => Promise<LoginReply>,
@@ -326,8 +314,6 @@ export class LoginController {
   }
 
   private update(patch: Partial<LoginStateFields>): void {
-    if (this.disposed) return;
-    this.current = this.current.copyWith(patch);
-    for (const listener of [...this.listeners]) listener();
+    this.setState((previous) => previous.copyWith(patch));
   }
 }

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from "react";
-import { StateCell, useStateCell } from "../../app/root/state_cell";
 import type { UserModel } from "../../core/auth/user_model";
+import { StateCell, useStateCell } from "../../core/state/state_cell";
 import { PhoneMaskUtils } from "../../core/utils/phone_mask_utils";
 import { AppL10n } from "../../l10n/app_l10n";
 import type { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";

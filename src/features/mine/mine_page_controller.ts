@@ -1,5 +1,6 @@
 import type { UserModel } from "../../core/auth/user_model";
 import { showErrorToast } from "../../core/network/error_message";
+import { ControllerStore } from "../../core/state/controller_store";
 import { FormatException } from "../../core/utils/format_exception";
 import { AppL10n } from "../../l10n/app_l10n";
 import { AiPhotoApi } from "../ai_photo/api/ai_photo_api";
@@ -57,22 +58,18 @@ export const defaultMinePageDeps: MinePageDeps = {
 };
 
 /** Loads the mine page's balances and pet archives on demand; one refresh at a time. */
-export class MinePageController {
-  private current = new MinePageState();
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: MinePageDeps = defaultMinePageDeps) {}
-
-  get state(): MinePageState {
-    return this.current;
+export class MinePageController extends ControllerStore<MinePageState> {
+  constructor(private readonly deps: MinePageDeps = defaultMinePageDeps) {
+    super(new MinePageState());
   }
 
-  getState = (): MinePageState => this.current;
+  get state(): MinePageState {
+    return this.getState();
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get current(): MinePageState {
+    return this.getState();
+  }
 
   /** Completes when the refresh is over; a call while one runs returns at once. */
   async refreshMinePage(): Promise<void> {
@@ -140,11 +137,6 @@ export class MinePageController {
       if (sameSession()) await this.deps.showErrorToast(error);
       return fallback;
     }
-  }
-
-  private setState(next: MinePageState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

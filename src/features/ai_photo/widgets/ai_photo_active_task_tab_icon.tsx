@@ -1,4 +1,4 @@
-import { useStateCell } from "../../../app/root/state_cell";
+import { useStateCell } from "../../../core/state/state_cell";
 import { CommonImage } from "../../../core/widgets/common_image";
 import {
   type AiPhotoActiveTaskState,
