@@ -9,6 +9,7 @@ const steps = [
   ["browser and fonts", "node", ["scripts/ensure_browser.mjs"], true],
   ["type check", "npx", ["tsc", "--noEmit", "-p", "."]],
   ["lint", "npx", ["biome", "check", "."]],
+  ["layer rules", "npx", ["depcruise", "src", "--config", ".dependency-cruiser.cjs"]],
   [
     "unit tests",
     "npx",
