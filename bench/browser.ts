@@ -9,6 +9,9 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--no-first-run",
+      // Nothing but this machine serves the bench: the production build's backend and any other host
+      // fail at once, never waiting on a resolver, and no request is paused for routing to do it.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
     ],
   });
 }

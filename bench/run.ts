@@ -2,7 +2,8 @@
 import { existsSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { launchBrowser, newMobilePage } from "./browser";
-import { startPreview } from "./serve";
+import { anchorOutDir, buildAnchor } from "./build_anchor";
+import { anchorUrl, startPreview } from "./serve";
 import { benchStartup } from "./startup";
 
 type PageBench = (page: Page) => Promise<string[]>;
@@ -29,12 +30,18 @@ async function runPageBenches(browser: Browser): Promise<string[]> {
   return lines;
 }
 
-const preview = await startPreview();
-const browser = await launchBrowser();
+// The first-frame figures are ratios to this page, so it is built in the same run as the app.
+await buildAnchor();
+const previews = [await startPreview()];
 try {
-  const lines = [...(await benchStartup(browser)), ...(await runPageBenches(browser))];
-  for (const line of lines) console.log(line);
+  previews.push(await startPreview(anchorOutDir, anchorUrl));
+  const browser = await launchBrowser();
+  try {
+    const lines = [...(await benchStartup(browser)), ...(await runPageBenches(browser))];
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser.close();
+  }
 } finally {
-  await browser.close();
-  preview.kill();
+  for (const preview of previews) preview.kill();
 }

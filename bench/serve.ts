@@ -1,10 +1,14 @@
 import { type ChildProcess, spawn } from "node:child_process";
 
 export const previewUrl = "http://127.0.0.1:4173";
+/** The anchor page's preview: a port of its own, clear of the app's preview and dev server. */
+export const anchorUrl = "http://127.0.0.1:4174";
 
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
+async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
+    // A server that could not take its port exits; whatever answers there then is not ours.
+    if (child.exitCode !== null) throw new Error(`the preview for ${url} exited (is the port taken?)`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -15,12 +19,14 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-/** Serves the production build (dist/) with Vite's static preview server. */
-export async function startPreview(): Promise<ChildProcess> {
+/** Serves a production build (dist/ unless told) with Vite's static preview server at `url`. */
+export async function startPreview(outDir = "dist", url = previewUrl): Promise<ChildProcess> {
+  const args = ["node_modules/vite/bin/vite.js", "preview", "--strictPort", "--outDir", outDir];
+  args.push("--port", new URL(url).port);
+  // Vite allows one preview per checkout; a second build's preview beside the app's passes the lock.
+  if (outDir !== "dist") args.push("--bypass-lock");
   // Vite's own process, not npx: killing npx would leave the server holding the port after the run.
-  const child = spawn(process.execPath, ["node_modules/vite/bin/vite.js", "preview", "--strictPort"], {
-    stdio: "ignore",
-  });
-  await waitFor(previewUrl, 30_000);
+  const child = spawn(process.execPath, args, { stdio: "ignore" });
+  await waitFor(url, child, 30_000);
   return child;
 }
