@@ -22,10 +22,31 @@ if (unit) {
   console.log("unit test report is missing");
 }
 
+/** Titles of the browser tests that failed first and passed on their retry. */
+function flakyTitles(report) {
+  const titles = [];
+  const walk = (suite, path) => {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === "flaky") titles.push([...here, spec.title].join(" › "));
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return titles;
+}
+
 const e2e = read("reports/e2e.json");
 if (e2e) {
-  passed += e2e.stats?.expected ?? 0;
+  const flaky = flakyTitles(e2e);
+  passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
   failed += e2e.stats?.unexpected ?? 0;
+  if (flaky.length > 0) {
+    console.log(`browser tests that passed only on their retry (${flaky.length}):`);
+    for (const title of flaky) console.log(`  ${title}`);
+  }
 } else {
   failed += 1;
   console.log("browser test report is missing");

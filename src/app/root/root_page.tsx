@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
 import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
-import { addPostFrameCallback } from "../../core/platform/frame";
+import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../../core/platform/frame";
 import { useStateCell } from "../../core/state/state_cell";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
@@ -24,7 +24,7 @@ import { HomeTabBar } from "./home_tab_bar";
 import "./root_page.css";
 
 // The mine tab, its controllers and the reward dialogs stay out of the first chunk: the first frame
-// is the home tab. The mine tab still mounts (hidden) at once, so it follows sign-ins from the start.
+// is the home tab.
 const MinePage = lazy(() => import("../../features/mine/mine_page").then((m) => ({ default: m.MinePage })));
 
 /** The reward dialogs, loaded when the first one is due. */
@@ -109,6 +109,9 @@ function errorOptions(error: unknown) {
 export function RootPage() {
   const route = usePageRoute();
   const [selectedTab, setSelectedTab] = useState(0);
+  // The mine tab mounts (hidden) once the first frame is painted, or when it is chosen before that, so
+  // it follows sign-ins from the start without its code competing with the first frame.
+  const [mineMounted, setMineMounted] = useState(false);
   const bottomHidden = useStateCell(homeBottomNavigationHiddenProvider);
   const theme = homeThemeAssets();
 
@@ -192,6 +195,9 @@ export function RootPage() {
     addPostFrameCallback(() => {
       if (mounted.current) void latest.current.checkInThenQueue();
     });
+    addFirstContentfulPaintCallback(() => {
+      if (mounted.current) setMineMounted(true);
+    });
     return () => {
       mounted.current = false;
       stopListening();
@@ -232,6 +238,7 @@ export function RootPage() {
     homeBottomNavigationHiddenProvider.value = false;
     setHomeVisible(false);
     selected.current = 1;
+    setMineMounted(true);
     setSelectedTab(1);
     if (loggedIn()) refreshMineTab();
   };
@@ -249,9 +256,11 @@ export function RootPage() {
         <HomePage />
       </div>
       <div className="zuno-root-tab" hidden={selectedTab !== 1} data-testid="root-tab-mine">
-        <Suspense fallback={null}>
-          <MinePage />
-        </Suspense>
+        {mineMounted && (
+          <Suspense fallback={null}>
+            <MinePage />
+          </Suspense>
+        )}
       </div>
       <div
         className={barHidden ? "zuno-root-bar hidden" : "zuno-root-bar"}

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { AppRoute, WebRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
-import { LogFileService } from "../../core/log/log_file_service";
 import { LogUtil } from "../../core/log/log_util";
 import { showErrorToast } from "../../core/network/error_message";
 import { AppProcess } from "../../core/platform/app_process";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../core/startup/app_startup_service";
+import { startupServices } from "../../core/startup/startup_services";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "../../core/widgets/zuno_theme_button";
 import { AssetGenImage } from "../../generated/asset_gen_image";
 import "./privacy_gate_page.css";
@@ -45,7 +45,7 @@ export function PrivacyGatePage() {
     setSubmitting(true);
     try {
       await PrivacyConsentManager.instance.accept();
-      await LogFileService.instance.setup();
+      await startupServices.openLogFiles();
     } catch (error) {
       // The consent could not be kept: say so and let the user try again.
       LogUtil.e("[PrivacyGatePage] accept privacy failed", error, (error as Error)?.stack);
