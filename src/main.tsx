@@ -7,7 +7,7 @@ import { AppEnvironmentController } from "./core/env/app_environment_controller"
 import { NetworkConfig } from "./core/env/network_config";
 import { LogUtil } from "./core/log/log_util";
 import { DioClient } from "./core/network/dio_client";
-import { addPostFrameCallback } from "./core/platform/frame";
+import { addFirstContentfulPaintCallback } from "./core/platform/frame";
 import { PrivacyConsentManager } from "./core/privacy/privacy_consent_manager";
 import { AppStartupService } from "./core/startup/app_startup_service";
 import { startupServices as services } from "./core/startup/startup_services";
@@ -91,7 +91,8 @@ export async function main(): Promise<void> {
   );
   LogUtil.i("[Main] app root started");
 
-  addPostFrameCallback(() => {
+  // After the first frame is on screen: the services it starts must not hold that frame back.
+  addFirstContentfulPaintCallback(() => {
     if (!PrivacyConsentManager.instance.accepted) return;
     AppStartupService.instance.setupAfterPrivacyAccepted().catch((error: unknown) => {
       LogUtil.e("[Main] setup after privacy accepted failed", error, (error as Error)?.stack);

@@ -1,7 +1,7 @@
 import { LogUtil } from "../../core/log/log_util";
 import type { PageRoute, PageStackObserver } from "../../core/navigation/page_stack";
 import { routeTextArgument } from "../../core/navigation/route_args";
-import { addPostFrameCallback } from "../../core/platform/frame";
+import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../../core/platform/frame";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../core/startup/app_startup_service";
 import { CommonTrack } from "../../core/tracker/common_track";
@@ -109,7 +109,9 @@ export class AppRouteObserver implements PageStackObserver {
     this.updateCurrentVisibleRoute(route);
     if (pageName !== null && sourcePage !== null) {
       const source = sourcePage;
-      addPostFrameCallback(() => void this.sendPageView(entry, pageName, source));
+      // The first page view starts the post-consent services: only once the first frame is on screen.
+      const schedule = source === startupSourcePage ? addFirstContentfulPaintCallback : addPostFrameCallback;
+      schedule(() => void this.sendPageView(entry, pageName, source));
     }
   }
 

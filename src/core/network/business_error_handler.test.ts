@@ -23,6 +23,7 @@ function fakeReactions(overrides: Partial<BusinessErrorReactions> = {}) {
     signOut: vi.fn(async () => {
       calls.push("signOut");
     }),
+    sessionToken: () => "tk-now",
     topPageName: () => "/ai-photo",
     openSignIn: vi.fn(async (back: string | null) => {
       calls.push(`openSignIn ${back}`);
@@ -42,6 +43,21 @@ function fakeReactions(overrides: Partial<BusinessErrorReactions> = {}) {
 }
 
 describe("BusinessErrorHandler", () => {
+  it.each<[string, string | null | undefined, string | null, boolean]>([
+    ["the session's own request", "tk-now", "tk-now", true],
+    ["a request sent signed out, still signed out", null, null, true],
+    ["a request whose sender is not known", undefined, "tk-now", true],
+    ["a request of a session the user has signed out of", "tk-old", null, false],
+    ["a request of a session another sign-in replaced", "tk-old", "tk-now", false],
+  ])("a 10005 reply to %s reacts: %s", async (_case, requestToken, sessionToken, reacts) => {
+    const { reactions, handler } = fakeReactions({ sessionToken: () => sessionToken });
+    expect(handler.handle(10005, null, null, requestToken)).toBe(true);
+    await Promise.resolve();
+    await vi.waitFor(() => expect(handler.isRunning(10005)).toBe(false));
+    expect(reactions.signOut).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    expect(reactions.openSignIn).toHaveBeenCalledTimes(reacts ? 1 : 0);
+  });
+
   it("signs out once and opens sign-in once for three 10005 replies at once", async () => {
     const signIn = openUntilClosed();
     const { reactions, handler } = fakeReactions({ openSignIn: signIn.fn });

@@ -1,3 +1,4 @@
+import { AuthSession } from "../auth/auth_session";
 import { LogUtil } from "../log/log_util";
 import { PageStack } from "../navigation/page_stack";
 import { isJsonMap, lenientInt } from "../utils/json_fields";
@@ -16,6 +17,8 @@ const signInPages = new Set(["/login", "/login/one-click"]);
 export interface BusinessErrorReactions {
   /** Ends the session, when one is active. */
   signOut(): Promise<void>;
+  /** The bearer token of the session now, null while signed out. */
+  sessionToken(): string | null;
   /** The route name of the page on top of the page stack, or null while nothing tells. */
   topPageName(): string | null;
   /** Opens sign-in; a successful sign-in returns to `popUntilRouteOnSuccess`. */
@@ -34,6 +37,7 @@ function notBuiltYet(what: string): Promise<void> {
 
 export const businessErrorReactions: BusinessErrorReactions = {
   signOut: () => notBuiltYet("sign-out"),
+  sessionToken: () => AuthSession.instance.token,
   topPageName: () => PageStack.instance.topPageRouteName,
   openSignIn: () => notBuiltYet("sign-in page"),
   openMembershipPurchase: () => notBuiltYet("membership purchase dialog"),
@@ -57,10 +61,22 @@ export class BusinessErrorHandler {
 
   constructor(private readonly reactions: BusinessErrorReactions = businessErrorReactions) {}
 
-  /** True for the three central codes (the reaction starts unless one for the code still runs). */
-  handle(code: number, data: unknown, message: string | null): boolean {
+  /**
+   * True for the three central codes (the reaction starts unless one for the code still runs).
+   * `requestToken` is the token the request was sent with, where known: a signed-out reply to a request
+   * of a session that has ended since (the user signed out, or another user signed in) starts nothing.
+   */
+  handle(code: number, data: unknown, message: string | null, requestToken?: string | null): boolean {
     const reaction = this.reactionFor(code, data, message);
     if (!reaction) return false;
+    if (
+      code === unauthorizedCode &&
+      requestToken !== undefined &&
+      requestToken !== this.reactions.sessionToken()
+    ) {
+      LogUtil.i("[BusinessErrorHandler] 10005 for a session that has ended; nothing to do");
+      return true;
+    }
     if (!this.running.has(code)) {
       this.running.add(code);
       void this.run(code, reaction);

@@ -70,6 +70,7 @@ interface Setup {
 function client(setup: Setup = {}) {
   const reactions: BusinessErrorReactions = {
     signOut: vi.fn(async () => {}),
+    sessionToken: () => setup.token ?? null,
     topPageName: () => null,
     openSignIn: vi.fn(async () => {}),
     openMembershipPurchase: vi.fn(async () => {}),
@@ -332,6 +333,19 @@ describe("replies", () => {
     expect(apiExceptionFrom(failure)).toBeInstanceOf(ApiException);
     await vi.waitFor(() => expect(reactions.openSignIn).toHaveBeenCalledTimes(1));
     expect(reactions.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts nothing for a 10005 reply to a request of a session that has ended since", async () => {
+    const { dio, reactions } = client({
+      token: "tk-old",
+      reply: { body: '{"code":10005,"message":"登录已失效"}' },
+      reactions: { sessionToken: () => null },
+    });
+    const failure = await failureOf(dio.get("/api/v1/x"));
+    expect(apiExceptionFrom(failure)?.code).toBe(10005);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reactions.signOut).not.toHaveBeenCalled();
+    expect(reactions.openSignIn).not.toHaveBeenCalled();
   });
 });
 

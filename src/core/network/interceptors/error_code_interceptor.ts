@@ -8,6 +8,13 @@ import type { HttpInterceptor } from "./http_interceptor";
 
 export const httpFailureMessage = "请求失败，请稍后再试";
 
+/** The token a request was sent with; null when it went without one. */
+function bearerTokenOf(response: AxiosResponse): string | null {
+  const header = response.config?.headers?.Authorization ?? response.config?.headers?.authorization;
+  const match = typeof header === "string" ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null;
+  return match ? match[1] : null;
+}
+
 /** Any non-zero envelope code, or a non-2xx reply without an envelope, becomes an ApiException. */
 export class ErrorCodeInterceptor implements HttpInterceptor {
   constructor(
@@ -20,7 +27,7 @@ export class ErrorCodeInterceptor implements HttpInterceptor {
     if (isJsonMap(body) && "code" in body) {
       const envelope = ApiResult.fromJsonRaw(body);
       if (envelope.code === 0) return response;
-      this.businessErrors().handle(envelope.code, envelope.data, envelope.message);
+      this.businessErrors().handle(envelope.code, envelope.data, envelope.message, bearerTokenOf(response));
       throw badResponseFailure(
         response,
         new ApiException({
