@@ -81,3 +81,21 @@ test("every page a signed-in user reaches from the mine tab covers it whole", as
     await expectPageOpened(page, "/");
   }
 });
+
+test("a reward dialog stays with the page it opened over: a page pushed above covers it, back shows it again", async ({
+  page,
+}) => {
+  await startWithConsent(page);
+  await signInBySms(page, uniquePhone("134"));
+  const benefit = page.getByTestId("new-user-benefit-dialog");
+  await expect(benefit).toBeVisible();
+  await open(page, "/settings");
+  await expectPageOpened(page, "/settings");
+  await expect(benefit).toBeHidden();
+  // Taps reach the page on top, not the dialog below it.
+  await topPage(page).getByTestId("app-bar-back").tap();
+  await expectPageOpened(page, "/");
+  await expect(benefit).toBeVisible();
+  await benefit.getByRole("button", { name: "关闭" }).tap();
+  await expect(page.getByTestId("login-points-dialog")).toBeVisible();
+});
