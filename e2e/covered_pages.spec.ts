@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  closeRewardDialogs,
   expect,
   expectPageOpened,
   signInBySms,
@@ -13,12 +14,6 @@ import {
 async function onMineTab(page: Page): Promise<void> {
   await page.getByTestId("home-tab-mine").tap();
   await expect(page.getByTestId("mine-page")).toBeVisible();
-}
-
-async function closeRewardDialogs(page: Page): Promise<void> {
-  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
-  await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
-  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 }
 
 async function open(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {

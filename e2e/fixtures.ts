@@ -236,3 +236,10 @@ export async function expectPageOpened(page: Page, route: string | RegExp): Prom
   await expect(topPage(page)).toHaveAttribute("data-route-name", route);
   await expectNoCoveredPageShows(page);
 }
+
+/** Closes the new-user benefit and the login reward a new user's first check-in shows. */
+export async function closeRewardDialogs(page: Page): Promise<void> {
+  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
+  await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
+  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+}

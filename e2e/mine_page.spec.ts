@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
+  closeRewardDialogs,
   expect,
   expectPageOpened,
   injectFault,
@@ -23,9 +24,7 @@ async function startSignedIn(page: Page): Promise<SignedIn> {
   await startWithConsent(page);
   const { id, uid, name } = await signInBySms(page, uniquePhone("136"));
   const user = { id, uid, name };
-  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
-  await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
-  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+  await closeRewardDialogs(page);
   return user;
 }
 

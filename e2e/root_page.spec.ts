@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
   backendRequests,
+  closeRewardDialogs,
   expect,
   expectPageOpened,
   hostCalls,
@@ -100,9 +101,7 @@ test("signing out while the first dialog shows drops the queued login reward", a
 
 test("the tabs switch with their page views; the camera button opens the host's camera", async ({ page }) => {
   await startSignedIn(page);
-  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
-  await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
-  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+  await closeRewardDialogs(page);
 
   const tabs = page.getByTestId("home-tab-bar");
   await expect(tabs.getByText("首页")).toBeVisible();
