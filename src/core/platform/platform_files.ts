@@ -28,6 +28,8 @@ export interface PlatformFileSystem {
   delete(path: string): Promise<void>;
   /** Files directly inside a directory (not recursive); an absent directory lists as empty. */
   list(dir: string): Promise<FileStat[]>;
+  /** Paths of the directories directly inside a directory; an absent directory has none. */
+  listDirectories(dir: string): Promise<string[]>;
   stat(path: string): Promise<FileStat | null>;
   /** Removes a directory and everything under it. */
   deleteDirectory(dir: string): Promise<void>;
@@ -141,6 +143,18 @@ export class MemoryFileSystem implements PlatformFileSystem {
       }
     }
     return out;
+  }
+
+  async listDirectories(dir: string): Promise<string[]> {
+    const prefix = `${dir.replace(/\/+$/, "")}/`;
+    const out = new Set<string>();
+    for (const path of this.files.keys()) {
+      if (!path.startsWith(prefix)) continue;
+      const rest = path.slice(prefix.length);
+      const slash = rest.indexOf("/");
+      if (slash > 0) out.add(prefix + rest.slice(0, slash));
+    }
+    return [...out];
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -261,6 +275,23 @@ export class OpfsFileSystem implements PlatformFileSystem {
         throw error;
       }
       out.push({ path: joinPath(`/${dirs.join("/")}`, name), size: file.size, modified: file.lastModified });
+    }
+    return out;
+  }
+
+  async listDirectories(dir: string): Promise<string[]> {
+    const dirs = dir.split("/").filter(Boolean);
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.dir(dirs, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const out: string[] = [];
+    const iterable = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [name, entry] of iterable) {
+      if (entry.kind === "directory") out.push(joinPath(`/${dirs.join("/")}`, name));
     }
     return out;
   }
