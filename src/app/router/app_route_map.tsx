@@ -114,8 +114,12 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.editNickname.path]: placeholder(AppRoute.editNickname),
   [AppRoute.verifyPhone.path]: placeholder(AppRoute.verifyPhone),
   [AppRoute.cancelAccount.path]: placeholder(AppRoute.cancelAccount),
-  [AppRoute.settings.path]: placeholder(AppRoute.settings),
-  [AppRoute.about.path]: placeholder(AppRoute.about),
+  [AppRoute.settings.path]: lazyPage(() =>
+    import("../../features/settings/settings_page").then((m) => () => <m.SettingsPage />),
+  ),
+  [AppRoute.about.path]: lazyPage(() =>
+    import("../../features/settings/about_page").then((m) => () => <m.AboutPage />),
+  ),
   [AppRoute.aiPhotoHome.path]: placeholder(AppRoute.aiPhotoHome),
   [AppRoute.aiPhotoTemplateDetail.path]: placeholder(AppRoute.aiPhotoTemplateDetail),
   [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),

@@ -138,21 +138,21 @@ describe("LogUploadService.upload", () => {
 
   it("a second call while one runs shares it: one upload, and both callers see its outcome", async () => {
     await fs.writeText(`${logDir}/2025-03-07-08-00-00.log`, "QUFB\n");
-    let release: (() => void) | null = null;
+    const gate: { release: (() => void) | null } = { release: null };
     let fail = false;
     const upload = vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {
-          release = () => (fail ? reject(new Error("cut")) : resolve());
+          gate.release = () => (fail ? reject(new Error("cut")) : resolve());
         }),
     );
     const { uploader } = service({ upload });
     const first = uploader.upload();
     const second = uploader.upload();
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.waitFor(() => expect(gate.release).not.toBeNull());
     expect(uploader.isRunning).toBe(true);
     fail = true;
-    release?.();
+    gate.release?.();
     await expect(first).rejects.toThrow("cut");
     await expect(second).rejects.toThrow("cut");
     expect(upload).toHaveBeenCalledTimes(1);
