@@ -110,10 +110,20 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
     ),
   ),
   [AppRoute.imagePreview.path]: placeholder(AppRoute.imagePreview),
-  [AppRoute.profile.path]: placeholder(AppRoute.profile),
-  [AppRoute.editNickname.path]: placeholder(AppRoute.editNickname),
-  [AppRoute.verifyPhone.path]: placeholder(AppRoute.verifyPhone),
-  [AppRoute.cancelAccount.path]: placeholder(AppRoute.cancelAccount),
+  [AppRoute.profile.path]: lazyPage(() =>
+    import("../../features/profile/profile_page").then((m) => () => <m.ProfilePage />),
+  ),
+  [AppRoute.editNickname.path]: lazyPage(() =>
+    import("../../features/profile/edit_nickname_page").then((m) => () => <m.EditNicknamePage />),
+  ),
+  [AppRoute.verifyPhone.path]: lazyPage(() =>
+    import("../../features/profile/verify_phone_page").then(
+      (m) => (args) => m.VerifyPhonePage.fromRouteArgs(args),
+    ),
+  ),
+  [AppRoute.cancelAccount.path]: lazyPage(() =>
+    import("../../features/profile/cancel_account_page").then((m) => () => <m.CancelAccountPage />),
+  ),
   [AppRoute.settings.path]: lazyPage(() =>
     import("../../features/settings/settings_page").then((m) => () => <m.SettingsPage />),
   ),

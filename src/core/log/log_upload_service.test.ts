@@ -90,7 +90,9 @@ describe("LogUploadService.upload", () => {
     const { uploader, uploads } = service({ userId: "user 42/x" });
     await uploader.upload();
     expect(uploads).toHaveLength(1);
-    expect(uploads[0].path).toBe("/cache/flutter_log_upload/flutter_logs_user_42_x_android_20250307090501.zip");
+    expect(uploads[0].path).toBe(
+      "/cache/flutter_log_upload/flutter_logs_user_42_x_android_20250307090501.zip",
+    );
     expect(uploads[0].entries).toEqual({
       "2025-03-07-08-00-00.log": "QUFB\n",
       "2025-03-07-09-00-00.log": "QkJC\nQ0ND\n",

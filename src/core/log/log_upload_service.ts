@@ -149,7 +149,8 @@ export class LogUploadService {
       // Only what this upload listed: files rotated meanwhile hold lines nobody has received yet.
       await this.deleteUploaded(listed);
     } catch (error) {
-      if (error instanceof NoLogFilesToUploadException) LogUtil.i("[LogUploadService] No log files to upload");
+      if (error instanceof NoLogFilesToUploadException)
+        LogUtil.i("[LogUploadService] No log files to upload");
       else LogUtil.w("[LogUploadService] Upload log failed", { error, stackTrace: stackOf(error) });
       throw error;
     } finally {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { AutoDisposeProvider, useWatchedController } from "../../core/state/auto_dispose_provider";
 import { usePageRoute } from "../../core/navigation/page_stack_view";
+import { AutoDisposeProvider, useWatchedController } from "../../core/state/auto_dispose_provider";
 import { AppToast } from "../../core/widgets/app_toast";
 import { LoginController } from "./login_controller";
 import { LoginRepository } from "./login_repository";

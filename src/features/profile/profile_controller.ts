@@ -105,7 +105,11 @@ export class ProfileController extends ControllerStore<ProfileState> {
   }
 
   /** Runs `call` under `flag` unless disposed or already running (then it does nothing). */
-  private async guarded<T>(flag: BusyFlag, call: () => Promise<T>, apply: (result: T) => void | Promise<void>) {
+  private async guarded<T>(
+    flag: BusyFlag,
+    call: () => Promise<T>,
+    apply: (result: T) => void | Promise<void>,
+  ) {
     if (this.disposed || this.state[flag]) return;
     this.update({ [flag]: true });
     try {

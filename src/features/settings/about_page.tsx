@@ -7,9 +7,7 @@ import { settingsTexts } from "./settings_texts";
 import "./settings.css";
 
 /** The operator's filing number line; a build setting, as it belongs to the operator, not the code. */
-export const aboutFilingText = (
-  (import.meta.env.VITE_APP_FILING_TEXT as string | undefined) ?? ""
-).trim();
+export const aboutFilingText = ((import.meta.env.VITE_APP_FILING_TEXT as string | undefined) ?? "").trim();
 
 /** "V1.2.0 (45)"; without a build "V1.2.0"; without a version name nothing. */
 export function buildVersionText(texts: readonly string[]): string {
@@ -21,7 +19,9 @@ export function buildVersionText(texts: readonly string[]): string {
 
 async function readVersionText(): Promise<string> {
   try {
-    return buildVersionText(await Promise.all([NativeChannel.getVersionName(), NativeChannel.getBuildNumber()]));
+    return buildVersionText(
+      await Promise.all([NativeChannel.getVersionName(), NativeChannel.getBuildNumber()]),
+    );
   } catch {
     return "";
   }
