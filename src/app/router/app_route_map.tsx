@@ -109,7 +109,16 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
       (m) => (args) => m.FlutterImageCropPage.fromRouteArgs(args),
     ),
   ),
-  [AppRoute.imagePreview.path]: placeholder(AppRoute.imagePreview),
+  [AppRoute.imagePreview.path]: lazyPage(() =>
+    Promise.all([
+      import("../../core/widgets/common_image_preview_page"),
+      import("../../features/ai_photo/widgets/ai_photo_watermarked_image"),
+    ]).then(
+      ([m, w]) =>
+        (args) =>
+          m.CommonImagePreviewPage.fromRouteArgs(args, w.AiPhotoWatermarkedImage),
+    ),
+  ),
   [AppRoute.profile.path]: lazyPage(() =>
     import("../../features/profile/profile_page").then((m) => () => <m.ProfilePage />),
   ),
