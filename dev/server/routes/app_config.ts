@@ -29,5 +29,19 @@ export function defaultAppConfig() {
 
 export function registerAppConfigRoutes(app: Hono, state: StandInState): void {
   const config = () => state.store("appConfig", defaultAppConfig);
-  app.get("/api/v1/app/get-app-config", (c) => ok(c, config()));
+  // Keys a test gives one device (its X-QV-UUID) over the shared configuration.
+  const overrides = () => state.store("appConfigOverrides", () => new Map<string, Record<string, unknown>>());
+  app.get("/api/v1/app/get-app-config", (c) =>
+    ok(c, { ...config(), ...(overrides().get(c.req.header("x-qv-uuid") ?? "") ?? {}) }),
+  );
+  app.post("/__dev/app-config", async (c) => {
+    const { scope, config: keys } = (await c.req.json()) as {
+      scope?: string;
+      config?: Record<string, unknown>;
+    };
+    if (!scope || typeof keys !== "object" || keys === null)
+      return c.json({ error: "scope and config" }, 400);
+    overrides().set(scope, keys);
+    return c.json({ ok: true });
+  });
 }

@@ -4,6 +4,9 @@ import type { StandInState } from "../state";
 interface StoredObject {
   bytes: Uint8Array;
   type: string;
+  /** The uploading device (X-QV-UUID), so a test finds its own uploads. */
+  scope: string;
+  module: string;
 }
 
 /** The object store the host uploads to, and serves back by key. */
@@ -22,9 +25,22 @@ export function registerOssRoutes(app: Hono, state: StandInState): void {
     objects().set(key, {
       bytes: new Uint8Array(await file.arrayBuffer()),
       type: file.type || "application/octet-stream",
+      scope: c.req.header("x-qv-uuid") ?? "anonymous",
+      module,
     });
     const origin = new URL(c.req.url).origin;
     return c.json({ key, url: `${origin}/oss/${key}` });
+  });
+
+  // Test control: what one device uploaded, oldest first, optionally of one module.
+  app.get("/__dev/oss/objects", (c) => {
+    const scope = c.req.query("scope");
+    const module = c.req.query("module");
+    const origin = new URL(c.req.url).origin;
+    const list = [...objects().entries()]
+      .filter(([, o]) => (!scope || o.scope === scope) && (!module || o.module === module))
+      .map(([key, o]) => ({ key, url: `${origin}/oss/${key}`, size: o.bytes.length, type: o.type }));
+    return c.json(list);
   });
 
   app.get("/oss/*", (c) => {

@@ -161,9 +161,14 @@ export function registerUserRoutes(app: Hono, state: StandInState): void {
     return token;
   }
 
+  // Scenes that verify the bound phone: the client may send the masked number the server reported.
+  const currentPhoneScenes = new Set([3, 4]);
+
   app.post("/api/v1/auth/send-sms-code", async (c) => {
     const body = await jsonBody(c);
-    const phone = text(body.phone);
+    let phone = text(body.phone);
+    const user = currentPhoneScenes.has(Number(body.scene)) ? authUser(c, state) : null;
+    if (user?.phone && maskPhone(user.phone) === maskPhone(phone)) phone = user.phone;
     if (!phonePattern.test(phone)) return fail(c, 10101, "请输入正确的手机号");
     store().sentCodes.set(phone, Date.now());
     return ok(c, null);
@@ -377,8 +382,9 @@ export function registerUserRoutes(app: Hono, state: StandInState): void {
     withUser(async (c, user) => {
       const body = await jsonBody(c);
       const oldPhone = text(body.oldPhone);
-      if (!user.phone || user.phone !== oldPhone) return fail(c, 10121, "手机号与当前绑定不一致");
-      if (!codeValid(oldPhone, text(body.oldSmsCode))) return fail(c, 10102, "验证码错误或已过期");
+      if (!user.phone || maskPhone(user.phone) !== maskPhone(oldPhone))
+        return fail(c, 10121, "手机号与当前绑定不一致");
+      if (!codeValid(user.phone, text(body.oldSmsCode))) return fail(c, 10102, "验证码错误或已过期");
       const verifyToken = `vt_${crypto.randomUUID().slice(0, 12)}`;
       store().verifyTokens.set(verifyToken, user.id);
       return ok(c, { verifyToken });

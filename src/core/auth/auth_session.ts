@@ -30,6 +30,8 @@ export class AuthSession {
   currentUser: UserModel | null = null;
   /** A login held back until a phone is bound: not signed in yet. */
   pending = false;
+  /** The session is being ended on purpose (sign-out, account cancellation): its logout request is out. */
+  ending = false;
 
   private readonly listeners = new Set<LoginStatusListener>();
 
