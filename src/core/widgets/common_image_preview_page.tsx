@@ -162,10 +162,8 @@ function ZoomablePreviewImage(props: ZoomablePreviewImageProps) {
     else if (action === "snapToOne") updateTransform(zeroPoint, 1);
   };
 
-  const local = (event: ReactPointerEvent): Point => {
-    const rect = area.current?.getBoundingClientRect();
-    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
-  };
+  // Screen positions: the image area itself slides with the pager during a hand-off.
+  const screenPoint = (event: ReactPointerEvent): Point => ({ x: event.clientX, y: event.clientY });
 
   useEffect(
     () => () => {
@@ -178,7 +176,7 @@ function ZoomablePreviewImage(props: ZoomablePreviewImageProps) {
   const onPointerDown = (event: ReactPointerEvent) => {
     stopAnimation();
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const point = local(event);
+    const point = screenPoint(event);
     pointers.current.set(event.pointerId, point);
     tap.current = pointers.current.size === 1 ? { at: event.timeStamp, point, moved: false } : null;
     if (pointers.current.size >= 2) startPinch();
@@ -187,7 +185,7 @@ function ZoomablePreviewImage(props: ZoomablePreviewImageProps) {
   const onPointerMove = (event: ReactPointerEvent) => {
     const previous = pointers.current.get(event.pointerId);
     if (!previous) return;
-    const point = local(event);
+    const point = screenPoint(event);
     pointers.current.set(event.pointerId, point);
     const delta = { x: point.x - previous.x, y: point.y - previous.y };
     if (tap.current && distance(point, tap.current.point) > tapSlop) tap.current.moved = true;
@@ -296,8 +294,12 @@ export function CommonImagePreviewPage({
   const [width, setWidth] = useState(0);
   const [transformed, setTransformed] = useState<Readonly<Record<number, boolean>>>({});
   const [handoff, setHandoff] = useState(false);
+  // Neighbours are drawn only while the pager moves: a page off screen is dropped, as a pager does.
+  const [moving, setMoving] = useState(false);
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<PagerDrag | null>(null);
+  const disposables = useRef<{ settleTimer?: ReturnType<typeof setTimeout> }>({});
+  useEffect(() => () => clearTimeout(disposables.current.settleTimer), []);
   const pagePointers = useRef(new Set<number>());
   const live = useRef({ index, dragPx, width, handoff, transformed });
   live.current = { index, dragPx, width, handoff, transformed };
@@ -332,6 +334,12 @@ export function CommonImagePreviewPage({
     setDragging(false);
     setDragPx(0);
     setIndex(target);
+    disposables.current.settleTimer = setTimeout(() => setMoving(false), settleMs + 50);
+  };
+
+  const startMoving = () => {
+    clearTimeout(disposables.current.settleTimer);
+    setMoving(true);
   };
 
   const onPageHandoffStart = () => {
@@ -339,6 +347,7 @@ export function CommonImagePreviewPage({
     live.current.handoff = true;
     setHandoff(true);
     setDragging(true);
+    startMoving();
   };
 
   const onPageHandoffUpdate = (delta: Point) => moveBy(delta.x);
@@ -388,6 +397,7 @@ export function CommonImagePreviewPage({
       }
       current.active = true;
       setDragging(true);
+      startMoving();
     }
     const dx = event.clientX - current.last.x;
     const dt = Math.max(1, event.timeStamp - current.last.at);
@@ -405,7 +415,9 @@ export function CommonImagePreviewPage({
   };
 
   const pages: number[] = [];
-  for (let page = Math.max(0, index - 1); page <= Math.min(count - 1, index + 1); page++) pages.push(page);
+  const reach = moving ? 1 : 0;
+  for (let page = Math.max(0, index - reach); page <= Math.min(count - 1, index + reach); page++)
+    pages.push(page);
 
   return (
     <CommonPage
@@ -432,7 +444,12 @@ export function CommonImagePreviewPage({
           }}
         >
           {pages.map((page) => (
-            <div key={page} className="zuno-image-preview-page" style={{ left: page * width, width }}>
+            <div
+              key={page}
+              className="zuno-image-preview-page"
+              data-index={page}
+              style={{ left: page * width, width }}
+            >
               <ZoomablePreviewImage
                 url={urls[page]}
                 watermarked={showWatermark ? watermarked : null}
