@@ -83,6 +83,8 @@ function recognitionResultPage(): PageFactory {
   };
 }
 
+const accountPages = () => import("../../features/profile/account_pages");
+
 /** Every page of the app by path, except the two dialog routes (below) and the debug routes. */
 export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.startup.path]: startPage,
@@ -110,35 +112,16 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
     ),
   ),
   [AppRoute.imagePreview.path]: lazyPage(() =>
-    Promise.all([
-      import("../../core/widgets/common_image_preview_page"),
-      import("../../features/ai_photo/widgets/ai_photo_watermarked_image"),
-    ]).then(
-      ([m, w]) =>
-        (args) =>
-          m.CommonImagePreviewPage.fromRouteArgs(args, w.AiPhotoWatermarkedImage),
-    ),
+    import("./image_preview_route").then((m) => (args) => m.buildImagePreviewPage(args)),
   ),
-  [AppRoute.profile.path]: lazyPage(() =>
-    import("../../features/profile/profile_page").then((m) => () => <m.ProfilePage />),
-  ),
-  [AppRoute.editNickname.path]: lazyPage(() =>
-    import("../../features/profile/edit_nickname_page").then((m) => () => <m.EditNicknamePage />),
-  ),
+  [AppRoute.profile.path]: lazyPage(() => accountPages().then((m) => () => <m.ProfilePage />)),
+  [AppRoute.editNickname.path]: lazyPage(() => accountPages().then((m) => () => <m.EditNicknamePage />)),
   [AppRoute.verifyPhone.path]: lazyPage(() =>
-    import("../../features/profile/verify_phone_page").then(
-      (m) => (args) => m.VerifyPhonePage.fromRouteArgs(args),
-    ),
+    accountPages().then((m) => (args) => m.VerifyPhonePage.fromRouteArgs(args)),
   ),
-  [AppRoute.cancelAccount.path]: lazyPage(() =>
-    import("../../features/profile/cancel_account_page").then((m) => () => <m.CancelAccountPage />),
-  ),
-  [AppRoute.settings.path]: lazyPage(() =>
-    import("../../features/settings/settings_page").then((m) => () => <m.SettingsPage />),
-  ),
-  [AppRoute.about.path]: lazyPage(() =>
-    import("../../features/settings/about_page").then((m) => () => <m.AboutPage />),
-  ),
+  [AppRoute.cancelAccount.path]: lazyPage(() => accountPages().then((m) => () => <m.CancelAccountPage />)),
+  [AppRoute.settings.path]: lazyPage(() => accountPages().then((m) => () => <m.SettingsPage />)),
+  [AppRoute.about.path]: lazyPage(() => accountPages().then((m) => () => <m.AboutPage />)),
   [AppRoute.aiPhotoHome.path]: placeholder(AppRoute.aiPhotoHome),
   [AppRoute.aiPhotoTemplateDetail.path]: placeholder(AppRoute.aiPhotoTemplateDetail),
   [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),

@@ -18,8 +18,8 @@ import { UserAvatar } from "../../core/widgets/user_avatar";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "../../core/widgets/zuno_theme_button";
 import { usePageAlive } from "../login/login_navigation";
 import { BindPhoneRouteArgs } from "../login/login_route_args";
-import { mineAssets } from "../mine/widgets/mine_assets";
 import { type AccountBindingStatus, OauthProvider, SmsCodeScene } from "../user/models/user_models";
+import { profileAssets } from "./profile_assets";
 import { type ProfileState, profileControllerProvider } from "./profile_controller";
 import { profileTexts as t } from "./profile_texts";
 import { VerifyPhoneRouteParams } from "./verify_phone_route_params";
@@ -70,7 +70,7 @@ function showOauthErrorToast(error: unknown): void {
 }
 
 function Chevron() {
-  return mineAssets.arrowNext.image({ width: 16, height: 16, excludeFromSemantics: true });
+  return profileAssets.arrowNext.image({ width: 16, height: 16, excludeFromSemantics: true });
 }
 
 interface ProfileRowProps {
@@ -293,7 +293,7 @@ export function ProfilePage() {
             <span className="zuno-profile-value-text">{t.genderUnset}</span>
           ) : (
             <span className="zuno-profile-gender-icon">
-              {mineAssets[gender].image({
+              {profileAssets[gender].image({
                 width: 18,
                 height: 18,
                 semanticLabel: gender === "male" ? t.male : t.female,

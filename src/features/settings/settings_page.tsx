@@ -8,9 +8,9 @@ import { AppToast } from "../../core/widgets/app_toast";
 import { CommonPage } from "../../core/widgets/common_page";
 import { LoginEntry } from "../login/login_entry";
 import { usePageAlive } from "../login/login_navigation";
-import { mineAssets } from "../mine/widgets/mine_assets";
 import { UserService } from "../user/user_service";
 import { showFeedbackDialog } from "./feedback_dialog";
+import { settingsAssets } from "./settings_assets";
 import { settingsControllerProvider } from "./settings_controller";
 import { settingsTexts as t } from "./settings_texts";
 import "./settings.css";
@@ -44,7 +44,7 @@ function SettingsRow({ title, value, onTap, testId }: SettingsRowProps) {
     >
       <span className="zuno-settings-row-title">{title}</span>
       {value ? <span className="zuno-settings-row-value">{value}</span> : null}
-      {mineAssets.arrowNext.image({ width: 16, height: 16, excludeFromSemantics: true })}
+      {settingsAssets.arrowNext.image({ width: 16, height: 16, excludeFromSemantics: true })}
     </button>
   );
 }

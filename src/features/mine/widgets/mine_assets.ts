@@ -8,8 +8,5 @@ export const mineAssets = {
   vipButton: new AssetGenImage("assets/images/mine/bg_vip_button.png", { width: 285, height: 126 }),
   vipButtonIcon: new AssetGenImage("assets/images/mine/ic_vip_button.png", { width: 39, height: 39 }),
   pointsCard: new AssetGenImage("assets/images/mine/bg_mine_points.png", { width: 1095, height: 192 }),
-  arrowNext: new AssetGenImage("assets/images/mine/ic_arrow_next.png", { width: 48, height: 48 }),
-  male: new AssetGenImage("assets/images/mine/ic_male.png", { width: 54, height: 54 }),
-  female: new AssetGenImage("assets/images/mine/ic_female.png", { width: 54, height: 54 }),
   pointsArrow: new AssetGenImage("assets/images/mine/ic_arrow_right_coins.png", { width: 42, height: 42 }),
 } as const;
