@@ -243,3 +243,11 @@ export async function closeRewardDialogs(page: Page): Promise<void> {
   await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 }
+
+/** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */
+export async function startSignedIn(page: Page, phone = uniquePhone()): Promise<SignedInUser> {
+  await startWithConsent(page);
+  const user = await signInBySms(page, phone);
+  await closeRewardDialogs(page);
+  return user;
+}

@@ -2,31 +2,14 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
-  closeRewardDialogs,
   expect,
   expectPageOpened,
   injectFault,
-  signInBySms,
+  startSignedIn,
   startWithConsent,
   test,
   topPage,
-  uniquePhone,
 } from "./fixtures";
-
-interface SignedIn {
-  id: string;
-  uid: string;
-  name: string;
-}
-
-/** Stores consent, starts on the root page, signs a new user in and closes the day's reward dialogs. */
-async function startSignedIn(page: Page): Promise<SignedIn> {
-  await startWithConsent(page);
-  const { id, uid, name } = await signInBySms(page, uniquePhone("136"));
-  const user = { id, uid, name };
-  await closeRewardDialogs(page);
-  return user;
-}
 
 async function startSignedOut(page: Page): Promise<void> {
   await startWithConsent(page);

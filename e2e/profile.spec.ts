@@ -8,6 +8,7 @@ import {
   expectPageOpened,
   injectFault,
   signInBySms,
+  startSignedIn,
   startWithConsent,
   test,
   topPage,
@@ -21,9 +22,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 async function startOnProfile(page: Page, phone = uniquePhone("135")) {
-  await startWithConsent(page);
-  const user = await signInBySms(page, phone);
-  await closeRewardDialogs(page);
+  const user = await startSignedIn(page, phone);
   await openProfile(page);
   return user;
 }

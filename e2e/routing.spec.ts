@@ -22,7 +22,7 @@ test("route text with the app's scheme opens its page, and back returns to the s
   await start(page);
   await openRoute(page, "vuderuro://settings");
   await expectPageOpened(page, "/settings");
-  await expect(topPage(page).getByText("/settings", { exact: true }).first()).toBeVisible();
+  await expect(topPage(page).getByRole("heading", { name: "系统设置" })).toBeVisible();
 
   await topPage(page).getByTestId("app-bar-back").click();
   await expectPageOpened(page, "/");

@@ -4,11 +4,10 @@ import {
   appStarted,
   backendRequests,
   backendUrl,
-  closeRewardDialogs,
   deviceId,
   expect,
   expectPageOpened,
-  signInBySms,
+  startSignedIn,
   startWithConsent,
   test,
   topPage,
@@ -90,9 +89,7 @@ test("signed out, the log upload opens sign-in and uploads nothing", async ({ pa
 });
 
 test("the log upload sends a zip of the rotated log files and deletes them", async ({ page }) => {
-  await startWithConsent(page);
-  await signInBySms(page, uniquePhone("133"));
-  await closeRewardDialogs(page);
+  await startSignedIn(page, uniquePhone("133"));
   await page.evaluate(() => window.devHost?.app.log.i("[SettingsTest] a line for the upload"));
   await openSettings(page);
   await topPage(page).getByTestId("settings-upload-log").tap();

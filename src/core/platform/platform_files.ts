@@ -253,18 +253,27 @@ export class OpfsFileSystem implements PlatformFileSystem {
     });
   }
 
-  async list(dir: string): Promise<FileStat[]> {
+  /** The entries of a directory with its path, or none when it does not exist. */
+  private async entries(dir: string): Promise<{ path: string; entries: [string, FileSystemHandle][] }> {
     const dirs = dir.split("/").filter(Boolean);
+    const path = `/${dirs.join("/")}`;
     let handle: FileSystemDirectoryHandle;
     try {
       handle = await this.dir(dirs, false);
     } catch (error) {
-      if (isNotFound(error)) return [];
+      if (isNotFound(error)) return { path, entries: [] };
       throw error;
     }
+    const entries: [string, FileSystemHandle][] = [];
+    for await (const entry of handle as unknown as AsyncIterable<[string, FileSystemHandle]>)
+      entries.push(entry);
+    return { path, entries };
+  }
+
+  async list(dir: string): Promise<FileStat[]> {
+    const { path, entries } = await this.entries(dir);
     const out: FileStat[] = [];
-    const iterable = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name, entry] of iterable) {
+    for (const [name, entry] of entries) {
       if (entry.kind !== "file") continue;
       let file: File;
       try {
@@ -274,26 +283,14 @@ export class OpfsFileSystem implements PlatformFileSystem {
         if (isNotFound(error)) continue;
         throw error;
       }
-      out.push({ path: joinPath(`/${dirs.join("/")}`, name), size: file.size, modified: file.lastModified });
+      out.push({ path: joinPath(path, name), size: file.size, modified: file.lastModified });
     }
     return out;
   }
 
   async listDirectories(dir: string): Promise<string[]> {
-    const dirs = dir.split("/").filter(Boolean);
-    let handle: FileSystemDirectoryHandle;
-    try {
-      handle = await this.dir(dirs, false);
-    } catch (error) {
-      if (isNotFound(error)) return [];
-      throw error;
-    }
-    const out: string[] = [];
-    const iterable = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name, entry] of iterable) {
-      if (entry.kind === "directory") out.push(joinPath(`/${dirs.join("/")}`, name));
-    }
-    return out;
+    const { path, entries } = await this.entries(dir);
+    return entries.filter(([, entry]) => entry.kind === "directory").map(([name]) => joinPath(path, name));
   }
 
   async stat(path: string): Promise<FileStat | null> {

@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { usePageRoute } from "../../core/navigation/page_stack_view";
 import { defaultErrorMessage, showErrorToast } from "../../core/network/error_message";
 import { SmsCodeUtils } from "../../core/utils/sms_code_utils";
-import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
 import { AppToast } from "../../core/widgets/app_toast";
 import { useAppLocalizations } from "../../l10n/app_l10n";
 import { SmsCodeScene } from "../user/models/user_models";
 import { UserService } from "../user/user_service";
-import { onAppResumed } from "./app_resume";
 import { closePage, popBackTo, useDarkStatusBar, usePageAlive } from "./login_navigation";
 import { LoginRepository } from "./login_repository";
 import { BindPhoneRouteArgs, LoginRouteArgs } from "./login_route_args";
+import { useSmsCountdown } from "./use_sms_countdown";
 import {
   blurFieldsOnTap,
   LoginBackButton,
@@ -36,25 +35,11 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
   const alive = usePageAlive();
   const [phone, setPhone] = useState("");
   const [smsCode, setSmsCode] = useState("");
-  const [countdownSeconds, setCountdownSeconds] = useState(0);
   const [sendingCode, setSendingCode] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const countdown = useRef<SmsCountdownController | null>(null);
+  const { remainingSeconds: countdownSeconds, start: startCountdown } = useSmsCountdown();
   const submittingNow = useRef(false);
   useDarkStatusBar();
-
-  useEffect(() => {
-    const controller = new SmsCountdownController();
-    countdown.current = controller;
-    const stopListening = controller.subscribe(() => setCountdownSeconds(controller.remainingSeconds));
-    const stopResumed = onAppResumed(() => controller.refresh());
-    return () => {
-      stopResumed();
-      stopListening();
-      controller.dispose();
-      countdown.current = null;
-    };
-  }, []);
 
   const changeMode = args.isChangeMode;
   const trimmedPhone = phone.trim();
@@ -86,7 +71,7 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
       await LoginRepository.shared.sendSmsCode(trimmedPhone, {
         scene: changeMode ? SmsCodeScene.changePhone : SmsCodeScene.bindPhone,
       });
-      if (alive()) countdown.current?.start();
+      if (alive()) startCountdown();
     } catch (error) {
       if (alive()) void showErrorToast(error);
     } finally {

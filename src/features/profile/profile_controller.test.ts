@@ -2,6 +2,7 @@ import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { UserModel } from "../../core/auth/user_model";
 import { UploadFileResult } from "../../core/oss/upload_file_result";
+import { deferred } from "../../test/deferred";
 import { AccountBindingStatus, OauthProvider } from "../user/models/user_models";
 import { type ProfileAccount, ProfileController, withAvatarThumbnailParam } from "./profile_controller";
 
@@ -16,16 +17,6 @@ function status(fields: Partial<ConstructorParameters<typeof AccountBindingStatu
     appleBound: false,
     ...fields,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function fakeAccount(overrides: Partial<ProfileAccount> = {}) {

@@ -1,17 +1,16 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
 import { PhoneMaskUtils } from "../../core/utils/phone_mask_utils";
 import { applyInputFormatters, SmsCodeUtils } from "../../core/utils/sms_code_utils";
-import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
 import { AppToast } from "../../core/widgets/app_toast";
 import { CommonPage } from "../../core/widgets/common_page";
 import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";
-import { onAppResumed } from "../login/app_resume";
 import { usePageAlive } from "../login/login_navigation";
 import { BindPhoneRouteArgs } from "../login/login_route_args";
+import { useSmsCountdown } from "../login/use_sms_countdown";
 import { SmsCodeScene } from "../user/models/user_models";
 import { UserService } from "../user/user_service";
 import { profileTexts as t } from "./profile_texts";
@@ -38,25 +37,11 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
     currentPhoneCheck ? PhoneMaskUtils.maskMainlandPhone(currentPhone) : "",
   );
   const [code, setCode] = useState("");
-  const [remainingSeconds, setRemainingSeconds] = useState(0);
+  const { remainingSeconds, start: startCountdown } = useSmsCountdown();
   const [sendingCode, setSendingCode] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef({ sending: false, submitting: false });
-  const countdown = useRef<SmsCountdownController | null>(null);
   const codeField = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const controller = new SmsCountdownController();
-    countdown.current = controller;
-    const stop = controller.subscribe(() => setRemainingSeconds(controller.remainingSeconds));
-    const stopResumed = onAppResumed(() => controller.refresh());
-    return () => {
-      stopResumed();
-      stop();
-      controller.dispose();
-      countdown.current = null;
-    };
-  }, []);
 
   const submitPhone = currentPhoneCheck ? currentPhone : phone.trim();
   const canSend = phone.trim() !== "" && remainingSeconds === 0 && !sendingCode;
@@ -68,7 +53,7 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
     setSendingCode(true);
     try {
       await UserService.instance.sendSmsCode(submitPhone, params.scene);
-      if (alive()) countdown.current?.start();
+      if (alive()) startCountdown();
     } catch (error) {
       if (alive()) void showErrorToast(error);
     } finally {

@@ -59,8 +59,7 @@ export const defaultSettingsOperations: SettingsOperations = {
  * an upload asked for while one runs shares the running one, so its caller learns the real outcome.
  */
 export class SettingsController extends ControllerStore<SettingsState> {
-  private clearing: Promise<void> | null = null;
-  private uploading: Promise<void> | null = null;
+  private readonly running = new Map<"isClearingCache" | "isUploadingLog", Promise<void>>();
 
   constructor(private readonly operations: SettingsOperations = defaultSettingsOperations) {
     super(new SettingsState(), (a, b) => a.equals(b));
@@ -86,36 +85,27 @@ export class SettingsController extends ControllerStore<SettingsState> {
   }
 
   clearCache(): Promise<void> {
-    this.clearing ??= this.runClearCache().finally(() => {
-      this.clearing = null;
-    });
-    return this.clearing;
-  }
-
-  private async runClearCache(): Promise<void> {
-    this.update({ isClearingCache: true });
-    try {
+    return this.singleFlight("isClearingCache", async () => {
       await this.operations.clearCache();
       this.update({ cacheBytes: 0 });
-    } finally {
-      this.update({ isClearingCache: false });
-    }
+    });
   }
 
   uploadLog(): Promise<void> {
-    this.uploading ??= this.runUploadLog().finally(() => {
-      this.uploading = null;
-    });
-    return this.uploading;
+    return this.singleFlight("isUploadingLog", () => this.operations.uploadLog());
   }
 
-  private async runUploadLog(): Promise<void> {
-    this.update({ isUploadingLog: true });
-    try {
-      await this.operations.uploadLog();
-    } finally {
-      this.update({ isUploadingLog: false });
-    }
+  /** Runs `operation` under its busy flag; a call while it runs gets the running one. */
+  private singleFlight(flag: "isClearingCache" | "isUploadingLog", operation: () => Promise<void>) {
+    const running = this.running.get(flag);
+    if (running) return running;
+    this.update({ [flag]: true });
+    const run = operation().finally(() => {
+      this.running.delete(flag);
+      this.update({ [flag]: false });
+    });
+    this.running.set(flag, run);
+    return run;
   }
 }
 
