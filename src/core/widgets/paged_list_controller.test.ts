@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test/deferred";
 import { ApiException } from "../network/api_exception";
 import { PagedListController, type PageFetcher, type PageResult } from "./paged_list_controller";
 
@@ -10,16 +11,6 @@ function server(total: number): PageFetcher<number> & ReturnType<typeof vi.fn> {
     const next = from + items.length;
     return { items, nextCursor: next < total ? String(next) : null, hasMore: next < total };
   }) as PageFetcher<number> & ReturnType<typeof vi.fn>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe("PagedListController", () => {

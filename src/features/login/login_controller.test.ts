@@ -5,6 +5,7 @@ import { LogUtil } from "../../core/log/log_util";
 import { ApiException } from "../../core/network/api_exception";
 import { FormatException } from "../../core/utils/format_exception";
 import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
+import { deferred } from "../../test/deferred";
 import { LoginReply } from "../user/models/user_models";
 import { LoginController, type LoginRepositoryPort, type LoginSignIns } from "./login_controller";
 import { OneClickVerifyToken } from "./one_click_login_service";
@@ -14,16 +15,6 @@ const reply = LoginReply.fromJson({
   profile: { id: "7", uid: "u7", name: "豆豆", phone: "138****8000" },
   isNewUser: false,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

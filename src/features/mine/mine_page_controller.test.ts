@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { UserModel } from "../../core/auth/user_model";
 import { FormatException } from "../../core/utils/format_exception";
+import { deferred } from "../../test/deferred";
 import { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
 import { GetMinePageReply } from "../user/models/user_models";
 import { VipInfo } from "../vip/models/vip_info";
 import { MinePageController, type MinePageDeps, MinePageState } from "./mine_page_controller";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const user = new UserModel({ id: "1", uid: "zuno_1", name: "团子妈妈" });
 const vip = new VipInfo({ isActive: true, expireAt: 1893456000 });

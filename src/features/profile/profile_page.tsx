@@ -142,9 +142,9 @@ export function ProfilePage() {
     void AppToast.showLoading();
     try {
       await controller.uploadAvatar(photo.path);
-      void AppToast.show(t.avatarChanged);
+      if (alive()) void AppToast.show(t.avatarChanged);
     } catch (error) {
-      void showErrorToast(error, { defaultMessage: t.avatarUploadFailed });
+      if (alive()) void showErrorToast(error, { defaultMessage: t.avatarUploadFailed });
     } finally {
       void AppToast.hideLoading();
     }
