@@ -154,7 +154,7 @@ export class PaymentService {
     this.storage = dependencies.storage ?? AppStorage.instance;
     this.session = dependencies.session ?? AuthSession.instance;
     this.resumeSource = dependencies.onAppResumed ?? onAppResumed;
-    this.now = dependencies.now ?? Date.now;
+    this.now = dependencies.now ?? (() => Date.now());
     this.timing = { ...paymentTiming, ...dependencies.timing };
   }
 
@@ -348,7 +348,7 @@ export class PaymentService {
   ): Promise<PaymentConfirmation> {
     const id = pending.preorderId;
     const confirmed = this.confirmedPreorders.get(id);
-    if (confirmed) return Promise.resolve(confirmed);
+    if (confirmed) return this._removePendingPreorder(id).then(() => confirmed);
     const running = this.runningPaidWaits.get(id);
     if (running) return running;
     const wait = this._waitForPreorderPaid(pending, scope);

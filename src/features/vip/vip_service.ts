@@ -74,7 +74,7 @@ export class VipService {
     this.session = dependencies.session ?? AuthSession.instance;
     this.paymentCompleted = dependencies.paymentCompleted ?? (() => PaymentService.instance.paymentCompleted);
     this.tellHost = dependencies.tellHost ?? ((isVip) => NativeChannel.membershipStatusChange(isVip));
-    this.now = dependencies.now ?? Date.now;
+    this.now = dependencies.now ?? (() => Date.now());
   }
 
   get vipInfo(): VipInfo | null {
