@@ -1,7 +1,7 @@
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
-import { authUser, type StandInUser, signedOut, vipInfoOf } from "./users";
+import { authUser, jsonBody, type StandInUser, signedOut, vipInfoOf } from "./users";
 
 /** A membership product as the stand-in sells it. */
 export interface StandInProduct {
@@ -170,15 +170,6 @@ function productJson(product: StandInProduct) {
     autoRenewDisclosure: product.autoRenewable ? "到期前 24 小时自动扣费续订，可随时在订单管理中取消" : "",
     trialDurationDays: 0,
   };
-}
-
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 /** get-vip-info, get-vip-center and get-order-manage, for the signed-in user. */

@@ -3,6 +3,7 @@ import { LogUtil } from "../../core/log/log_util";
 import { ApiException } from "../../core/network/api_exception";
 import { ApiResult } from "../../core/network/api_result";
 import { FormatException } from "../../core/utils/format_exception";
+import { deferred } from "../../test/deferred";
 import { FakeSession, MemoryStorage } from "../../test/fake_session";
 import { PaymentException } from "./models/payment_exception";
 import {
@@ -23,16 +24,6 @@ const preorder = (status: string, clientPayload: unknown = orderPayload, preorde
   PaymentPreorderReply.fromJson({ preorderId, clientPayload, expiresAt: 0, status });
 const state = (status: string) => new PaymentPreorderStatusReply(status, 0);
 const ok = (data: unknown): Promise<ApiResult<unknown>> => Promise.resolve(new ApiResult(0, data));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Replies in order; the last one repeats. */
 function replies(list: unknown[]) {

@@ -99,6 +99,23 @@ function delay(ms: number, signal: AbortSignal): Promise<void> {
 
 const sdkTimedOut = Symbol("sdkTimedOut");
 
+/** The operation running under `key`, or a new one that is recorded there until it ends. */
+function sharedWhileRunning<T>(
+  running: Map<string, Promise<T>>,
+  key: string,
+  start: () => Promise<T>,
+): Promise<T> {
+  const current = running.get(key);
+  if (current) return current;
+  const operation = start();
+  running.set(key, operation);
+  const clear = () => {
+    if (running.get(key) === operation) running.delete(key);
+  };
+  operation.then(clear, clear);
+  return operation;
+}
+
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "detached";
 
 /**
@@ -349,15 +366,7 @@ export class PaymentService {
     const id = pending.preorderId;
     const confirmed = this.confirmedPreorders.get(id);
     if (confirmed) return this._removePendingPreorder(id).then(() => confirmed);
-    const running = this.runningPaidWaits.get(id);
-    if (running) return running;
-    const wait = this._waitForPreorderPaid(pending, scope);
-    this.runningPaidWaits.set(id, wait);
-    const clear = () => {
-      if (this.runningPaidWaits.get(id) === wait) this.runningPaidWaits.delete(id);
-    };
-    wait.then(clear, clear);
-    return wait;
+    return sharedWhileRunning(this.runningPaidWaits, id, () => this._waitForPreorderPaid(pending, scope));
   }
 
   private async _waitForPreorderPaid(
@@ -524,15 +533,9 @@ export class PaymentService {
           : "";
     if (identity === "") return Promise.reject(new PaymentException(PaymentErrorCode.invalidTransaction));
     const key = `${adapter.method}:${identity}`;
-    const running = this.runningVerifications.get(key);
-    if (running) return running;
-    const verification = this._performVerification(transaction, adapter, productId);
-    this.runningVerifications.set(key, verification);
-    const clear = () => {
-      if (this.runningVerifications.get(key) === verification) this.runningVerifications.delete(key);
-    };
-    verification.then(clear, clear);
-    return verification;
+    return sharedWhileRunning(this.runningVerifications, key, () =>
+      this._performVerification(transaction, adapter, productId),
+    );
   }
 
   private async _performVerification(

@@ -63,11 +63,6 @@ export const PaymentPreorderStatusX = {
   },
 };
 
-function readInt64(map: JsonMap, key: string): number {
-  const value = map[key];
-  return value === undefined || value === null ? 0 : _int64FromJson(value);
-}
-
 /** The server's association id, issued before an in-app purchase. */
 export class PaymentPrecheckReply extends ValueRecord {
   protected readonly recordName = "PaymentPrecheckReply";
@@ -280,7 +275,7 @@ export class PaymentPreorderReply extends ValueRecord {
     return new PaymentPreorderReply({
       preorderId: readString(map, "preorderId"),
       clientPayload: payload ? PaymentClientPayload.fromJson(payload) : null,
-      expiresAt: readInt64(map, "expiresAt"),
+      expiresAt: _int64FromJson(map.expiresAt),
       status: readString(map, "status"),
     });
   }
@@ -321,7 +316,7 @@ export class PaymentPreorderStatusReply extends ValueRecord {
 
   static fromJson(json: unknown): PaymentPreorderStatusReply {
     const map = asJsonMap(json, "PaymentPreorderStatusReply");
-    return new PaymentPreorderStatusReply(readString(map, "status"), readInt64(map, "expiresAt"));
+    return new PaymentPreorderStatusReply(readString(map, "status"), _int64FromJson(map.expiresAt));
   }
 
   get preorderStatus(): PaymentPreorderStatus {
@@ -448,7 +443,7 @@ export class PendingPaymentPreorder extends ValueRecord {
       preorderId,
       method,
       productId: readString(map, "productId"),
-      expiresAt: readInt64(map, "expiresAt"),
+      expiresAt: _int64FromJson(map.expiresAt),
       sdkPaymentSucceeded: readBool(map, "sdkPaymentSucceeded"),
     });
   }

@@ -45,7 +45,7 @@ export class VipInfo extends ValueRecord {
     const map = asJsonMap(json, "VipInfo");
     return new VipInfo({
       isActive: readBool(map, "isActive"),
-      expireAt: map.expireAt === undefined || map.expireAt === null ? 0 : _int64FromJson(map.expireAt),
+      expireAt: _int64FromJson(map.expireAt),
       source: readString(map, "source"),
       plan: readString(map, "plan"),
       wasVip: readBool(map, "wasVip"),
@@ -89,15 +89,6 @@ export class VipInfo extends ValueRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      isActive: this.isActive,
-      expireAt: _int64ToJson(this.expireAt),
-      source: this.source,
-      plan: this.plan,
-      wasVip: this.wasVip,
-      autoRenewEnabled: this.autoRenewEnabled,
-      isTrialPeriod: this.isTrialPeriod,
-      hadFreeTrial: this.hadFreeTrial,
-    };
+    return { ...this.toFields(), expireAt: _int64ToJson(this.expireAt) };
   }
 }

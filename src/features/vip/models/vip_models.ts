@@ -19,11 +19,6 @@ function optionalVipInfo(map: JsonMap): VipInfo | null {
   return value ? VipInfo.fromJson(value) : null;
 }
 
-function readInt64(map: JsonMap, key: string): number {
-  const value = map[key];
-  return value === undefined || value === null ? 0 : _int64FromJson(value);
-}
-
 /** The `data` of get-vip-info. */
 export class GetVipInfoReply extends ValueRecord {
   protected readonly recordName = "GetVipInfoReply";
@@ -322,10 +317,10 @@ export class PaymentSubscriptionInfo extends ValueRecord {
       title: readString(map, "title"),
       status: readString(map, "status"),
       autoRenewEnabled: readBool(map, "autoRenewEnabled"),
-      currentPeriodStartAt: readInt64(map, "currentPeriodStartAt"),
-      currentPeriodEndAt: readInt64(map, "currentPeriodEndAt"),
-      nextChargeAt: readInt64(map, "nextChargeAt"),
-      cancelledAt: readInt64(map, "cancelledAt"),
+      currentPeriodStartAt: _int64FromJson(map.currentPeriodStartAt),
+      currentPeriodEndAt: _int64FromJson(map.currentPeriodEndAt),
+      nextChargeAt: _int64FromJson(map.nextChargeAt),
+      cancelledAt: _int64FromJson(map.cancelledAt),
     });
   }
 
@@ -411,11 +406,11 @@ export class SuccessfulPaymentOrderInfo extends ValueRecord {
       kind: readString(map, "kind"),
       productId: readString(map, "productId"),
       title: readString(map, "title"),
-      amountFen: readInt64(map, "amountFen"),
+      amountFen: _int64FromJson(map.amountFen),
       currency: readString(map, "currency"),
       providerTradeNo: readString(map, "providerTradeNo"),
-      paidAt: readInt64(map, "paidAt"),
-      refundAt: readInt64(map, "refundAt"),
+      paidAt: _int64FromJson(map.paidAt),
+      refundAt: _int64FromJson(map.refundAt),
       status: readString(map, "status"),
     });
   }
