@@ -16,8 +16,16 @@ import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { PrivacyConsentManager } from "../../src/core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../src/core/startup/app_startup_service";
 import { AppStorage } from "../../src/core/storage/app_storage";
+import { showCancelPaymentFeedbackDialog } from "../../src/features/payment/cancel_payment_feedback";
+import * as paymentModels from "../../src/features/payment/models/payment_models";
+import { PaymentService } from "../../src/features/payment/payment_service";
 import * as userModels from "../../src/features/user/models/user_models";
 import { UserService } from "../../src/features/user/user_service";
+import { VipService } from "../../src/features/vip/vip_service";
+
+/** Every confirmation `paymentCompleted` published in this page, as JSON. */
+const paymentConfirmations: Record<string, unknown>[] = [];
+PaymentService.instance.paymentCompleted.subscribe((c) => paymentConfirmations.push(c.toJson()));
 
 /** The app singletons browser tests may drive directly, before pages exist that reach them. */
 export const appHandles = {
@@ -34,6 +42,13 @@ export const appHandles = {
   files: PlatformFiles,
   oss: { manager: OssManager, UploadTokenType, OSSError },
   appConfig: AppConfigManager.instance,
+  payment: {
+    service: PaymentService.instance,
+    models: paymentModels,
+    confirmations: paymentConfirmations,
+    showCancelPaymentFeedbackDialog,
+  },
+  vip: VipService.instance,
   http: {
     client: () => DioClient.instance,
     callApi,

@@ -1,5 +1,5 @@
 import type { DevHostApi } from "./install";
-import type { PaymentOutcome } from "./outbound_methods";
+import type { PaymentOutcome } from "./payment_sheets";
 
 /** A small corner panel for people trying the app by hand: payment outcome, album, inbound calls. */
 export function mountControlPanel(api: DevHostApi): void {
@@ -30,6 +30,7 @@ export function mountControlPanel(api: DevHostApi): void {
       ["success", "成功"],
       ["cancel", "取消"],
       ["fail", "失败"],
+      ["late", "稍后返回"],
     ] as const) {
       const option = new Option(label, value, false, api.paymentOutcome === value);
       select.add(option);
@@ -38,6 +39,10 @@ export function mountControlPanel(api: DevHostApi): void {
       api.paymentOutcome = select.value as PaymentOutcome;
     };
     payment.appendChild(select);
+    const answerLate = document.createElement("button");
+    answerLate.textContent = "返回支付成功";
+    answerLate.onclick = () => api.payment.answerLate("success");
+    payment.appendChild(answerLate);
 
     const album = document.createElement("div");
     album.textContent = `相册：${api.album.length} 张`;

@@ -10,9 +10,9 @@ import {
   type AlbumEntry,
   type HostState,
   outboundMethods,
-  type PaymentOutcome,
   type ThirdPartyLoginOutcome,
 } from "./outbound_methods";
+import { type PaymentOutcome, type PaymentSheets, paymentSheets } from "./payment_sheets";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
 import { installSystemPlugin } from "./system_plugin";
 
@@ -26,7 +26,10 @@ export interface DevHostApi {
   readonly logs: string[];
   /** App singletons for tests. */
   readonly app: AppHandles;
+  /** How the next WeChat or Alipay sheet (and store purchase) answers. */
   paymentOutcome: PaymentOutcome;
+  /** The payment SDKs: availability, and the sheets held by the "late" outcome (`answerLate`). */
+  readonly payment: PaymentSheets;
   /** How the WeChat, QQ and Huawei sign-ins answer: credentials, or "wechat_cancelled", "qq_not_installed"… */
   thirdPartyLoginOutcome: ThirdPartyLoginOutcome;
   /** Every analytics event and profile property the app handed to the SDK. */
@@ -73,7 +76,6 @@ export function installSimulatedHost(): DevHostApi {
   const host = new SimulatedHost(preset);
   const state: HostState = {
     deviceId: stableDeviceId(),
-    paymentOutcome: "success",
     thirdPartyLoginOutcome: "success",
     album: [],
     recording: null,
@@ -81,6 +83,8 @@ export function installSimulatedHost(): DevHostApi {
     apiBaseUrl: (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? "http://127.0.0.1:8787",
   };
   host.handle(outboundChannel, outboundMethods(state));
+  const payments = paymentSheets(state.apiBaseUrl);
+  host.handle(outboundChannel, payments.methods);
   const analytics = analyticsPlugin(state.deviceId);
   host.handle(analyticsChannel, analytics.methods);
   const hostPages = nativePages();
@@ -108,11 +112,12 @@ export function installSimulatedHost(): DevHostApi {
     oneClick,
     attribution,
     system,
+    payment: payments.sheets,
     get paymentOutcome() {
-      return state.paymentOutcome;
+      return payments.sheets.outcome;
     },
     set paymentOutcome(value) {
-      state.paymentOutcome = value;
+      payments.sheets.outcome = value;
     },
     get thirdPartyLoginOutcome() {
       return state.thirdPartyLoginOutcome;

@@ -4,8 +4,6 @@ import { showPhotoPicker } from "./photo_picker";
 import speechUrl from "./samples/speech.wav?url";
 import { HostError, type HostMethod } from "./simulated_host";
 
-export type PaymentOutcome = "success" | "cancel" | "fail";
-
 /** What the WeChat, QQ and Huawei sign-in SDKs answer; the error codes are those the app tells apart. */
 export type ThirdPartyLoginOutcome = "success" | "cancel" | "notInstalled" | "fail";
 
@@ -19,7 +17,6 @@ export interface AlbumEntry {
 /** What the host keeps between calls; tests and the control panel read and change it. */
 export interface HostState {
   deviceId: string;
-  paymentOutcome: PaymentOutcome;
   thirdPartyLoginOutcome: ThirdPartyLoginOutcome;
   readonly album: AlbumEntry[];
   recording: string | null;
@@ -52,11 +49,6 @@ function thirdPartyCredential(
     default:
       return credential;
   }
-}
-
-function paymentResult(state: HostState, what: string): void {
-  if (state.paymentOutcome === "cancel") throw new HostError("cancel", `用户取消了${what}`);
-  if (state.paymentOutcome === "fail") throw new HostError("pay_failed", `${what}失败`);
 }
 
 /** The host's answers to the outbound channel, as a phone's host app plausibly gives them. */
@@ -114,28 +106,6 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
       }
       return out;
     },
-
-    isThirdPartyPaymentMethodAvailable: (args) => ["wechat", "alipay"].includes(String(map(args).provider)),
-    startThirdPartyPayment: (args) => {
-      const provider = String(map(args).provider);
-      paymentResult(state, provider === "alipay" ? "支付宝支付" : "微信支付");
-      return null;
-    },
-    purchaseIAP: (args) => {
-      paymentResult(state, "购买");
-      return { transactionId: `iap-${newId()}`, productId: map(args).productId ?? "", status: "purchased" };
-    },
-    finishIAPTransaction: () => null,
-    openIAPSubscriptionManagement: () => null,
-    purchaseHuaweiIAP: (args) => {
-      paymentResult(state, "购买");
-      return {
-        purchaseData: JSON.stringify({ productId: map(args).productId ?? "", orderId: newId() }),
-        signature: "",
-      };
-    },
-    finishHuaweiIAPPurchase: () => null,
-    openHuaweiIAPSubscriptionManagement: () => null,
 
     startPetConversationSpeechRecording: async () => {
       const wav = new Uint8Array(await (await fetch(speechUrl)).arrayBuffer());

@@ -5,7 +5,9 @@ import { registerAiPhotoRoutes } from "./routes/ai_photo";
 import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHttpTestRoutes } from "./routes/http_test";
+import { registerMembershipRoutes } from "./routes/membership";
 import { registerOssRoutes } from "./routes/oss";
+import { registerPaymentRoutes } from "./routes/payment";
 import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
@@ -92,6 +94,8 @@ export function createStandInApp(state = new StandInState()) {
   registerHttpTestRoutes(app, state);
   registerUserRoutes(app, state);
   registerAiPhotoRoutes(app, state);
+  registerPaymentRoutes(app, state);
+  registerMembershipRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

@@ -87,7 +87,7 @@ function chinaDate(now = Date.now()): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const body = await c.req.json();
     return typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};

@@ -6,6 +6,8 @@ import { appRouteObserver } from "../router/app_route_observer";
 // Features load on their first use, so the first frame holds none of them.
 const userService = () => import("../../features/user/user_service").then((m) => m.UserService.instance);
 const vipService = () => import("../../features/vip/vip_service").then((m) => m.VipService.instance);
+const paymentService = () =>
+  import("../../features/payment/payment_service").then((m) => m.PaymentService.instance);
 const oneClickLogin = () =>
   import("../../features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
 
@@ -46,6 +48,7 @@ export function installCompositionRoot(): void {
       await coreStartup.setupAnalytics();
     },
     setupMembership: async () => (await vipService()).setup(),
+    setupPayments: async () => (await paymentService()).setup(),
     registerOneClickSdk: async () => (await oneClickLogin()).registerSdk(),
     async updateDeviceSnapshot() {
       const [{ UserDeviceSnapshotService }, users] = await Promise.all([

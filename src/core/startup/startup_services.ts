@@ -28,7 +28,7 @@ export interface StartupServices {
   startAttribution(): Promise<void>;
   setupPush(): Promise<void>;
   syncStickerUserProperty(): Promise<void>;
-  setupPayments(): void;
+  setupPayments(): Promise<void>;
   refreshAppConfig(): Promise<void>;
 
   // After consent: by session.
@@ -76,9 +76,7 @@ export const startupServices: StartupServices = {
   },
   setupPush: () => pending("push"),
   syncStickerUserProperty: () => pending("sticker user property"),
-  setupPayments(): void {
-    void pending("payments");
-  },
+  setupPayments: () => pending("payments"),
   async refreshAppConfig(): Promise<void> {
     const { AppConfigManager } = await import("../app_config/app_config_manager");
     await AppConfigManager.instance.refreshFromNetwork();

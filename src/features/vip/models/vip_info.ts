@@ -13,14 +13,14 @@ export interface VipInfoFields {
   hadFreeTrial?: boolean;
 }
 
-/** Seconds above this are taken to be milliseconds. */
+/** Values above this are milliseconds, other positive ones seconds. */
 const millisecondsThreshold = 100000000000;
 
 /** Membership status as the account replies carry it under "vipInfo". */
 export class VipInfo extends ValueRecord {
   protected readonly recordName = "VipInfo";
   readonly isActive: boolean;
-  /** Unix time in seconds. */
+  /** End of the membership as the server sent it: milliseconds above 100000000000, else seconds; 0 or less: unknown. */
   readonly expireAt: number;
   readonly source: string;
   readonly plan: string;
@@ -43,10 +43,9 @@ export class VipInfo extends ValueRecord {
 
   static fromJson(json: unknown): VipInfo {
     const map = asJsonMap(json, "VipInfo");
-    const rawExpire = _int64FromJson(map.expireAt);
     return new VipInfo({
       isActive: readBool(map, "isActive"),
-      expireAt: rawExpire > millisecondsThreshold ? Math.trunc(rawExpire / 1000) : rawExpire,
+      expireAt: _int64FromJson(map.expireAt),
       source: readString(map, "source"),
       plan: readString(map, "plan"),
       wasVip: readBool(map, "wasVip"),
@@ -56,16 +55,20 @@ export class VipInfo extends ValueRecord {
     });
   }
 
-  /** True for the monthly and yearly subscription plans. */
-  get isSubscriptionPlan(): boolean {
-    const plan = this.plan.trim().toLowerCase();
-    return plan === "monthly" || plan === "yearly";
+  /** `expireAt` in milliseconds since the epoch; 0 when no end is known. */
+  get expireAtMs(): number {
+    if (this.expireAt <= 0) return 0;
+    return this.expireAt > millisecondsThreshold ? this.expireAt : this.expireAt * 1000;
   }
 
-  toJson(): JsonMap {
+  copyWith(fields: VipInfoFields): VipInfo {
+    return new VipInfo({ ...this.toFields(), ...fields });
+  }
+
+  private toFields(): VipInfoFields {
     return {
       isActive: this.isActive,
-      expireAt: _int64ToJson(this.expireAt),
+      expireAt: this.expireAt,
       source: this.source,
       plan: this.plan,
       wasVip: this.wasVip,
@@ -73,5 +76,19 @@ export class VipInfo extends ValueRecord {
       isTrialPeriod: this.isTrialPeriod,
       hadFreeTrial: this.hadFreeTrial,
     };
+  }
+
+  /** True for the monthly and yearly subscription plans. */
+  get isSubscriptionPlan(): boolean {
+    const plan = this.plan.trim().toLowerCase();
+    return plan === "monthly" || plan === "yearly";
+  }
+
+  protected override textFields(): [string, unknown][] {
+    return Object.entries(this.toFields());
+  }
+
+  toJson(): JsonMap {
+    return { ...this.toFields(), expireAt: _int64ToJson(this.expireAt) };
   }
 }
