@@ -268,6 +268,11 @@ export class UserService {
     await UserApi.instance.updateDeviceSnapshot(new UpdateDeviceSnapshotRequest(presetPropertiesJson));
   }
 
+  /** Binds the device's push registration id to the signed-in user. */
+  async bindPushToken(pushDeviceId: string): Promise<void> {
+    await UserApi.instance.bindPushToken(pushDeviceId);
+  }
+
   async checkInOnceToday(): Promise<CheckInReply | null> {
     if (!this.isLoggedIn || !this.currentUser) return null;
     return this.checkIns.checkInOnceToday(this.currentUser.id);
