@@ -13,6 +13,7 @@ import {
   type PaymentOutcome,
   type ThirdPartyLoginOutcome,
 } from "./outbound_methods";
+import { installPushPlugin, type PushPlugin } from "./push_plugin";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
 import { installSystemPlugin } from "./system_plugin";
 
@@ -37,6 +38,8 @@ export interface DevHostApi {
   readonly oneClick: OneClickState;
   /** The attribution SDK's result and preset properties. */
   readonly attribution: AttributionState;
+  /** The push SDK: registration, the launch notification, taps and arrivals of notifications. */
+  readonly push: PushPlugin;
   /** Set when the app asked the host to end the process. */
   readonly system: { exitCode: number | null };
   recognizedText: string;
@@ -46,6 +49,7 @@ export interface DevHostApi {
   setNotAttached(method: string, channel?: string): void;
   detachChannel(channel: string, detached?: boolean): void;
   reset(method?: string, channel?: string): void;
+  /** Calls the app on the inbound channel (or a plug-in channel); fails with a HostCallError. */
   invokeApp(method: string, args?: unknown, channel?: string): Promise<unknown>;
 }
 
@@ -88,6 +92,7 @@ export function installSimulatedHost(): DevHostApi {
   const oneClick = installOneClickPlugin(host);
   const attribution = installAttributionPlugin(host, state.deviceId, preset);
   const system = installSystemPlugin(host);
+  const push = installPushPlugin(host, state.deviceId, preset);
   installImagePickerPlugin(host);
 
   const logs: string[] = [];
@@ -107,6 +112,7 @@ export function installSimulatedHost(): DevHostApi {
     nativePages: hostPages.pages,
     oneClick,
     attribution,
+    push,
     system,
     get paymentOutcome() {
       return state.paymentOutcome;
