@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type BridgeMessage, channelTransport, type HostBridge, setChannelTransport } from "./channel_transport";
+import {
+  type BridgeMessage,
+  channelTransport,
+  type HostBridge,
+  setChannelTransport,
+} from "./channel_transport";
 import { MissingPluginException, PlatformException } from "./platform_exception";
 
 /** A host's injected bridge: records what the page posts and keeps the receiver it was handed. */
