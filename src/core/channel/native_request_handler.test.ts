@@ -1,9 +1,8 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test/fake_host";
 import { BusinessErrorHandler, type BusinessErrorReactions } from "../network/business_error_handler";
 import { createDio } from "../network/create_dio";
-import { DeviceUaHeader } from "../network/device_ua_header";
-import { NativeDeviceUaInfo } from "./native_replies";
 import { hostRequestUrl, NativeRequestHandler } from "./native_request_handler";
 import { PlatformException } from "./platform_exception";
 
@@ -16,6 +15,8 @@ interface Reply {
 }
 
 function handlerAnswering(reply: Reply, options: { online?: boolean } = {}) {
+  // The device user-agent's facts come from the host.
+  FakeHost.install().reply("getVersionName", "1.0.0").reply("getBuildNumber", "1");
   const sent: InternalAxiosRequestConfig[] = [];
   const reactions: BusinessErrorReactions = {
     signOut: vi.fn(async () => {}),
@@ -40,16 +41,6 @@ function handlerAnswering(reply: Reply, options: { online?: boolean } = {}) {
         request: {},
       };
     },
-    deviceUaHeader: new DeviceUaHeader({
-      deviceUaInfo: async () =>
-        NativeDeviceUaInfo.fromMap({ deviceModel: "P", systemVersion: "14", deviceID: "d" }),
-      versionName: async () => "1.0.0",
-      buildNumber: async () => "1",
-      channel: async () => "zuno",
-      connectivity: async () => ["wifi"],
-      language: () => "zh-CN",
-      osVersion: () => "Linux",
-    }),
     token: async () => "user-token",
     isNetworkAvailable: async () => options.online ?? true,
     businessErrors: () => businessErrors,
@@ -60,6 +51,8 @@ function handlerAnswering(reply: Reply, options: { online?: boolean } = {}) {
   );
   return { handler, sent, reactions };
 }
+
+const invalidTarget = "Native request host, method or path is invalid.";
 
 const ok = (data: unknown): Reply => ({ body: JSON.stringify({ code: 0, data, message: "success" }) });
 
@@ -143,39 +136,20 @@ describe("NativeRequestHandler.request", () => {
   });
 
   it.each([
-    ["not a map", "GET /api/v1/x", "Native request arguments must be a map.", undefined],
-    [
-      "another host",
-      { host: "cdn", method: "GET", path: "/api/v1/x" },
-      "Native request host, method or path is invalid.",
-      { host: "cdn", method: "GET", path: "/api/v1/x" },
-    ],
-    [
-      "another method",
-      { host: "api", method: "PUT", path: "/api/v1/x" },
-      "Native request host, method or path is invalid.",
-      { host: "api", method: "PUT", path: "/api/v1/x" },
-    ],
-    [
-      "a blank path",
-      { host: "api", method: "GET", path: "  " },
-      "Native request host, method or path is invalid.",
-      { host: "api", method: "GET", path: "  " },
-    ],
-    [
-      "a refused path",
-      { host: "api", method: "GET", path: "/api/v1/%2e%2e/x" },
-      "Native request host, method or path is invalid.",
-      { host: "api", method: "GET", path: "/api/v1/%2e%2e/x" },
-    ],
-  ])("fails as the host's fault for %s, sending nothing", async (_what, args, message, details) => {
+    ["not a map", "GET /api/v1/x", "Native request arguments must be a map."],
+    ["another host", { host: "cdn", method: "GET", path: "/api/v1/x" }, invalidTarget],
+    ["another method", { host: "api", method: "PUT", path: "/api/v1/x" }, invalidTarget],
+    ["a blank path", { host: "api", method: "GET", path: "  " }, invalidTarget],
+    ["a refused path", { host: "api", method: "GET", path: "/api/v1/%2e%2e/x" }, invalidTarget],
+  ])("fails as the host's fault for %s, sending nothing", async (_what, args, message) => {
     const { handler, sent } = handlerAnswering(ok(null));
 
     const failure = await failureOf(handler.request(args));
 
     expect(failure.code).toBe("invalid_native_request_arguments");
     expect(failure.message).toBe(message);
-    if (details) expect(failure.details).toEqual(details);
+    // The host is told what it sent, as it came.
+    if (typeof args !== "string") expect(failure.details).toEqual(args);
     expect(sent).toHaveLength(0);
   });
 
