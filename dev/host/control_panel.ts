@@ -53,7 +53,7 @@ export function mountControlPanel(api: DevHostApi): void {
 
     const inbound = document.createElement("form");
     inbound.innerHTML =
-      '<div>调用应用：<select name="method" style="width:120px"></select> <input name="args" placeholder="参数 JSON" style="width:110px"> <button>发送</button></div><pre style="white-space:pre-wrap;max-height:80px;overflow:auto;margin:0"></pre>';
+      '<div>调用应用：<select name="method" style="width:120px"></select> <input name="args" placeholder="参数 JSON" style="width:110px"> <button>发送</button></div><pre style="white-space:pre-wrap;word-break:break-all;max-height:80px;overflow:auto;margin:0"></pre>';
     const methodSelect = inbound.querySelector("select") as HTMLSelectElement;
     const argsInput = inbound.querySelector("input") as HTMLInputElement;
     for (const name of Object.keys(inboundSamples)) methodSelect.add(new Option(name, name));
