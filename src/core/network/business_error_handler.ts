@@ -17,7 +17,7 @@ const signInPages = new Set(["/login", "/login/one-click"]);
 export interface BusinessErrorReactions {
   /** Ends the session, when one is active. */
   signOut(): Promise<void>;
-  /** The bearer token of the session now, null while signed out. */
+  /** The bearer token of the session now, null while signed out or signing out. */
   sessionToken(): string | null;
   /** The route name of the page on top of the page stack, or null while nothing tells. */
   topPageName(): string | null;
@@ -37,7 +37,7 @@ function notBuiltYet(what: string): Promise<void> {
 
 export const businessErrorReactions: BusinessErrorReactions = {
   signOut: () => notBuiltYet("sign-out"),
-  sessionToken: () => AuthSession.instance.token,
+  sessionToken: () => (AuthSession.instance.signingOut ? null : AuthSession.instance.token),
   topPageName: () => PageStack.instance.topPageRouteName,
   openSignIn: () => notBuiltYet("sign-in page"),
   openMembershipPurchase: () => notBuiltYet("membership purchase dialog"),

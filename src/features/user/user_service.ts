@@ -139,10 +139,13 @@ export class UserService {
   private async runLogout(): Promise<void> {
     const previous = this.isLoggedIn;
     if (this.token) {
+      this.session.signingOut = true;
       try {
         await UserApi.instance.logout();
       } catch {
         // The server session ends with the token anyway.
+      } finally {
+        this.session.signingOut = false;
       }
     }
     let failure: unknown = null;
