@@ -28,7 +28,9 @@ test("an unhandled error becomes one crash event, without the token it carried",
   });
 
   await expect.poll(async () => (await crashEvents(page)).length).toBe(2);
-  const [uiError, rejection] = await crashEvents(page);
+  const events = await crashEvents(page);
+  const uiError = events.find((e) => e.exception_source === "flutter_error") ?? {};
+  const rejection = events.find((e) => e.exception_source === "platform_dispatcher") ?? {};
   expect(uiError).toMatchObject({
     exception_source: "flutter_error",
     exception_type: "TypeError",
