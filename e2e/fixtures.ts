@@ -7,6 +7,8 @@ export interface HostPreset {
   notAttached?: string[];
   replies?: Record<string, unknown>;
   errors?: Record<string, { code: string; message: string }>;
+  /** The notification the push SDK hands over as the one that launched the app. */
+  push?: { launchNotification?: Record<string, unknown> | string };
 }
 
 /** Sets what the simulated host answers from the first call on, on this and every later load. */

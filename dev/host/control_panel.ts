@@ -1,7 +1,9 @@
+import { inboundSamples } from "./inbound_samples";
 import type { DevHostApi } from "./install";
 import type { PaymentOutcome } from "./payment_sheets";
+import type { HostCallError } from "./simulated_host";
 
-/** A small corner panel for people trying the app by hand: payment outcome, album, inbound calls. */
+/** A small corner panel for people trying the app by hand: payment outcome, album, inbound calls, push. */
 export function mountControlPanel(api: DevHostApi): void {
   const root = document.createElement("div");
   root.setAttribute("data-devhost-panel", "");
@@ -56,18 +58,35 @@ export function mountControlPanel(api: DevHostApi): void {
 
     const inbound = document.createElement("form");
     inbound.innerHTML =
-      '<div>调用应用：<input name="method" placeholder="方法名" style="width:90px"> <input name="args" placeholder="参数 JSON" style="width:90px"> <button>发送</button></div><pre style="white-space:pre-wrap;max-height:80px;overflow:auto;margin:0"></pre>';
+      '<div>调用应用：<select name="method" style="width:120px"></select> <input name="args" placeholder="参数 JSON" style="width:110px"> <button>发送</button></div><pre style="white-space:pre-wrap;word-break:break-all;max-height:80px;overflow:auto;margin:0"></pre>';
+    const methodSelect = inbound.querySelector("select") as HTMLSelectElement;
+    const argsInput = inbound.querySelector("input") as HTMLInputElement;
+    for (const name of Object.keys(inboundSamples)) methodSelect.add(new Option(name, name));
+    const fillSample = () => {
+      argsInput.value = JSON.stringify(inboundSamples[methodSelect.value] ?? null);
+    };
+    methodSelect.onchange = fillSample;
+    fillSample();
+    const out = inbound.querySelector("pre") as HTMLPreElement;
     inbound.onsubmit = async (event) => {
       event.preventDefault();
-      const data = new FormData(inbound);
-      const out = inbound.querySelector("pre");
       try {
-        const args = String(data.get("args") || "null");
-        const result = await api.invokeApp(String(data.get("method")), JSON.parse(args));
-        if (out) out.textContent = JSON.stringify(result);
+        const result = await api.invokeApp(methodSelect.value, JSON.parse(argsInput.value || "null"));
+        out.textContent = JSON.stringify(result);
       } catch (error) {
-        if (out) out.textContent = String(error);
+        const failure = error as HostCallError;
+        out.textContent = `错误 ${failure.code ?? ""}：${failure.message}`;
       }
+    };
+
+    const push = document.createElement("form");
+    push.innerHTML =
+      '<div>推送：<input name="route" value="/ai-photo/my-photo" style="width:120px"> <button value="tap">点击通知</button> <button value="receive">收到通知</button></div>';
+    push.onsubmit = (event) => {
+      event.preventDefault();
+      const route = String(new FormData(push).get("route") ?? "");
+      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
+      void (submitter?.value === "receive" ? api.push.receive(route) : api.push.tap(route));
     };
 
     const calls = document.createElement("div");
@@ -75,7 +94,7 @@ export function mountControlPanel(api: DevHostApi): void {
       .slice(-3)
       .map((c) => c.method)
       .join("、")}`;
-    body.append(payment, album, inbound, calls);
+    body.append(payment, album, inbound, push, calls);
   }
 
   root.append(body, toggle);

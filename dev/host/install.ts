@@ -13,6 +13,7 @@ import {
   type ThirdPartyLoginOutcome,
 } from "./outbound_methods";
 import { type PaymentOutcome, type PaymentSheets, paymentSheets } from "./payment_sheets";
+import { installPushPlugin, type PushPlugin } from "./push_plugin";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
 import { installSystemPlugin } from "./system_plugin";
 
@@ -40,6 +41,8 @@ export interface DevHostApi {
   readonly oneClick: OneClickState;
   /** The attribution SDK's result and preset properties. */
   readonly attribution: AttributionState;
+  /** The push SDK: registration, the launch notification, taps and arrivals of notifications. */
+  readonly push: PushPlugin;
   /** Set when the app asked the host to end the process. */
   readonly system: { exitCode: number | null };
   recognizedText: string;
@@ -49,6 +52,7 @@ export interface DevHostApi {
   setNotAttached(method: string, channel?: string): void;
   detachChannel(channel: string, detached?: boolean): void;
   reset(method?: string, channel?: string): void;
+  /** Calls the app on the inbound channel (or a plug-in channel); fails with a HostCallError. */
   invokeApp(method: string, args?: unknown, channel?: string): Promise<unknown>;
 }
 
@@ -92,6 +96,7 @@ export function installSimulatedHost(): DevHostApi {
   const oneClick = installOneClickPlugin(host);
   const attribution = installAttributionPlugin(host, state.deviceId, preset);
   const system = installSystemPlugin(host);
+  const push = installPushPlugin(host, state.deviceId, preset);
   installImagePickerPlugin(host);
 
   const logs: string[] = [];
@@ -111,6 +116,7 @@ export function installSimulatedHost(): DevHostApi {
     nativePages: hostPages.pages,
     oneClick,
     attribution,
+    push,
     system,
     payment: payments.sheets,
     get paymentOutcome() {

@@ -146,25 +146,11 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
 
       // As the real host's storage SDK does: a short-lived credential for the module first, asked of the
       // app, which gets it from the backend.
-      const credentialFromBackend = async (): Promise<unknown> => {
-        const response = await fetch(`${state.apiBaseUrl}/api/v1/upload/get-upload-credential`, {
-          method: "POST",
-          body: new URLSearchParams({ type: String(module ?? "") }),
-          headers: { "X-QV-UUID": state.deviceId },
-        }).catch(() => null);
-        const envelope = map(await response?.json().catch(() => null));
-        if (envelope.code !== 0) throw new HostError("2", "获取上传凭证失败");
-        return envelope.data;
-      };
       let credential: Record<string, unknown>;
       try {
         credential = map(await window.devHost?.invokeApp("getOssToken", { module }));
       } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        // An app without the inbound handler yet: ask the backend directly, as the app would.
-        if (error instanceof Error && error.message === "MissingPluginException") {
-          credential = map(await credentialFromBackend());
-        } else throw new HostError(code === "4" ? "4" : "2", "获取上传凭证失败");
+        throw new HostError((error as { code?: unknown }).code === "4" ? "4" : "2", "获取上传凭证失败");
       }
       const expireAt = Number(credential.expireAt);
       const sessionToken = map(credential.credentials).sessionToken;

@@ -20,6 +20,17 @@ export class HostError extends Error {
   }
 }
 
+/** The app's error reply to a call of the host: "notImplemented" when the app has no handler for it. */
+export class HostCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: unknown,
+  ) {
+    super(message);
+  }
+}
+
 type Override =
   | { kind: "reply"; value: unknown }
   | { kind: "error"; code: string; message: string; details: unknown }
@@ -60,6 +71,8 @@ export class SimulatedHost {
     { resolve(v: unknown): void; reject(e: unknown): void }
   >();
   private nextId = 1;
+  /** The page's receiver, handed over once when the page adopts the bridge. */
+  private receiver: ((message: string) => void) | null = null;
   readonly bridge: HostBridge;
 
   constructor(preset: DevHostPreset = {}) {
@@ -81,7 +94,10 @@ export class SimulatedHost {
         // Deliver asynchronously, as a real bridge does.
         setTimeout(() => void this.receive(text), 0);
       },
-      onMessage: null,
+      connect: (receiver) => {
+        // Only the first page script to connect (the app's start-up) gets the host's messages.
+        this.receiver ??= receiver;
+      },
     };
   }
 
@@ -138,7 +154,7 @@ export class SimulatedHost {
 
   private send(message: BridgeMessage): void {
     const text = JSON.stringify(message);
-    setTimeout(() => this.bridge.onMessage?.(text), 0);
+    setTimeout(() => this.receiver?.(text), 0);
   }
 
   private async receive(text: string): Promise<void> {
@@ -147,10 +163,13 @@ export class SimulatedHost {
       const pending = this.pendingInbound.get(message.id);
       if (!pending) return;
       this.pendingInbound.delete(message.id);
-      if ("missing" in message) pending.reject(new Error("MissingPluginException"));
-      else if (message.ok) pending.resolve(message.value);
-      else
-        pending.reject(Object.assign(new Error(message.error.message ?? ""), { code: message.error.code }));
+      if ("missing" in message) {
+        pending.reject(new HostCallError("notImplemented", message.message ?? "", null));
+      } else if (message.ok) pending.resolve(message.value);
+      else {
+        const { code, message: text, details } = message.error;
+        pending.reject(new HostCallError(code, text ?? "", details ?? null));
+      }
       return;
     }
     const { id, channel, method, args } = message;

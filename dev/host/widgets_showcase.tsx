@@ -8,6 +8,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/index.css";
 import "../../src/app/app/zuno_app.css";
 import { appCustomRouteMap, appRouteMap } from "../../src/app/router/app_route_map";
+import { NativeToFlutterChannel } from "../../src/core/channel/native_to_flutter_channel";
 import { AppEnvironmentController } from "../../src/core/env/app_environment_controller";
 import { eagerPage } from "../../src/core/navigation/lazy_page";
 import { PageStack } from "../../src/core/navigation/page_stack";
@@ -418,6 +419,8 @@ const showcaseRoute = "/__widgets";
 const pageElements = new Map<number, HTMLElement>();
 
 installSimulatedHost();
+// The host asks the app for upload credentials, as it does in the app.
+NativeToFlutterChannel.setup();
 installAntdRenderer();
 // The development server compiles the toast kit on its first use; a toast must not wait for that.
 await loadAppToastKit();

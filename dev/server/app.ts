@@ -3,6 +3,7 @@ import { cors } from "hono/cors";
 import { fail } from "./envelope";
 import { registerAiPhotoRoutes } from "./routes/ai_photo";
 import { registerAppConfigRoutes } from "./routes/app_config";
+import { registerCameraAttentionRoutes } from "./routes/camera_attentions";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerMembershipRoutes } from "./routes/membership";
@@ -90,6 +91,7 @@ export function createStandInApp(state = new StandInState()) {
   registerOssRoutes(app, state);
   registerUploadRoutes(app);
   registerAppConfigRoutes(app, state);
+  registerCameraAttentionRoutes(app, state);
   registerWebPageRoutes(app);
   registerHttpTestRoutes(app, state);
   registerUserRoutes(app, state);

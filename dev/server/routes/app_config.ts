@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
+import { cameraAttentionsConfig } from "./camera_attentions";
 
 /** The configuration the stand-in serves: the client's defaults plus a seeded home panel. */
 export function defaultAppConfig() {
@@ -12,7 +13,6 @@ export function defaultAppConfig() {
     ],
     cameraFilters: [],
     cameraBeauties: {},
-    cameraAttentions: { cat: [], dog: [] },
     cancelAccountNotice: "注销账号后，您的所有数据将被永久删除且无法恢复。",
     feedbackQrUrl: "",
     couponConfigs: {},
@@ -29,10 +29,15 @@ export function defaultAppConfig() {
 
 export function registerAppConfigRoutes(app: Hono, state: StandInState): void {
   const config = () => state.store("appConfig", defaultAppConfig);
-  // Keys a test gives one device (its X-QV-UUID) over the shared configuration.
+  // Keys a test gives one device (its X-QV-UUID) over the shared configuration; the attention sounds
+  // are files of this stand-in, wherever it is reached.
   const overrides = () => state.store("appConfigOverrides", () => new Map<string, Record<string, unknown>>());
   app.get("/api/v1/app/get-app-config", (c) =>
-    ok(c, { ...config(), ...(overrides().get(c.req.header("x-qv-uuid") ?? "") ?? {}) }),
+    ok(c, {
+      ...config(),
+      cameraAttentions: cameraAttentionsConfig(new URL(c.req.url).origin),
+      ...(overrides().get(c.req.header("x-qv-uuid") ?? "") ?? {}),
+    }),
   );
   app.post("/__dev/app-config", async (c) => {
     const { scope, config: keys } = (await c.req.json()) as {

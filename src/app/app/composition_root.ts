@@ -1,3 +1,4 @@
+import { nativeHostServices } from "../../core/channel/native_host_services";
 import { businessErrorReactions } from "../../core/network/business_error_handler";
 import { type StartupServices, startupServices } from "../../core/startup/startup_services";
 import { setTrackPageSource } from "../../core/tracker/track_page_source";
@@ -39,6 +40,7 @@ export function installCompositionRoot(): void {
   });
 
   setTrackPageSource(appRouteObserver);
+  nativeHostServices.load = () => import("./host_wiring").then((m) => m.appNativeHostServices);
 
   Object.assign(startupServices, {
     submitOneClickPrivacyGrant: async () => (await oneClickLogin()).submitPrivacyGrantResult(),
@@ -58,6 +60,7 @@ export function installCompositionRoot(): void {
       UserDeviceSnapshotService.instance.send = (json) => users.updateDeviceSnapshot(json);
       await coreStartup.updateDeviceSnapshot();
     },
+    setupPush: () => import("./host_wiring").then((m) => m.setupPushService()),
     refreshUserInfo: async () => (await userService()).refreshUserInfo(),
     warmUpOneClickPreVerify: async () => (await oneClickLogin()).warmUpPreVerify(),
   } satisfies Partial<StartupServices>);

@@ -30,8 +30,11 @@ export class AuthSession {
   currentUser: UserModel | null = null;
   /** A login held back until a phone is bound: not signed in yet. */
   pending = false;
-  /** The session is being ended on purpose (sign-out, account cancellation): its logout request is out. */
-  ending = false;
+  /**
+   * Set while the account service signs the user out. The server may end the session before the logout's
+   * reply, so replies that arrive meanwhile belong to a session that has ended.
+   */
+  signingOut = false;
 
   private readonly listeners = new Set<LoginStatusListener>();
 

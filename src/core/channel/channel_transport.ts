@@ -13,12 +13,14 @@ export interface ChannelTransport {
 }
 
 /**
- * What a host injects into the WebView as `window.zunoHostBridge`: the page posts JSON messages with
- * `postMessage`, and the host delivers its own by calling `onMessage`.
+ * What a host injects into the WebView as `window.zunoHostBridge` before any page script runs: the page
+ * posts JSON messages with `postMessage` and hands the host its receiver once with `connect`. The page
+ * takes the bridge off the window at start, so no later script or framed page can reach it, and the
+ * host's messages go only to the receiver it was handed.
  */
 export interface HostBridge {
   postMessage(message: string): void;
-  onMessage?: ((message: string) => void) | null;
+  connect(receiver: (message: string) => void): void;
 }
 
 export type BridgeMessage =
@@ -30,7 +32,7 @@ export type BridgeMessage =
       ok: false;
       error: { code: string; message?: string | null; details?: unknown };
     }
-  | { kind: "result"; id: string; missing: true };
+  | { kind: "result"; id: string; missing: true; message?: string };
 
 declare global {
   interface Window {
@@ -52,7 +54,7 @@ export class MessageBridgeTransport implements ChannelTransport {
   private readonly handlers = new Map<string, MethodCallHandler>();
 
   constructor(private readonly bridge: HostBridge) {
-    bridge.onMessage = (message) => this.receive(message);
+    bridge.connect((message) => this.receive(message));
   }
 
   invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -115,13 +117,13 @@ export class MessageBridgeTransport implements ChannelTransport {
       reply({ kind: "result", id: call.id, ok: true, value: value ?? null });
     } catch (error) {
       if (error instanceof MissingPluginException) {
-        reply({ kind: "result", id: call.id, missing: true });
+        reply({ kind: "result", id: call.id, missing: true, message: error.message });
       } else if (error instanceof PlatformException) {
         reply({
           kind: "result",
           id: call.id,
           ok: false,
-          error: { code: error.code, message: error.message, details: error.details ?? null },
+          error: { code: error.code, message: error.message || null, details: error.details ?? null },
         });
       } else {
         const messageText = error instanceof Error ? error.message : String(error);
@@ -142,10 +144,21 @@ export class DetachedTransport implements ChannelTransport {
 
 let installed: ChannelTransport | null = null;
 
-/** The transport every channel uses: the injected bridge when there is one, else a detached one. */
+/** Takes the injected bridge off the window: from now on only the transport holds it. */
+function takeInjectedBridge(): HostBridge | undefined {
+  if (typeof window === "undefined") return undefined;
+  const bridge = window.zunoHostBridge;
+  if (bridge) Reflect.deleteProperty(window, "zunoHostBridge");
+  return bridge;
+}
+
+/**
+ * The transport every channel uses: the injected bridge when there is one, else a detached one. The
+ * start-up's first call (registering the inbound handler) adopts the bridge.
+ */
 export function channelTransport(): ChannelTransport {
   if (installed) return installed;
-  const bridge = typeof window !== "undefined" ? window.zunoHostBridge : undefined;
+  const bridge = takeInjectedBridge();
   if (!bridge) return new DetachedTransport();
   installed = new MessageBridgeTransport(bridge);
   return installed;

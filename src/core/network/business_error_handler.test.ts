@@ -58,15 +58,6 @@ describe("BusinessErrorHandler", () => {
     expect(reactions.openSignIn).toHaveBeenCalledTimes(reacts ? 1 : 0);
   });
 
-  it("a 10005 reply while the session is being ended on purpose opens no sign-in", async () => {
-    const { reactions, handler } = fakeReactions({ sessionEnding: () => true });
-    expect(handler.handle(10005, null, null, "tk-now")).toBe(true);
-    await Promise.resolve();
-    expect(handler.isRunning(10005)).toBe(false);
-    expect(reactions.signOut).not.toHaveBeenCalled();
-    expect(reactions.openSignIn).not.toHaveBeenCalled();
-  });
-
   it("signs out once and opens sign-in once for three 10005 replies at once", async () => {
     const signIn = openUntilClosed();
     const { reactions, handler } = fakeReactions({ openSignIn: signIn.fn });

@@ -17,10 +17,8 @@ const signInPages = new Set(["/login", "/login/one-click"]);
 export interface BusinessErrorReactions {
   /** Ends the session, when one is active. */
   signOut(): Promise<void>;
-  /** The bearer token of the session now, null while signed out. */
+  /** The bearer token of the session now, null while signed out or signing out. */
   sessionToken(): string | null;
-  /** Whether the session is being ended on purpose right now. */
-  sessionEnding?(): boolean;
   /** The route name of the page on top of the page stack, or null while nothing tells. */
   topPageName(): string | null;
   /** Opens sign-in; a successful sign-in returns to `popUntilRouteOnSuccess`. */
@@ -39,8 +37,7 @@ function notBuiltYet(what: string): Promise<void> {
 
 export const businessErrorReactions: BusinessErrorReactions = {
   signOut: () => notBuiltYet("sign-out"),
-  sessionToken: () => AuthSession.instance.token,
-  sessionEnding: () => AuthSession.instance.ending,
+  sessionToken: () => (AuthSession.instance.signingOut ? null : AuthSession.instance.token),
   topPageName: () => PageStack.instance.topPageRouteName,
   openSignIn: () => notBuiltYet("sign-in page"),
   openMembershipPurchase: () => notBuiltYet("membership purchase dialog"),
@@ -78,11 +75,6 @@ export class BusinessErrorHandler {
       requestToken !== this.reactions.sessionToken()
     ) {
       LogUtil.i("[BusinessErrorHandler] 10005 for a session that has ended; nothing to do");
-      return true;
-    }
-    // The sign-out request of a session being ended (an account just cancelled) answers signed out.
-    if (code === unauthorizedCode && this.reactions.sessionEnding?.() === true) {
-      LogUtil.i("[BusinessErrorHandler] 10005 while the session is being ended; nothing to do");
       return true;
     }
     if (!this.running.has(code)) {

@@ -1,5 +1,7 @@
 import { preInitializeSolarEngine } from "../attribution/solar_engine_pre_init";
 import { AuthSession } from "../auth/auth_session";
+import { NativeToFlutterChannel } from "../channel/native_to_flutter_channel";
+import { installCrashHandlers } from "../crash/crash_handlers";
 import { LogUtil } from "../log/log_util";
 import { DioClient } from "../network/dio_client";
 
@@ -44,12 +46,8 @@ function pending(name: string): Promise<void> {
 }
 
 export const startupServices: StartupServices = {
-  installCrashHandlers(): void {
-    void pending("crash reporting");
-  },
-  setupInboundChannel(): void {
-    void pending("inbound host channel");
-  },
+  installCrashHandlers,
+  setupInboundChannel: NativeToFlutterChannel.setup,
   async restoreSession(): Promise<void> {
     await AuthSession.instance.restore();
   },
@@ -74,7 +72,7 @@ export const startupServices: StartupServices = {
     const { SolarEngineService } = await import("../attribution/solar_engine_service");
     await SolarEngineService.instance.initializeAfterPrivacyAccepted();
   },
-  setupPush: () => pending("push"),
+  setupPush: () => import("../push/push_service").then((m) => m.PushService.instance.setup()),
   syncStickerUserProperty: () => pending("sticker user property"),
   setupPayments: () => pending("payments"),
   async refreshAppConfig(): Promise<void> {

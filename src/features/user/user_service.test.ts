@@ -167,6 +167,27 @@ describe("logout", () => {
     expect(statuses).toEqual([true, false]);
   });
 
+  it("counts the session as ended for replies that arrive while the sign-out runs", async () => {
+    const { service, api, loginWith, request } = await load();
+    const { businessErrorReactions } = await import("../../core/network/business_error_handler");
+    loginWith(profile);
+    await service.login(request);
+    let finish = () => {};
+    vi.spyOn(api, "logout").mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve(new ApiResult(0, null)))),
+    );
+    expect(businessErrorReactions.sessionToken()).toBe("tk-1");
+
+    const signingOut = service.logout();
+    // A 10005 reply to a request of this session now opens no sign-in.
+    expect(businessErrorReactions.sessionToken()).toBeNull();
+    finish();
+    await signingOut;
+
+    expect(businessErrorReactions.sessionToken()).toBeNull();
+    expect(service.token).toBeNull();
+  });
+
   it("during a pending login sends the pending token and publishes nothing", async () => {
     const { service, loginWith, logout, statuses, request } = await load();
     loginWith(noPhone, "tk-pending");

@@ -139,13 +139,13 @@ export class UserService {
   private async runLogout(): Promise<void> {
     const previous = this.isLoggedIn;
     if (this.token) {
-      this.session.ending = true;
+      this.session.signingOut = true;
       try {
         await UserApi.instance.logout();
       } catch {
         // The server session ends with the token anyway.
       } finally {
-        this.session.ending = false;
+        this.session.signingOut = false;
       }
     }
     let failure: unknown = null;
@@ -269,6 +269,11 @@ export class UserService {
   async updateDeviceSnapshot(presetPropertiesJson: string): Promise<void> {
     if (!this.isLoggedIn) return;
     await UserApi.instance.updateDeviceSnapshot(new UpdateDeviceSnapshotRequest(presetPropertiesJson));
+  }
+
+  /** Binds the device's push registration id to the signed-in user. */
+  async bindPushToken(pushDeviceId: string): Promise<void> {
+    await UserApi.instance.bindPushToken(pushDeviceId);
   }
 
   async checkInOnceToday(): Promise<CheckInReply | null> {

@@ -1,0 +1,42 @@
+/**
+ * Every method the host may call on the app's inbound channel, with arguments a host would send. The
+ * control panel offers them; tests send their own.
+ */
+export const inboundSamples: Readonly<Record<string, unknown>> = {
+  redPacketOpened: { sessionID: 1 },
+  redPacketCollectStarted: { sessionID: 1 },
+  request: { host: "api", method: "GET", path: "/api/v1/app/get-app-config", params: {} },
+  track: { event: "zuno_host_panel_demo", attributes: { source: "宿主面板" } },
+  networkChanged: null,
+  openRoute: "/vip-center",
+  getOssToken: { module: 3 },
+  recognizePet: {
+    imagePath: "/tmp/picked/sample.jpg",
+    recognitionImagePath: "",
+    cameraSessionId: "panel",
+    model: 1,
+  },
+  evaluateProfileImages: { profileType: "pet", imageUrls: ["https://example.com/pet.jpg"] },
+  detectImage: { imagePath: "/tmp/picked/sample.jpg" },
+  recommendBeauty: { imagePath: "/tmp/picked/sample.jpg" },
+  solarEngineAttributionSuccess: { attribution: { channel_name: "自然量" } },
+  loginByOneClickToken: { token: "ock-13800138000-panel", opToken: "panel-op-token", operator: "CMCC" },
+  loginByWechatCode: { code: "wx-panel-code" },
+  loginByQQAccessToken: { accessToken: "qq-panel-token" },
+  loginByHuaweiAuthorizationCode: { authorizationCode: "hw-panel-code" },
+  openLoginEntry: { skipOneClick: false },
+  isLoggedIn: null,
+  isVip: null,
+  getMemberCreditDiscountRate: null,
+  openPointsRechargeDialog: { neededPoints: 100 },
+  openVipPurchaseDialog: { scene: "photo" },
+  iapTransactionUpdated: { transactionId: "panel-transaction", status: "purchased" },
+  getCameraAttentions: null,
+  getCameraFilters: null,
+  getCameraBeauties: null,
+  getCameraAttentionAudio: { audio: "" },
+  addStickerImage: { imagePath: "/tmp/picked/sample.jpg" },
+  getStickerImages: null,
+  getStickerImage: { id: "" },
+  deleteStickerImages: { ids: [] },
+};

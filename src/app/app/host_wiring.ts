@@ -1,0 +1,34 @@
+import type { NativeHostServices } from "../../core/channel/native_host_services";
+import { AppRouter } from "../router/app_router";
+
+/**
+ * The features that answer the host's calls in this build, each loaded with its first call. Red
+ * packets, recognition, image detection, beauty, profile-image evaluation and stickers join as their
+ * features are built.
+ */
+export const appNativeHostServices: Partial<NativeHostServices> = {
+  openRoute: (route) => AppRouter.openRoute(route),
+  openLoginEntry: async (skipOneClick) =>
+    (await import("../../features/login/login_entry")).LoginEntry.open({ skipOneClick }),
+  signIn: async (method, args) => {
+    const { signInWithHostCredential } = await import("../../features/login/host_sign_in");
+    return { ...(await signInWithHostCredential(method, args)) };
+  },
+  isVip: async () => (await import("../../features/vip/vip_service")).VipService.instance.isVip,
+  handleTransactionUpdate: async (args) =>
+    (
+      await import("../../features/payment/payment_service")
+    ).PaymentService.instance.handleNativeTransactionUpdate(args),
+};
+
+/** Starts push with its links above core: binding through the account service, taps through the router. */
+export async function setupPushService(): Promise<void> {
+  const [{ PushService }, { UserService }] = await Promise.all([
+    import("../../core/push/push_service"),
+    import("../../features/user/user_service"),
+  ]);
+  const push = PushService.instance;
+  push.bindPushToken = (id) => UserService.instance.bindPushToken(id);
+  push.openRoute = (route) => AppRouter.openRoute(route);
+  await push.setup();
+}
