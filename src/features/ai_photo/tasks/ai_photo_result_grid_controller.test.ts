@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../app/router/app_route";
-import { ApiResult } from "../../core/network/api_result";
+import { AppRoute } from "../../../app/router/app_route";
+import { ApiResult } from "../../../core/network/api_result";
+import { AiPhotoPhotoResultTask, ListPhotoResultsReply } from "../models/ai_photo_task_models";
 import { AiPhotoResultGridController, type AiPhotoResultGridDeps } from "./ai_photo_result_grid_controller";
-import { AiPhotoPhotoResultTask, ListPhotoResultsReply } from "./models/ai_photo_task_models";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -27,6 +27,7 @@ function setup(list: (options: ListOptions) => Promise<ApiResult<ListPhotoResult
     api: () => ({
       listPhotoResults,
       deletePhotoTasks: vi.fn(async () => new ApiResult(0, null)),
+      removePhotoTasksFromPet: vi.fn(async () => new ApiResult(0, null)),
     }),
     isLoggedIn: () => session.loggedIn,
     sessionGeneration: () => session.generation,
