@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { type ControllerStore, type Disposable, DisposableStore } from "./controller_store";
+import { type Disposable, DisposableStore, type ReadableStore } from "./controller_store";
 import { useControllerState } from "./use_controller_state";
 
 /** A controller of the family and what it follows outside itself, torn down with it. */
@@ -81,11 +81,13 @@ export class ControllerFamily<K, C extends { dispose(): void }> {
   }
 }
 
+type StateOf<C> = C extends ReadableStore<infer S> ? S : never;
+
 /** The key's controller, watched while the calling component is mounted, and its state. */
-export function useFamilyController<K, S, C extends ControllerStore<S>>(
+export function useFamilyController<K, C extends ReadableStore<unknown> & { dispose(): void }>(
   family: ControllerFamily<K, C>,
   key: K,
-): { controller: C; state: S } {
+): { controller: C; state: StateOf<C> } {
   const [controller, setController] = useState(() => family.read(key));
   // Keys are compared by their id, so a key rebuilt on every render watches the same controller.
   const id = family.idOf(key);
@@ -98,6 +100,6 @@ export function useFamilyController<K, S, C extends ControllerStore<S>>(
     if (watched !== controller) setController(watched);
     return () => family.unwatch(watchedKey, watched);
   }, [family, id, controller]);
-  const state = useControllerState(controller);
+  const state = useControllerState(controller) as StateOf<C>;
   return { controller, state };
 }
