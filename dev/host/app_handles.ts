@@ -16,6 +16,13 @@ import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { PrivacyConsentManager } from "../../src/core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../src/core/startup/app_startup_service";
 import { AppStorage } from "../../src/core/storage/app_storage";
+import { AiPhotoApi } from "../../src/features/ai_photo/api/ai_photo_api";
+import * as aiPhotoTaskModels from "../../src/features/ai_photo/models/ai_photo_task_models";
+import { aiPhotoActiveTaskPollingProvider } from "../../src/features/ai_photo/tasks/ai_photo_active_task_polling";
+import {
+  AiPhotoResultGridScope,
+  aiPhotoResultGridControllerProvider,
+} from "../../src/features/ai_photo/tasks/ai_photo_result_grid_controller";
 import * as userModels from "../../src/features/user/models/user_models";
 import { UserService } from "../../src/features/user/user_service";
 
@@ -34,6 +41,13 @@ export const appHandles = {
   files: PlatformFiles,
   oss: { manager: OssManager, UploadTokenType, OSSError },
   appConfig: AppConfigManager.instance,
+  aiPhoto: {
+    api: () => new AiPhotoApi(),
+    models: aiPhotoTaskModels,
+    poller: () => aiPhotoActiveTaskPollingProvider.read(),
+    grids: aiPhotoResultGridControllerProvider,
+    GridScope: AiPhotoResultGridScope,
+  },
   http: {
     client: () => DioClient.instance,
     callApi,
