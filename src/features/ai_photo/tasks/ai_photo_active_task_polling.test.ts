@@ -13,7 +13,8 @@ import {
   aiPhotoActivePollingIntervalMs,
   isAiPhotoCompletedPushRoute,
 } from "./ai_photo_active_task_polling";
-import { AiPhotoActiveTaskState, type AiPhotoTaskSyncEvent } from "./ai_photo_active_task_state";
+import { AiPhotoActiveTaskState } from "./ai_photo_active_task_state";
+import type { AiPhotoTaskSyncEvent } from "./ai_photo_task_sync_event";
 
 const task = (id: string, status = 3, extra: Partial<{ createdAt: string; inputUrls: string[] }> = {}) =>
   new AiPhotoPhotoResultTask({ taskId: id, status, ...extra });

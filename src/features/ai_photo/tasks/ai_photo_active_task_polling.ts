@@ -13,14 +13,14 @@ import {
   type AiPhotoPhotoResultTask,
   BatchGetPhotoTasksRequest,
 } from "../models/ai_photo_task_models";
+import { AiPhotoActiveTaskState } from "./ai_photo_active_task_state";
+import { collectTaskPages } from "./ai_photo_task_pages";
 import {
-  AiPhotoActiveTaskState,
   AiPhotoTaskCenterReset,
   AiPhotoTaskDeleted,
   type AiPhotoTaskSyncEvent,
   AiPhotoTasksChanged,
-} from "./ai_photo_active_task_state";
-import { collectTaskPages } from "./ai_photo_task_pages";
+} from "./ai_photo_task_sync_event";
 
 export const aiPhotoActivePollingIntervalMs = 5000;
 const activePageSize = 100;

@@ -11,11 +11,6 @@ import {
 } from "../models/ai_photo_task_models";
 import { AiPhotoActiveTaskPollingController } from "./ai_photo_active_task_polling";
 import {
-  AiPhotoTaskCenterReset,
-  AiPhotoTaskDeleted,
-  AiPhotoTasksChanged,
-} from "./ai_photo_active_task_state";
-import {
   AiPhotoCompletedWorkGridController,
   AiPhotoCompletedWorkGridState,
   AiPhotoCompletedWorkQuery,
@@ -28,6 +23,7 @@ import {
   createAiPhotoResultGridFamily,
   mergeLatestTasks,
 } from "./ai_photo_result_grid_controller";
+import { AiPhotoTaskCenterReset, AiPhotoTaskDeleted, AiPhotoTasksChanged } from "./ai_photo_task_sync_event";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

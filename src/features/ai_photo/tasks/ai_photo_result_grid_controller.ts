@@ -14,8 +14,8 @@ import {
   DeletePhotoTasksRequest,
 } from "../models/ai_photo_task_models";
 import { aiPhotoActiveTaskPollingProvider } from "./ai_photo_active_task_polling";
-import type { AiPhotoTaskSyncEvent } from "./ai_photo_active_task_state";
 import { collectTaskPages } from "./ai_photo_task_pages";
+import type { AiPhotoTaskSyncEvent } from "./ai_photo_task_sync_event";
 
 /** Which grid an instance feeds; both behave alike. */
 export enum AiPhotoResultGridScope {
@@ -103,7 +103,8 @@ export function mergeLatestTasks(
   const currentById = new Map(current.map((task) => [task.taskId, task] as const));
   const tasks = fetched.map((task) => {
     const loaded = currentById.get(task.taskId);
-    return loaded && keepCurrent(loaded, task) ? loaded : task;
+    // An unchanged record keeps the loaded object, so its tile is not drawn again.
+    return loaded && (keepCurrent(loaded, task) || loaded.equals(task)) ? loaded : task;
   });
   const lastId = fetched[fetched.length - 1]?.taskId;
   const joinAt = lastId === undefined ? -1 : snapshot.findLastIndex((task) => task.taskId === lastId);

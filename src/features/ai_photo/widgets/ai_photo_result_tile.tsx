@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { dateTimeFromTimestampSeconds } from "../../../core/utils/timestamp_utils";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { AppL10n, useAppLocalizations } from "../../../l10n/app_l10n";
@@ -122,13 +122,22 @@ async function confirmFailedDelete(
 
 export interface AiPhotoResultTileProps {
   task: AiPhotoPhotoResultTask;
-  onTap: () => void;
+  onTap: (task: AiPhotoPhotoResultTask) => void;
   onDelete: (task: AiPhotoPhotoResultTask) => Promise<void>;
   cornerImage?: ReactNode;
 }
 
-/** One task as a grid tile: the finished work, or its input photo dimmed while running or after a failure. */
-export function AiPhotoResultTile({ task, onTap, onDelete, cornerImage }: AiPhotoResultTileProps) {
+/**
+ * One task as a grid tile: the finished work, or its input photo dimmed while running or after a failure.
+ * Records are immutable, so a tile whose task and handlers are the same objects draws nothing again: a
+ * poller update of a few tasks redraws only their tiles, however long the grid.
+ */
+export const AiPhotoResultTile = memo(function AiPhotoResultTile({
+  task,
+  onTap,
+  onDelete,
+  cornerImage,
+}: AiPhotoResultTileProps) {
   const completed = task.taskStatus === AiPhotoGenerateTaskStatus.completed;
   const failed = task.taskStatus === AiPhotoGenerateTaskStatus.failed;
   return (
@@ -137,7 +146,7 @@ export function AiPhotoResultTile({ task, onTap, onDelete, cornerImage }: AiPhot
       data-testid="ai-photo-result-tile"
       data-task-id={task.taskId}
       data-status={task.status}
-      onClick={failed ? undefined : onTap}
+      onClick={failed ? undefined : () => onTap(task)}
     >
       {completed ? (
         <CompletedTile task={task} />
@@ -147,4 +156,4 @@ export function AiPhotoResultTile({ task, onTap, onDelete, cornerImage }: AiPhot
       {cornerImage ? <div className="zuno-ai-photo-tile-corner">{cornerImage}</div> : null}
     </div>
   );
-}
+});
