@@ -44,6 +44,8 @@ export async function benchTaskMerge(page: Page): Promise<string[]> {
     await page.evaluate(bench("finishRunning()"));
     await page.evaluate(bench("poll()"));
     await until(page, "s.runningTiles === 0 && s.pollerRunning === 0");
+    await page.waitForTimeout(500);
+    const spliceStart = (await page.evaluate(bench("now()"))) as number;
     await page.evaluate(bench("addRunning(200)"));
     await page.evaluate(bench("poll()"));
     await until(page, "s.tiles === 700 && s.runningTiles === 200");
@@ -52,10 +54,13 @@ export async function benchTaskMerge(page: Page): Promise<string[]> {
 
     // The observer reports only tasks over 50 ms, so "none" means every task stayed within the budget.
     const tasks = (await page.evaluate(bench(`longTasksSince(${start})`))) as number[];
-    const longest = tasks.length === 0 ? "none over 50 ms" : `${Math.max(...tasks).toFixed(1)} ms`;
+    const spliceTasks = (await page.evaluate(bench(`longTasksSince(${spliceStart})`))) as number[];
+    const longestOf = (list: number[]) =>
+      list.length === 0 ? "none over 50 ms" : `${Math.max(...list).toFixed(1)} ms`;
+    const finishTasks = tasks.slice(0, tasks.length - spliceTasks.length);
     const verdict = tasks.every((t) => t <= budgetMs) ? "within" : `OVER, ${tasks.length} tasks over 50 ms`;
     return [
-      `longest main-thread task while the poller merges 200 tasks into a loaded grid of 500 (200 finishing, then 200 new ones spliced in; ${end.tiles} tiles at the end): ${longest} (budget ${budgetMs} ms, ${verdict}; 4x CPU slowdown)`,
+      `longest main-thread task while the poller merges 200 tasks into a loaded grid of 500: ${longestOf(tasks)} (budget ${budgetMs} ms, ${verdict}; 4x CPU slowdown; 200 finishing: ${longestOf(finishTasks)}, then 200 new ones spliced in: ${longestOf(spliceTasks)}, ${end.tiles} tiles at the end)`,
     ];
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -203,10 +203,8 @@ function Bench() {
         gridCount: grid.state.tasks.length,
         gridRunning: grid.state.tasks.filter((t) => isRunning(t.status)).length,
         pollerRunning: poller.state.activeCount,
-        tiles: document.querySelectorAll("[data-testid=ai-photo-result-tile]").length,
-        runningTiles: [
-          ...document.querySelectorAll<HTMLElement>("[data-testid=ai-photo-result-tile]"),
-        ].filter((tile) => isRunning(Number(tile.dataset.status))).length,
+        tiles: document.querySelector("[data-testid=ai-photo-result-grid]")?.childElementCount ?? 0,
+        runningTiles: document.querySelectorAll(runningTileSelector).length,
       }),
       longTasksSince: (start) => longTasks.filter((t) => t.startTime >= start).map((t) => t.duration),
       now: () => performance.now(),

@@ -11,7 +11,7 @@ import {
 import { readTimestampSeconds } from "../../../core/utils/timestamp_utils";
 import { ValueRecord } from "../../../core/utils/value_record";
 import { AiPhotoHomeTemplate } from "./ai_photo_template_models";
-import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
+import { PetFacts, readPetFacts } from "./archive_models";
 
 const taskStatuses = {
   unknown: 0,
@@ -116,57 +116,12 @@ export class AiPhotoPhotoResultItem extends ValueRecord {
   }
 }
 
-export interface AiPhotoPhotoResultPetProfileFields {
-  petId?: string;
-  name?: string;
-  species?: number;
-  breed?: string;
-  gender?: number;
-  avatarUrl?: string;
-  birthday?: number;
-  arrivalDate?: number;
-  referenceImages?: readonly ArchiveReferenceImageParam[];
-}
-
 /** The pet archive a task was made from. */
-export class AiPhotoPhotoResultPetProfile extends ValueRecord {
+export class AiPhotoPhotoResultPetProfile extends PetFacts {
   protected readonly recordName = "AiPhotoPhotoResultPetProfile";
-  readonly petId: string;
-  readonly name: string;
-  readonly species: number;
-  readonly breed: string;
-  readonly gender: number;
-  readonly avatarUrl: string;
-  readonly birthday: number;
-  readonly arrivalDate: number;
-  readonly referenceImages: readonly ArchiveReferenceImageParam[];
-
-  constructor(fields: AiPhotoPhotoResultPetProfileFields = {}) {
-    super();
-    this.petId = fields.petId ?? "";
-    this.name = fields.name ?? "";
-    this.species = fields.species ?? 0;
-    this.breed = fields.breed ?? "";
-    this.gender = fields.gender ?? 0;
-    this.avatarUrl = fields.avatarUrl ?? "";
-    this.birthday = fields.birthday ?? 0;
-    this.arrivalDate = fields.arrivalDate ?? 0;
-    this.referenceImages = Object.freeze([...(fields.referenceImages ?? [])]);
-  }
 
   static fromJson(json: unknown): AiPhotoPhotoResultPetProfile {
-    const map = asJsonMap(json, "AiPhotoPhotoResultPetProfile");
-    return new AiPhotoPhotoResultPetProfile({
-      petId: readString(map, "petId"),
-      name: readString(map, "name"),
-      species: readInt(map, "species"),
-      breed: readString(map, "breed"),
-      gender: readInt(map, "gender"),
-      avatarUrl: readString(map, "avatarUrl"),
-      birthday: readTimestampSeconds(map, "birthday"),
-      arrivalDate: readTimestampSeconds(map, "arrivalDate"),
-      referenceImages: readList(map, "referenceImages", ArchiveReferenceImageParam.fromJson),
-    });
+    return new AiPhotoPhotoResultPetProfile(readPetFacts(asJsonMap(json, "AiPhotoPhotoResultPetProfile")));
   }
 
   toJson(): JsonMap {
@@ -179,7 +134,7 @@ export class AiPhotoPhotoResultPetProfile extends ValueRecord {
       avatarUrl: this.avatarUrl,
       birthday: this.birthday,
       arrivalDate: this.arrivalDate,
-      referenceImages: this.referenceImages.map((image) => image.toJson()),
+      referenceImages: this.referenceImagesJson(),
     };
   }
 }

@@ -10,7 +10,7 @@ import { readTimestampSeconds } from "../../../core/utils/timestamp_utils";
 import { ValueRecord } from "../../../core/utils/value_record";
 import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
 
-export interface PetArchiveFields {
+export interface PetFactsFields {
   petId?: string;
   name?: string;
   species?: number;
@@ -18,16 +18,19 @@ export interface PetArchiveFields {
   gender?: number;
   avatarUrl?: string;
   referenceImages?: readonly ArchiveReferenceImageParam[];
-  createdAt?: string;
-  updatedAt?: string;
   birthday?: number;
   arrivalDate?: number;
+}
+
+export interface PetArchiveFields extends PetFactsFields {
+  createdAt?: string;
+  updatedAt?: string;
   zizoLabel?: string;
   zizoTestId?: string;
 }
 
-/** Reads the thirteen keys a pet archive travels with; only the two dates accept numeric text. */
-export function readPetArchiveFields(map: JsonMap): PetArchiveFields {
+/** Reads the facts every form of a pet archive carries; only the two dates accept numeric text. */
+export function readPetFacts(map: JsonMap): PetFactsFields {
   return {
     petId: readString(map, "petId"),
     name: readString(map, "name"),
@@ -36,20 +39,24 @@ export function readPetArchiveFields(map: JsonMap): PetArchiveFields {
     gender: readInt(map, "gender"),
     avatarUrl: readString(map, "avatarUrl"),
     referenceImages: readList(map, "referenceImages", ArchiveReferenceImageParam.fromJson),
-    createdAt: readString(map, "createdAt"),
-    updatedAt: readString(map, "updatedAt"),
     birthday: readTimestampSeconds(map, "birthday"),
     arrivalDate: readTimestampSeconds(map, "arrivalDate"),
+  };
+}
+
+/** Reads the thirteen keys a whole pet archive travels with. */
+export function readPetArchiveFields(map: JsonMap): PetArchiveFields {
+  return {
+    ...readPetFacts(map),
+    createdAt: readString(map, "createdAt"),
+    updatedAt: readString(map, "updatedAt"),
     zizoLabel: readString(map, "zizoLabel"),
     zizoTestId: readString(map, "zizoTestId"),
   };
 }
 
-/**
- * A pet archive's facts as the server sends them, both in full (`PetProfile`) and as the summary lists
- * it (`AiPhotoPetCandidate`): the two carry the same keys in the same order.
- */
-export abstract class PetArchiveRecord extends ValueRecord {
+/** A pet as an archive, a summary entry or a task names it; each form writes its own keys. */
+export abstract class PetFacts extends ValueRecord {
   readonly petId: string;
   readonly name: string;
   /** 1 cat, 2 dog; any other value names no species. */
@@ -59,17 +66,12 @@ export abstract class PetArchiveRecord extends ValueRecord {
   readonly gender: number;
   readonly avatarUrl: string;
   readonly referenceImages: readonly ArchiveReferenceImageParam[];
-  readonly createdAt: string;
-  readonly updatedAt: string;
   /** Unix seconds of the local midnight; 0 when unset. */
   readonly birthday: number;
   /** The day the pet came home, Unix seconds; 0 when unset. */
   readonly arrivalDate: number;
-  /** The pet's latest personality type; empty when it has none. */
-  readonly zizoLabel: string;
-  readonly zizoTestId: string;
 
-  constructor(fields: PetArchiveFields = {}) {
+  constructor(fields: PetFactsFields = {}) {
     super();
     this.petId = fields.petId ?? "";
     this.name = fields.name ?? "";
@@ -78,10 +80,30 @@ export abstract class PetArchiveRecord extends ValueRecord {
     this.gender = fields.gender ?? 0;
     this.avatarUrl = fields.avatarUrl ?? "";
     this.referenceImages = Object.freeze([...(fields.referenceImages ?? [])]);
-    this.createdAt = fields.createdAt ?? "";
-    this.updatedAt = fields.updatedAt ?? "";
     this.birthday = fields.birthday ?? 0;
     this.arrivalDate = fields.arrivalDate ?? 0;
+  }
+
+  protected referenceImagesJson(): JsonMap[] {
+    return this.referenceImages.map((image) => image.toJson());
+  }
+}
+
+/**
+ * A whole pet archive as the server sends it, in full (`PetProfile`) and as the summary lists it
+ * (`AiPhotoPetCandidate`): the two carry the same keys in the same order.
+ */
+export abstract class PetArchiveRecord extends PetFacts {
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  /** The pet's latest personality type; empty when it has none. */
+  readonly zizoLabel: string;
+  readonly zizoTestId: string;
+
+  constructor(fields: PetArchiveFields = {}) {
+    super(fields);
+    this.createdAt = fields.createdAt ?? "";
+    this.updatedAt = fields.updatedAt ?? "";
     this.zizoLabel = fields.zizoLabel ?? "";
     this.zizoTestId = fields.zizoTestId ?? "";
   }
@@ -94,7 +116,7 @@ export abstract class PetArchiveRecord extends ValueRecord {
       breed: this.breed,
       gender: this.gender,
       avatarUrl: this.avatarUrl,
-      referenceImages: this.referenceImages.map((image) => image.toJson()),
+      referenceImages: this.referenceImagesJson(),
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
       birthday: this.birthday,
@@ -263,37 +285,34 @@ export class CreatePetProfileReply extends ValueRecord {
   }
 }
 
-function profileOf(json: unknown, what: string): PetProfile | null {
+/** A reply that carries one archive, written with the archive as null when there is none. */
+abstract class ProfileReply<P extends ValueRecord> extends ValueRecord {
+  constructor(readonly profile: P | null = null) {
+    super();
+  }
+
+  toJson(): JsonMap {
+    return { profile: this.profile?.toJson() ?? null };
+  }
+}
+
+function petProfileOf(json: unknown, what: string): PetProfile | null {
   return optionalRecord(asJsonMap(json, what), "profile", PetProfile.fromJson);
 }
 
-export class UpdatePetProfileReply extends ValueRecord {
+export class UpdatePetProfileReply extends ProfileReply<PetProfile> {
   protected readonly recordName = "UpdatePetProfileReply";
-  constructor(readonly profile: PetProfile | null = null) {
-    super();
-  }
 
   static fromJson(json: unknown): UpdatePetProfileReply {
-    return new UpdatePetProfileReply(profileOf(json, "UpdatePetProfileReply"));
-  }
-
-  toJson(): JsonMap {
-    return { profile: this.profile?.toJson() ?? null };
+    return new UpdatePetProfileReply(petProfileOf(json, "UpdatePetProfileReply"));
   }
 }
 
-export class GetPetProfileReply extends ValueRecord {
+export class GetPetProfileReply extends ProfileReply<PetProfile> {
   protected readonly recordName = "GetPetProfileReply";
-  constructor(readonly profile: PetProfile | null = null) {
-    super();
-  }
 
   static fromJson(json: unknown): GetPetProfileReply {
-    return new GetPetProfileReply(profileOf(json, "GetPetProfileReply"));
-  }
-
-  toJson(): JsonMap {
-    return { profile: this.profile?.toJson() ?? null };
+    return new GetPetProfileReply(petProfileOf(json, "GetPetProfileReply"));
   }
 }
 
@@ -398,19 +417,12 @@ export class CreateFaceProfileReply extends ValueRecord {
   }
 }
 
-export class GetFaceProfileReply extends ValueRecord {
+export class GetFaceProfileReply extends ProfileReply<FaceProfile> {
   protected readonly recordName = "GetFaceProfileReply";
-  constructor(readonly profile: FaceProfile | null = null) {
-    super();
-  }
 
   static fromJson(json: unknown): GetFaceProfileReply {
     return new GetFaceProfileReply(
       optionalRecord(asJsonMap(json, "GetFaceProfileReply"), "profile", FaceProfile.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    return { profile: this.profile?.toJson() ?? null };
   }
 }

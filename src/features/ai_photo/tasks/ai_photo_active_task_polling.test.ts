@@ -2,6 +2,7 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiResult } from "../../../core/network/api_result";
 import type { AppLifecycleState } from "../../../core/platform/app_lifecycle";
+import { deferred } from "../../../test/deferred";
 import {
   AiPhotoPhotoResultTask,
   BatchGetPhotoTasksReply,
@@ -24,16 +25,6 @@ const page = (tasks: AiPhotoPhotoResultTask[], nextCursor = "", hasMore = false)
 
 const batch = (tasks: AiPhotoPhotoResultTask[], missing: string[] = []) =>
   new ApiResult(0, new BatchGetPhotoTasksReply(tasks, missing));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type ListOptions = { limit: number; status?: readonly number[] | null; cursor?: string | null };
 

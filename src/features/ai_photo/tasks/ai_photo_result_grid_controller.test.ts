@@ -2,6 +2,7 @@ import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { AppRoute } from "../../../app/router/app_route";
 import { ApiResult } from "../../../core/network/api_result";
+import { deferred } from "../../../test/deferred";
 import {
   AiPhotoPhotoResultTask,
   BatchGetPhotoTasksReply,
@@ -24,14 +25,6 @@ import {
   mergeLatestTasks,
 } from "./ai_photo_result_grid_controller";
 import { AiPhotoTaskCenterReset, AiPhotoTaskDeleted, AiPhotoTasksChanged } from "./ai_photo_task_sync_event";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const task = (id: string, status = 4, updatedAt = "100") =>
   new AiPhotoPhotoResultTask({ taskId: id, status, updatedAt });

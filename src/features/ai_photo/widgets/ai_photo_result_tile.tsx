@@ -56,7 +56,6 @@ function CompletedTile({ task }: { task: AiPhotoPhotoResultTask }) {
   const date = aiPhotoTaskDateText(task.createdAt);
   return (
     <>
-      <TileImage url={aiPhotoTaskCoverUrl(task)} />
       <div className="zuno-ai-photo-tile-shade" />
       <div className="zuno-ai-photo-tile-texts">
         <span className="zuno-ai-photo-tile-title">{aiPhotoTaskTitle(task)}</span>
@@ -76,9 +75,6 @@ function PendingTile({ task, onDelete }: { task: AiPhotoPhotoResultTask; onDelet
   const failed = task.taskStatus === AiPhotoGenerateTaskStatus.failed;
   return (
     <>
-      <div className="zuno-ai-photo-tile-blur">
-        <TileImage url={task.inputUrls[0] ?? ""} />
-      </div>
       <div className="zuno-ai-photo-tile-veil" />
       <div className="zuno-ai-photo-tile-pending">
         {failed ? null : aiPhotoAssets.loading.image({ width: 24, height: 24, excludeFromSemantics: true })}
@@ -148,6 +144,10 @@ export const AiPhotoResultTile = memo(function AiPhotoResultTile({
       data-status={task.status}
       onClick={failed ? undefined : () => onTap(task)}
     >
+      {/* One picture in the same place for every status: a task that finishes swaps its address only. */}
+      <div className={completed ? "zuno-ai-photo-tile-media" : "zuno-ai-photo-tile-media blurred"}>
+        <TileImage url={completed ? aiPhotoTaskCoverUrl(task) : (task.inputUrls[0] ?? "")} />
+      </div>
       {completed ? (
         <CompletedTile task={task} />
       ) : (
