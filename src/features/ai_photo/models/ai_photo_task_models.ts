@@ -8,7 +8,6 @@ import {
   readString,
   stringItem,
 } from "../../../core/utils/json_fields";
-import { readTimestampSeconds } from "../../../core/utils/timestamp_utils";
 import { ValueRecord } from "../../../core/utils/value_record";
 import { AiPhotoHomeTemplate } from "./ai_photo_template_models";
 import { PetFacts, readPetFacts } from "./archive_models";
