@@ -227,6 +227,17 @@ describe("writing requests", () => {
     expect(request.toJson()).toEqual(json);
   });
 
+  it("a create request's text form lists every field, the unset ones too", () => {
+    const request = new CreatePhotoTaskRequest({
+      petId: "p1",
+      abilityKey: "forest",
+      payment: AiPhotoPaymentSelection.points,
+    });
+    expect(request.toString()).toBe(
+      "CreatePhotoTaskRequest(petId: p1, faceId: null, faceUrl: null, inputUrls: null, targetImageUrls: null, abilityKey: forest, payment: AiPhotoPaymentSelection(method: 2, couponId: null))",
+    );
+  });
+
   it("requests of different kinds with the same ids are not equal", () => {
     expect(new DeletePhotoTasksRequest(["a"]).equals(new DeletePhotoTasksRequest(["a"]))).toBe(true);
     expect(new DeletePhotoTasksRequest(["a"]).equals(new RemovePhotoTasksFromPetRequest(["a"]))).toBe(false);

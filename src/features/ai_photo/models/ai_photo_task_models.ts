@@ -359,6 +359,13 @@ export class AiPhotoPaymentSelection extends ValueRecord {
     return new AiPhotoPaymentSelection(paymentMethods.coupon, couponId);
   }
 
+  protected override textFields(): [string, unknown][] {
+    return [
+      ["method", this.method],
+      ["couponId", this.couponId],
+    ];
+  }
+
   toJson(): JsonMap {
     return this.couponId === null
       ? { method: this.method }
@@ -399,6 +406,19 @@ export class CreatePhotoTaskRequest extends ValueRecord {
     this.targetImageUrls = fields.targetImageUrls ? Object.freeze([...fields.targetImageUrls]) : null;
     this.abilityKey = fields.abilityKey;
     this.payment = fields.payment;
+  }
+
+  /** Every field, the unset ones too, which the wire form leaves out. */
+  protected override textFields(): [string, unknown][] {
+    return [
+      ["petId", this.petId],
+      ["faceId", this.faceId],
+      ["faceUrl", this.faceUrl],
+      ["inputUrls", this.inputUrls],
+      ["targetImageUrls", this.targetImageUrls],
+      ["abilityKey", this.abilityKey],
+      ["payment", this.payment],
+    ];
   }
 
   toJson(): JsonMap {

@@ -216,6 +216,20 @@ export class CreatePetProfileRequest extends ValueRecord {
     this.arrivalDate = fields.arrivalDate ?? null;
   }
 
+  /** Every field under its own name, the unset dates too, which the wire form leaves out. */
+  protected override textFields(): [string, unknown][] {
+    return [
+      ["name", this.name],
+      ["species", this.species],
+      ["breed", this.breed],
+      ["gender", this.gender],
+      ["avatarUrl", this.avatarUrl],
+      ["referenceImages", this.referenceImages],
+      ["birthday", this.birthday],
+      ["arrivalDate", this.arrivalDate],
+    ];
+  }
+
   toJson(): JsonMap {
     const body: JsonMap = {
       name: this.name,
@@ -240,6 +254,10 @@ export class UpdatePetProfileRequest extends CreatePetProfileRequest {
     fields: PetProfileRequestFields,
   ) {
     super(fields);
+  }
+
+  protected override textFields(): [string, unknown][] {
+    return [["petId", this.petId], ...super.textFields()];
   }
 
   override toJson(): JsonMap {
@@ -374,6 +392,13 @@ export class CreateFaceProfileRequest extends ValueRecord {
   ) {
     super();
     this.referenceImages = Object.freeze([...referenceImages]);
+  }
+
+  protected override textFields(): [string, unknown][] {
+    return [
+      ["frontalImageUrl", this.frontalImageUrl],
+      ["referenceImages", this.referenceImages],
+    ];
   }
 
   toJson(): JsonMap {
