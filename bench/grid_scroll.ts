@@ -1,37 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
+import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { sampleFeedPage, sampleFeedTotal, sampleImagePng } from "../dev/server/routes/sample_feed";
+import { buildBenchPage, fulfillBuiltFile } from "./bench_page";
 import { throttleCpu } from "./browser";
 import type { GridBenchState } from "./grid_bench";
 import { previewUrl } from "./serve";
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 const budgetMs = 50;
-
-/** Builds the bench page in production mode into a directory of its own (never into dist/). */
-async function buildBenchPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "grid-bench-"));
-  await build({
-    configFile: false,
-    root: benchDir,
-    base: "/__bench/",
-    envDir: join(benchDir, ".."),
-    mode: "production",
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: join(benchDir, "grid_bench.html") },
-    },
-  });
-  return outDir;
-}
 
 /** Serves the built page, the sample feed and its pictures; counts the picture requests by id. */
 async function serveBench(page: Page, outDir: string, requested: Set<number>): Promise<void> {
@@ -54,16 +29,7 @@ async function serveBench(page: Page, outDir: string, requested: Set<number>): P
       requested.add(id);
       return route.fulfill({ body: sampleImagePng(id), contentType: "image/png" });
     }
-    const file = normalize(path);
-    if (file.startsWith("..")) return route.fulfill({ status: 404 });
-    try {
-      await route.fulfill({
-        body: readFileSync(join(outDir, file)),
-        contentType: types[extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
+    await fulfillBuiltFile(route, outDir, path);
   });
 }
 
@@ -134,7 +100,7 @@ async function measureScrolling(page: Page): Promise<string[]> {
 
 /** The grid figures: scrolling smoothness and lazy loading of off-screen images, on production code. */
 export async function benchGridScroll(page: Page): Promise<string[]> {
-  const outDir = await buildBenchPage();
+  const outDir = await buildBenchPage("grid_bench.html");
   try {
     const requested = new Set<number>();
     await serveBench(page, outDir, requested);

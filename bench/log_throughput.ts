@@ -1,54 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
+import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
+import { buildBenchPage, fulfillBuiltFile } from "./bench_page";
 import { throttleCpu } from "./browser";
 import { previewUrl } from "./serve";
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
 const lines = 10_000;
-
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-
-/** Builds the bench page in production mode into a directory of its own (never into dist/). */
-async function buildBenchPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "log-bench-"));
-  await build({
-    configFile: false,
-    root: benchDir,
-    base: "/__bench/",
-    envDir: join(benchDir, ".."),
-    mode: "production",
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: join(benchDir, "log_bench.html") },
-    },
-  });
-  return outDir;
-}
 
 /** Log lines per second through sanitizer and file writer, and the longest task while logging. */
 export async function benchLogging(page: Page): Promise<string[]> {
-  const outDir = await buildBenchPage();
+  const outDir = await buildBenchPage("log_bench.html");
   let result: { linesPerSecond: number; longestTaskMs: number } | undefined;
   try {
     // Served on the preview's origin, so it writes to the same origin-private file system as the app.
     await page.route(`${previewUrl}/__bench/**`, async (route) => {
-      const path = normalize(new URL(route.request().url()).pathname.replace(/^\/__bench\//, ""));
-      if (path.startsWith("..")) return route.fulfill({ status: 404 });
-      try {
-        await route.fulfill({
-          body: readFileSync(join(outDir, path)),
-          contentType: types[extname(path)] ?? "application/octet-stream",
-        });
-      } catch {
-        await route.fulfill({ status: 404 });
-      }
+      await fulfillBuiltFile(
+        route,
+        outDir,
+        new URL(route.request().url()).pathname.replace(/^\/__bench\//, ""),
+      );
     });
     await throttleCpu(page, 4);
     await page.goto(`${previewUrl}/__bench/log_bench.html`);

@@ -13,6 +13,7 @@ const pageBenches: [string, string][] = [
   ["./log_throughput.ts", "benchLogging"],
   ["./page_open.ts", "benchPageOpen"],
   ["./grid_scroll.ts", "benchGridScroll"],
+  ["./task_merge.ts", "benchTaskMerge"],
 ];
 
 async function runPageBenches(browser: Browser): Promise<string[]> {

@@ -35,6 +35,8 @@ export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The query as sent, repeated keys and all. */
+  search: string;
   headers: Record<string, string>;
   body: unknown;
 }

@@ -64,7 +64,8 @@ test("the mine tab shows the user, the membership card and the photo grid from t
   await mine.getByTestId("mine-scroll").evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await expect(tiles).toHaveCount(24);
   const lists = await backendRequests(page, "/api/v1/ai-photo/list-photo-results");
-  expect(lists.some((r) => r.query.cursor === "21" && r.query.limit === "21")).toBe(true);
+  // The cursor names the last task of the first page, so a task created meanwhile shifts nothing.
+  expect(lists.some((r) => r.query.cursor === "4" && r.query.limit === "21")).toBe(true);
   await page.screenshot({ path: test.info().outputPath("mine-page-scrolled.png") });
 });
 

@@ -16,6 +16,13 @@ import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { PrivacyConsentManager } from "../../src/core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../src/core/startup/app_startup_service";
 import { AppStorage } from "../../src/core/storage/app_storage";
+import { AiPhotoApi } from "../../src/features/ai_photo/api/ai_photo_api";
+import * as aiPhotoTaskModels from "../../src/features/ai_photo/models/ai_photo_task_models";
+import { aiPhotoActiveTaskPollingProvider } from "../../src/features/ai_photo/tasks/ai_photo_active_task_polling";
+import {
+  AiPhotoResultGridScope,
+  aiPhotoResultGridControllerProvider,
+} from "../../src/features/ai_photo/tasks/ai_photo_result_grid_controller";
 import { showCancelPaymentFeedbackDialog } from "../../src/features/payment/cancel_payment_feedback";
 import * as paymentModels from "../../src/features/payment/models/payment_models";
 import { PaymentService } from "../../src/features/payment/payment_service";
@@ -49,6 +56,13 @@ export const appHandles = {
     showCancelPaymentFeedbackDialog,
   },
   vip: VipService.instance,
+  aiPhoto: {
+    api: () => new AiPhotoApi(),
+    models: aiPhotoTaskModels,
+    poller: () => aiPhotoActiveTaskPollingProvider.read(),
+    grids: aiPhotoResultGridControllerProvider,
+    GridScope: AiPhotoResultGridScope,
+  },
   http: {
     client: () => DioClient.instance,
     callApi,

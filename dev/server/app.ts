@@ -66,6 +66,7 @@ export function createStandInApp(state = new StandInState()) {
       method: c.req.method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
+      search: url.search,
       headers,
       body: await readBody(c.req.raw.clone()),
       at: Date.now(),

@@ -109,6 +109,7 @@ export interface AppLocalizations {
   readonly aiPhotoDeleteFailedMessage: string;
   readonly aiPhotoDeleteFailedConfirm: string;
   readonly aiPhotoDeleted: string;
+  readonly aiPhotoRemovedFromPetZone: string;
   readonly aiPhotoPetArchive: string;
   readonly aiPhotoAddPet: string;
 
@@ -256,6 +257,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly aiPhotoDeleteFailedMessage = "删除后将不再在我的写真展示，权益返还记录仍会保留";
   readonly aiPhotoDeleteFailedConfirm = "确认删除";
   readonly aiPhotoDeleted = "删除成功";
+  readonly aiPhotoRemovedFromPetZone = "已移除小宇宙";
   readonly aiPhotoPetArchive = "宠物档案";
   readonly aiPhotoAddPet = "添加宠物";
 

@@ -1,213 +1,282 @@
 import type { Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
 import type { StandInState } from "../state";
-import { authUser, type StandInUser, signedOut } from "./users";
-
-/** Pictures of the seeded tasks and pets, drawn by the stand-in itself. */
-export const aiPhotoImagePath = "/__dev/ai-photo-images";
+import { registerAiPhotoArchiveRoutes } from "./ai_photo_archives";
+import {
+  aiPhotoImagePath,
+  badRequestCode,
+  homeTabs,
+  jsonObject,
+  notFoundCode,
+  pointsMissingCode,
+  type StandInTask,
+  seconds,
+  stringList,
+  templateByKey,
+  templatesOfTab,
+  templateUnavailableCode,
+  textOf,
+  type UserAiPhoto,
+  wireTask,
+  withAiPhotoUser,
+} from "./ai_photo_data";
+import { registerAiPhotoDevRoutes } from "./ai_photo_dev";
+import { userStore } from "./users";
 
 const maxLimit = 100;
 
-interface StandInPet {
-  petId: string;
-  name: string;
-  species: number;
-  breed: string;
-  gender: number;
-  avatarUrl: string;
-  createdAt: string;
+function pageLimit(c: Context): number | null {
+  const limit = Number.parseInt(c.req.query("limit") ?? "", 10);
+  return Number.isInteger(limit) && limit >= 1 ? Math.min(limit, maxLimit) : null;
 }
 
-interface StandInTask {
-  userId: string;
-  taskId: string;
-  inputUrls: string[];
-  status: number;
-  errorCode: string;
-  errorMessage: string;
-  createdAt: string;
-  updatedAt: string;
-  finishedAt: string;
-  results: {
-    resultId: string;
-    taskId: string;
-    resultIndex: number;
-    title: string;
-    imageUrl: string;
-    thumbnailUrl: string;
-    status: number;
-    createdAt: string;
-    updatedAt: string;
-  }[];
-  template: {
-    name: string;
-    tags: string[];
-    abilityKey: string;
-    memberOnly: boolean;
-    singlePhotoPointsPrice: number;
-    images: { url: string }[];
-    appearanceCategory: number;
-    templateCategory: string;
-    aspectRatio: string;
-  } | null;
-  petProfile: null;
-}
-
-interface UserAiPhoto {
-  pets: StandInPet[];
-  tasks: StandInTask[];
-}
-
-const templateNames = ["森系花园写真", "复古胶片", "圣诞小鹿", "宇航员猫咪", "樱花和服", "海边日落"];
-
-function image(origin: string, kind: string, seed: number): string {
-  return `${origin}${aiPhotoImagePath}/${kind}-${seed}.svg`;
-}
-
-/** A few pets and two dozen tasks (newest first: one running, one failed, the rest finished). */
-function seed(user: StandInUser, origin: string): UserAiPhoto {
-  const base = Number(user.id) * 100;
-  const now = Math.floor(Date.now() / 1000);
-  const pets: StandInPet[] = [
-    { name: "团子", species: 1, breed: "英国短毛猫", gender: 2 },
-    { name: "可乐", species: 2, breed: "柯基", gender: 1 },
-  ].map((pet, i) => ({
-    ...pet,
-    petId: `pet_${user.id}_${i + 1}`,
-    avatarUrl: image(origin, "pet", base + i + 1),
-    createdAt: String(now - 86400 * (10 - i)),
-  }));
-  const tasks: StandInTask[] = [];
-  for (let i = 0; i < 24; i++) {
-    const taskId = `task_${user.id}_${String(24 - i).padStart(3, "0")}`;
-    const createdAt = String(now - 3600 * (i + 1));
-    const status = i === 0 ? 3 : i === 1 ? 5 : 4;
-    const resultCount = status === 4 ? 1 + (i % 4) : 0;
-    const name = templateNames[i % templateNames.length];
-    tasks.push({
-      userId: user.id,
-      taskId,
-      inputUrls: [image(origin, "input", base + i)],
-      status,
-      errorCode: status === 5 ? "GENERATE_FAILED" : "",
-      errorMessage: status === 5 ? "生成失败，祖诺豆已返还" : "",
-      createdAt,
-      updatedAt: createdAt,
-      finishedAt: status === 4 ? createdAt : "",
-      results: Array.from({ length: resultCount }, (_, r) => ({
-        resultId: `${taskId}_r${r + 1}`,
-        taskId,
-        resultIndex: r,
-        title: `${name} ${r + 1}`,
-        imageUrl: image(origin, "result", base + i * 10 + r),
-        thumbnailUrl: image(origin, "result", base + i * 10 + r),
-        status: 4,
-        createdAt,
-        updatedAt: createdAt,
-      })),
-      template: {
-        name,
-        tags: ["热门"],
-        abilityKey: `ability_${i % templateNames.length}`,
-        memberOnly: false,
-        singlePhotoPointsPrice: 20,
-        images: [{ url: image(origin, "template", i % templateNames.length) }],
-        appearanceCategory: 1,
-        templateCategory: "写真",
-        aspectRatio: "3:4",
-      },
-      petProfile: null,
-    });
+/** Opaque to the client: the creation number of the last item of the page, so inserts never shift it. */
+function pageOf<T>(
+  items: readonly T[],
+  seqOf: (item: T) => number,
+  cursor: string | undefined,
+  limit: number,
+) {
+  let start = 0;
+  if (cursor !== undefined && cursor !== "") {
+    const after = Number(cursor);
+    if (!Number.isInteger(after) || after < 0) return null;
+    start = items.findIndex((item) => seqOf(item) < after);
+    if (start < 0) start = items.length;
   }
-  return { pets, tasks };
+  const page = items.slice(start, start + limit);
+  const hasMore = start + page.length < items.length;
+  return {
+    page,
+    nextCursor: hasMore && page.length > 0 ? String(seqOf(page[page.length - 1])) : "",
+    hasMore,
+  };
 }
 
 /** A soft picture with a paw, coloured by its seed. */
-export function aiPhotoImageSvg(kind: string, seedValue: number): string {
-  const hue = (seedValue * 37 + (kind === "pet" ? 40 : 0)) % 360;
+function aiPhotoImageSvg(kind: string, seedValue: number): string {
+  const hue = (seedValue * 37 + (kind === "pet" ? 40 : kind === "face" ? 200 : 0)) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="327" height="393" viewBox="0 0 327 393"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 70% 82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 60% 64%)"/></linearGradient></defs><rect width="327" height="393" fill="url(#g)"/><g fill="hsl(${(hue + 180) % 360} 45% 38%)" opacity="0.55" transform="translate(163 200)"><ellipse cx="0" cy="22" rx="48" ry="40"/><circle cx="-50" cy="-30" r="19"/><circle cx="-18" cy="-58" r="19"/><circle cx="18" cy="-58" r="19"/><circle cx="50" cy="-30" r="19"/></g></svg>`;
 }
 
+function newestFirst(data: UserAiPhoto): StandInTask[] {
+  return [...data.tasks].sort((a, b) => b.seq - a.seq);
+}
+
+/** What a task costs and who pays; a failure reply when it cannot be paid. */
+function charge(
+  c: Context,
+  state: StandInState,
+  userId: string,
+  payment: Record<string, unknown>,
+  cost: number,
+) {
+  const user = userStore(state).users.get(userId);
+  if (!user) return fail(c, 10005, "登录已过期，请重新登录");
+  if (payment.method === 1) {
+    if (textOf(payment.couponId) === "" || user.couponCount < 1)
+      return fail(c, badRequestCode, "权益券不可用");
+    user.couponCount -= 1;
+    return null;
+  }
+  if (payment.method !== 2) return fail(c, badRequestCode, "请选择支付方式");
+  if (user.coinBalance < cost) return fail(c, pointsMissingCode, "祖诺豆不足，请先充值");
+  user.coinBalance -= cost;
+  return null;
+}
+
+/**
+ * The AI photo service: the template home, the archive summary and the generation tasks, which move from
+ * submitted through queued and generating to their outcome over time (tests set the pace and the outcome
+ * through "/__dev/ai-photo").
+ */
 export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
-  const store = () => state.store("ai_photo", () => new Map<string, UserAiPhoto>());
+  const user = (handler: Parameters<typeof withAiPhotoUser>[1]) => withAiPhotoUser(state, handler);
 
-  const dataOf = (c: Context, user: StandInUser): UserAiPhoto => {
-    const all = store();
-    let data = all.get(user.id);
-    if (!data) {
-      data = seed(user, new URL(c.req.url).origin);
-      all.set(user.id, data);
-    }
-    return data;
-  };
+  app.get(
+    "/api/v1/ai-photo/get-home-tabs",
+    user((c) => ok(c, { tabs: homeTabs })),
+  );
 
-  const withUser =
-    (handler: (c: Context, data: UserAiPhoto) => Response | Promise<Response>) => async (c: Context) => {
-      const user = authUser(c, state);
-      if (!user) return signedOut(c);
-      return handler(c, dataOf(c, user));
-    };
+  app.get(
+    "/api/v1/ai-photo/list-home-tab-templates",
+    user((c, data) => {
+      const limit = pageLimit(c);
+      if (limit === null) return fail(c, badRequestCode, "分页参数无效");
+      const templates = templatesOfTab(data.origin, textOf(c.req.query("tabKey"))) ?? [];
+      // Templates page by their position in the tab.
+      const numbered = templates.map((template, index) => ({ template, seq: templates.length - index }));
+      const paged = pageOf(numbered, (t) => t.seq, c.req.query("cursor"), limit);
+      if (!paged) return fail(c, badRequestCode, "分页参数无效");
+      return ok(c, {
+        templates: paged.page.map((t) => t.template),
+        nextCursor: paged.nextCursor,
+        hasMore: paged.hasMore,
+      });
+    }),
+  );
+
+  app.get(
+    "/api/v1/ai-photo/get-home-template-detail",
+    user((c, data) => {
+      const template = templateByKey(data.origin, textOf(c.req.query("abilityKey")));
+      if (!template) return fail(c, templateUnavailableCode, "该模板已下架，去看看其他模板吧");
+      return ok(c, { template });
+    }),
+  );
 
   app.get(
     "/api/v1/ai-photo/get-summary",
-    withUser((c, data) =>
+    user((c, data) =>
       ok(c, {
-        petCandidates: data.pets.map((pet) => ({
-          ...pet,
-          referenceImages: [],
-          updatedAt: pet.createdAt,
-          birthday: 0,
-          arrivalDate: 0,
-          zizoLabel: "",
-          zizoTestId: "",
-        })),
-        faceCandidate: null,
+        petCandidates: data.pets,
+        faceCandidate: data.face
+          ? { faceId: data.face.faceId, frontalImageUrl: data.face.frontalImageUrl }
+          : null,
       }),
     ),
   );
 
+  app.post(
+    "/api/v1/ai-photo/create-photo-task",
+    user(async (c, data, owner) => {
+      const body = await jsonObject(c);
+      const template = templateByKey(data.origin, textOf(body.abilityKey));
+      if (!template) return fail(c, templateUnavailableCode, "该模板已下架，去看看其他模板吧");
+      const petId = textOf(body.petId);
+      const inputUrls = body.inputUrls === undefined ? [] : stringList(body.inputUrls);
+      const targets = body.targetImageUrls === undefined ? [] : stringList(body.targetImageUrls);
+      if (inputUrls === null || targets === null) return fail(c, badRequestCode, "参数格式错误");
+      if (petId !== "" && !data.pets.some((pet) => pet.petId === petId)) {
+        return fail(c, notFoundCode, "宠物档案不存在");
+      }
+      if (petId === "" && inputUrls.length === 0)
+        return fail(c, badRequestCode, "请选择宠物档案或上传宠物照片");
+      if (template.appearanceCategory === 2) {
+        const faceId = textOf(body.faceId);
+        if (faceId !== "" && data.face?.faceId !== faceId) return fail(c, notFoundCode, "人脸档案不存在");
+        if (faceId === "" && textOf(body.faceUrl) === "")
+          return fail(c, badRequestCode, "请选择人脸档案或上传本人照片");
+      }
+      const payment = typeof body.payment === "object" && body.payment !== null ? body.payment : {};
+      const count = Math.max(1, targets.length);
+      const refused = charge(
+        c,
+        state,
+        owner.id,
+        payment as Record<string, unknown>,
+        template.singlePhotoPointsPrice * count,
+      );
+      if (refused) return refused;
+
+      const seq = data.nextSeq++;
+      const now = Date.now();
+      const task: StandInTask = {
+        seq,
+        userId: owner.id,
+        taskId: `task_${owner.id}_${String(seq).padStart(3, "0")}`,
+        inputUrls: petId !== "" ? [data.pets.find((pet) => pet.petId === petId)?.avatarUrl ?? ""] : inputUrls,
+        status: 1,
+        errorCode: "",
+        errorMessage: "",
+        createdAt: seconds(now),
+        updatedAt: seconds(now),
+        finishedAt: "",
+        results: [],
+        template,
+        petId: petId || null,
+        zonePetId: null,
+        resultCount: count,
+        schedule: { ...data.timing, startedAt: now },
+      };
+      data.tasks.push(task);
+      return ok(c, { taskId: task.taskId, status: 1, expectedResultCount: count, pollingIntervalMs: 5000 });
+    }),
+  );
+
   app.get(
     "/api/v1/ai-photo/list-photo-results",
-    withUser((c, data) => {
-      const limit = Number.parseInt(c.req.query("limit") ?? "", 10);
-      if (!Number.isInteger(limit) || limit < 1) return fail(c, 10400, "分页参数无效");
-      const cursor = c.req.query("cursor");
-      const from = cursor === undefined || cursor === "" ? 0 : Number(cursor);
-      if (!Number.isInteger(from) || from < 0) return fail(c, 10400, "分页参数无效");
+    user((c, data) => {
+      const limit = pageLimit(c);
+      if (limit === null) return fail(c, badRequestCode, "分页参数无效");
       const statuses = (c.req.queries("status") ?? []).map(Number);
-      // No seeded task is synced to a pet yet, so a pet's list is empty.
-      const forPet = Boolean(c.req.query("petId"));
-      const matching = forPet
-        ? []
-        : data.tasks.filter((task) => statuses.length === 0 || statuses.includes(task.status));
-      const page = matching.slice(from, from + Math.min(limit, maxLimit));
-      const next = from + page.length;
-      const hasMore = next < matching.length;
-      return ok(c, { results: page, nextCursor: hasMore ? String(next) : "", hasMore });
+      const petId = c.req.query("petId");
+      const matching = newestFirst(data).filter(
+        (task) =>
+          (statuses.length === 0 || statuses.includes(task.status)) &&
+          (petId === undefined || task.zonePetId === petId),
+      );
+      const paged = pageOf(matching, (task) => task.seq, c.req.query("cursor"), limit);
+      if (!paged) return fail(c, badRequestCode, "分页参数无效");
+      return ok(c, {
+        results: paged.page.map((task) => wireTask(task, data.pets)),
+        nextCursor: paged.nextCursor,
+        hasMore: paged.hasMore,
+      });
     }),
   );
 
   app.post(
+    "/api/v1/ai-photo/batch-get-photo-tasks",
+    user(async (c, data) => {
+      const ids = stringList((await jsonObject(c)).taskIds);
+      if (ids === null) return fail(c, badRequestCode, "参数格式错误");
+      const tasks = ids.flatMap((id) => data.tasks.filter((task) => task.taskId === id));
+      const missingTaskIds = ids.filter((id) => !data.tasks.some((task) => task.taskId === id));
+      return ok(c, { tasks: tasks.map((task) => wireTask(task, data.pets)), missingTaskIds });
+    }),
+  );
+
+  app.get(
+    "/api/v1/ai-photo/get-photo-task-detail",
+    user((c, data) => {
+      const task = data.tasks.find((t) => t.taskId === textOf(c.req.query("taskId")));
+      if (!task) return fail(c, notFoundCode, "作品不存在或已删除");
+      return ok(c, { detail: wireTask(task, data.pets) });
+    }),
+  );
+
+  const withTaskIds = (apply: (data: UserAiPhoto, ids: Set<string>) => void) =>
+    user(async (c, data) => {
+      const ids = stringList((await jsonObject(c)).taskIds);
+      if (ids === null || ids.length === 0) return fail(c, badRequestCode, "请选择要操作的写真");
+      apply(data, new Set(ids));
+      return ok(c, null);
+    });
+
+  app.post(
     "/api/v1/ai-photo/delete-photo-tasks",
-    withUser(async (c, data) => {
-      let body: unknown = null;
-      try {
-        body = await c.req.json();
-      } catch {
-        body = null;
-      }
-      const ids = (body as { taskIds?: unknown } | null)?.taskIds;
-      if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === "string")) {
-        return fail(c, 10400, "请选择要删除的写真");
-      }
-      const remove = new Set(ids);
-      data.tasks = data.tasks.filter((task) => !remove.has(task.taskId));
+    withTaskIds((data, ids) => {
+      data.tasks = data.tasks.filter((task) => !ids.has(task.taskId));
+    }),
+  );
+
+  app.post(
+    "/api/v1/ai-photo/remove-photo-tasks-from-pet",
+    withTaskIds((data, ids) => {
+      for (const task of data.tasks) if (ids.has(task.taskId)) task.zonePetId = null;
+    }),
+  );
+
+  app.post(
+    "/api/v1/ai-photo/sync-photo-task-to-pet",
+    user(async (c, data) => {
+      const body = await jsonObject(c);
+      const task = data.tasks.find((t) => t.taskId === textOf(body.taskId));
+      if (!task) return fail(c, notFoundCode, "作品不存在或已删除");
+      if (task.status !== 4) return fail(c, badRequestCode, "作品还未生成完成");
+      const pet = data.pets.find((p) => p.petId === textOf(body.petId));
+      if (!pet) return fail(c, notFoundCode, "宠物档案不存在");
+      task.zonePetId = pet.petId;
       return ok(c, null);
     }),
   );
 
+  registerAiPhotoArchiveRoutes(app, state);
+  registerAiPhotoDevRoutes(app, state);
+
   app.get(`${aiPhotoImagePath}/:file`, (c) => {
-    const match = /^(pet|input|result|template)-(\d{1,12})\.svg$/.exec(c.req.param("file"));
+    const match = /^(pet|input|result|template|face)-(\d{1,12})\.svg$/.exec(c.req.param("file"));
     if (!match) return c.body("not found", 404);
     return c.body(aiPhotoImageSvg(match[1], Number(match[2])), 200, {
       "Content-Type": "image/svg+xml",

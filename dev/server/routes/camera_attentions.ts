@@ -73,6 +73,7 @@ export function registerCameraAttentionRoutes(app: Hono, state: StandInState): v
       method: "GET",
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
+      search: url.search,
       headers,
       body: null,
       at: Date.now(),

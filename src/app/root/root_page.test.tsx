@@ -34,7 +34,7 @@ vi.mock("../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog", 
   showNewUserBenefitEarnedDialog: (options: { description?: string | null }) => dialogs.benefit(options),
 }));
 const grid = vi.hoisted(() => ({ refreshLatest: vi.fn(async () => undefined), scopes: [] as unknown[] }));
-vi.mock("../../features/ai_photo/ai_photo_result_grid_controller", () => ({
+vi.mock("../../features/ai_photo/tasks/ai_photo_result_grid_controller", () => ({
   AiPhotoResultGridScope: { mine: "mine", myPhoto: "myPhoto" },
   aiPhotoResultGridControllerProvider: {
     read: (scope: unknown) => {

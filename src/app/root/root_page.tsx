@@ -44,7 +44,7 @@ function refreshMineTab(): void {
   void import("../../features/mine/mine_page_controller").then((m) =>
     m.minePageControllerProvider.read().refreshMinePage(),
   );
-  void import("../../features/ai_photo/ai_photo_result_grid_controller").then((m) =>
+  void import("../../features/ai_photo/tasks/ai_photo_result_grid_controller").then((m) =>
     m.aiPhotoResultGridControllerProvider.read(m.AiPhotoResultGridScope.mine).refreshLatest(),
   );
 }

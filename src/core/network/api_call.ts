@@ -7,6 +7,7 @@ export interface ApiRequest {
   method: Method;
   /** Under "/api/v1/", with a leading "/". */
   path: string;
+  /** A list value goes out as the key repeated, once per element in order ("status=1&status=2"). */
   query?: Record<string, unknown>;
   body?: unknown;
   headers?: Record<string, string>;
@@ -38,6 +39,7 @@ export async function callApi<T>(
     method: request.method,
     url: request.path,
     params: request.query,
+    paramsSerializer: { indexes: null },
     data: request.body,
     headers: request.headers,
     timeout: request.timeoutMs,

@@ -1,5 +1,7 @@
 /** Unix-second timestamps as the AI photo, archive, personality-test and order replies carry them. */
 
+import type { JsonMap } from "./json_fields";
+
 const decimalInteger = /^[+-]?\d+$/;
 
 /** Lenient reading of a seconds value: numbers are truncated, numeric texts parsed, anything else none. */
@@ -49,3 +51,9 @@ export const TimestampSecondsConverter = {
     return seconds;
   },
 } as const;
+
+/** A seconds field of a reply: a present value read leniently, 0 when the key is missing or null. */
+export function readTimestampSeconds(map: JsonMap, key: string): number {
+  const value = map[key];
+  return value === undefined || value === null ? 0 : TimestampSecondsConverter.fromJson(value);
+}

@@ -16,11 +16,20 @@ export abstract class ValueRecord {
     return Object.entries(this.toJson());
   }
 
+  /** The JSON form compared by `equals`: records never change, so it is built once. */
+  #comparable: JsonMap | null = null;
+
+  private comparable(): JsonMap {
+    this.#comparable ??= this.toJson();
+    return this.#comparable;
+  }
+
   equals(other: unknown): boolean {
+    if (other === this) return true;
     return (
       other instanceof ValueRecord &&
       other.constructor === this.constructor &&
-      jsonEquals(this.toJson(), other.toJson())
+      jsonEquals(this.comparable(), other.comparable())
     );
   }
 

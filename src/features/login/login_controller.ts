@@ -3,12 +3,12 @@ import type { ThirdPartyLoginAvailability } from "../../core/channel/native_repl
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
 import { messageFromError } from "../../core/network/error_message";
+import { type AppResumeSource, onAppResumed } from "../../core/platform/app_lifecycle";
 import { ControllerStore } from "../../core/state/controller_store";
 import { SmsCodeUtils } from "../../core/utils/sms_code_utils";
 import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
 import { AppL10n } from "../../l10n/app_l10n";
 import type { LoginReply } from "../user/models/user_models";
-import { type AppResumeSource, onAppResumed } from "./app_resume";
 import type { LoginRepository } from "./login_repository";
 import { LoginService } from "./login_service";
 import { LoginErrorEvent, LoginState, type LoginStateFields } from "./login_state";

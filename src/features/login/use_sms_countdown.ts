@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { onAppResumed } from "../../core/platform/app_lifecycle";
 import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
-import { onAppResumed } from "./app_resume";
 
 /**
  * The resend countdown of an SMS code page, for as long as the page is mounted; time spent with the app in

@@ -1,106 +1,23 @@
 import {
   asJsonMap,
   type JsonMap,
-  readInt,
+  lenientInt,
   readList,
   readOptionalMap,
   readString,
 } from "../../../core/utils/json_fields";
-import { TimestampSecondsConverter } from "../../../core/utils/timestamp_utils";
 import { ValueRecord } from "../../../core/utils/value_record";
-import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
+import { PetArchiveRecord, readPetArchiveFields } from "./archive_models";
 
-/** Unix seconds of a present value, leniently; 0 when missing or null. */
-export function timestampSecondsField(map: JsonMap, key: string): number {
-  const value = map[key];
-  return value === undefined || value === null ? 0 : TimestampSecondsConverter.fromJson(value);
-}
-
-export interface AiPhotoPetCandidateFields {
-  petId?: string;
-  name?: string;
-  species?: number;
-  breed?: string;
-  gender?: number;
-  avatarUrl?: string;
-  referenceImages?: readonly ArchiveReferenceImageParam[];
-  createdAt?: string;
-  updatedAt?: string;
-  birthday?: number;
-  arrivalDate?: number;
-  zizoLabel?: string;
-  zizoTestId?: string;
-}
-
-/** A pet archive as the summary lists it. */
-export class AiPhotoPetCandidate extends ValueRecord {
+/**
+ * A pet archive as the summary lists it. One whose `petId` is blank is no usable archive: the readers
+ * that open archives keep only those with an id.
+ */
+export class AiPhotoPetCandidate extends PetArchiveRecord {
   protected readonly recordName = "AiPhotoPetCandidate";
-  readonly petId: string;
-  readonly name: string;
-  readonly species: number;
-  readonly breed: string;
-  readonly gender: number;
-  readonly avatarUrl: string;
-  readonly referenceImages: readonly ArchiveReferenceImageParam[];
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly birthday: number;
-  readonly arrivalDate: number;
-  readonly zizoLabel: string;
-  readonly zizoTestId: string;
-
-  constructor(fields: AiPhotoPetCandidateFields = {}) {
-    super();
-    this.petId = fields.petId ?? "";
-    this.name = fields.name ?? "";
-    this.species = fields.species ?? 0;
-    this.breed = fields.breed ?? "";
-    this.gender = fields.gender ?? 0;
-    this.avatarUrl = fields.avatarUrl ?? "";
-    this.referenceImages = Object.freeze([...(fields.referenceImages ?? [])]);
-    this.createdAt = fields.createdAt ?? "";
-    this.updatedAt = fields.updatedAt ?? "";
-    this.birthday = fields.birthday ?? 0;
-    this.arrivalDate = fields.arrivalDate ?? 0;
-    this.zizoLabel = fields.zizoLabel ?? "";
-    this.zizoTestId = fields.zizoTestId ?? "";
-  }
 
   static fromJson(json: unknown): AiPhotoPetCandidate {
-    const map = asJsonMap(json, "AiPhotoPetCandidate");
-    return new AiPhotoPetCandidate({
-      petId: readString(map, "petId"),
-      name: readString(map, "name"),
-      species: readInt(map, "species"),
-      breed: readString(map, "breed"),
-      gender: readInt(map, "gender"),
-      avatarUrl: readString(map, "avatarUrl"),
-      referenceImages: readList(map, "referenceImages", ArchiveReferenceImageParam.fromJson),
-      createdAt: readString(map, "createdAt"),
-      updatedAt: readString(map, "updatedAt"),
-      birthday: timestampSecondsField(map, "birthday"),
-      arrivalDate: timestampSecondsField(map, "arrivalDate"),
-      zizoLabel: readString(map, "zizoLabel"),
-      zizoTestId: readString(map, "zizoTestId"),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      petId: this.petId,
-      name: this.name,
-      species: this.species,
-      breed: this.breed,
-      gender: this.gender,
-      avatarUrl: this.avatarUrl,
-      referenceImages: this.referenceImages.map((image) => image.toJson()),
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      birthday: this.birthday,
-      arrivalDate: this.arrivalDate,
-      zizoLabel: this.zizoLabel,
-      zizoTestId: this.zizoTestId,
-    };
+    return new AiPhotoPetCandidate(readPetArchiveFields(asJsonMap(json, "AiPhotoPetCandidate")));
   }
 }
 
@@ -150,6 +67,45 @@ export class AiPhotoSummaryReply extends ValueRecord {
     return {
       petCandidates: this.petCandidates.map((pet) => pet.toJson()),
       faceCandidate: this.faceCandidate?.toJson() ?? null,
+    };
+  }
+}
+
+/** A quota count never fails the reply: a number is truncated, a decimal text parsed, anything else 0. */
+function quotaCountFromJson(map: JsonMap, key: string): number {
+  return lenientInt(map[key], 0);
+}
+
+/** Which archive kind a free-creation quota is asked for. */
+export const AiPhotoProfileType = { face: 0, pet: 1 } as const;
+
+export type AiPhotoProfileType = (typeof AiPhotoProfileType)[keyof typeof AiPhotoProfileType];
+
+/** How many archives of one kind the user may still create without paying. */
+export class GetProfileFreeCreateQuotaReply extends ValueRecord {
+  protected readonly recordName = "GetProfileFreeCreateQuotaReply";
+  constructor(
+    readonly totalFreeCreateCount = 0,
+    readonly usedFreeCreateCount = 0,
+    readonly availableFreeCreateCount = 0,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): GetProfileFreeCreateQuotaReply {
+    const map = asJsonMap(json, "GetProfileFreeCreateQuotaReply");
+    return new GetProfileFreeCreateQuotaReply(
+      quotaCountFromJson(map, "totalFreeCreateCount"),
+      quotaCountFromJson(map, "usedFreeCreateCount"),
+      quotaCountFromJson(map, "availableFreeCreateCount"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      totalFreeCreateCount: this.totalFreeCreateCount,
+      usedFreeCreateCount: this.usedFreeCreateCount,
+      availableFreeCreateCount: this.availableFreeCreateCount,
     };
   }
 }

@@ -9,35 +9,42 @@ import {
   stringItem,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
-import { timestampSecondsField } from "./ai_photo_summary_models";
 import { AiPhotoHomeTemplate } from "./ai_photo_template_models";
-import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
+import { PetFacts, readPetFacts } from "./archive_models";
 
-/** The status of a generation task with its wire value. */
-export enum AiPhotoGenerateTaskStatus {
-  unknown = 0,
-  submitted = 1,
-  queued = 2,
-  generating = 3,
-  completed = 4,
-  failed = 5,
-}
+const taskStatuses = {
+  unknown: 0,
+  submitted: 1,
+  queued: 2,
+  generating: 3,
+  completed: 4,
+  failed: 5,
+} as const;
 
-const statusValues = new Set<number>([0, 1, 2, 3, 4, 5]);
+/** The status of a generation task, as its wire value. */
+export type AiPhotoGenerateTaskStatus = (typeof taskStatuses)[keyof typeof taskStatuses];
 
-export const AiPhotoGenerateTaskStatuses = {
+const statusValues: readonly number[] = Object.values(taskStatuses);
+
+export const AiPhotoGenerateTaskStatus = {
+  ...taskStatuses,
+
+  /** A value the table does not hold reads as unknown. */
   fromValue(value: number): AiPhotoGenerateTaskStatus {
-    return statusValues.has(value) ? (value as AiPhotoGenerateTaskStatus) : AiPhotoGenerateTaskStatus.unknown;
+    return statusValues.includes(value) ? (value as AiPhotoGenerateTaskStatus) : taskStatuses.unknown;
   },
 
   /** Submitted, queued or generating: the task is still running. */
   isActive(status: AiPhotoGenerateTaskStatus): boolean {
     return (
-      status === AiPhotoGenerateTaskStatus.submitted ||
-      status === AiPhotoGenerateTaskStatus.queued ||
-      status === AiPhotoGenerateTaskStatus.generating
+      status === taskStatuses.submitted ||
+      status === taskStatuses.queued ||
+      status === taskStatuses.generating
     );
   },
+
+  /** The statuses the poller lists. */
+  active: Object.freeze([taskStatuses.submitted, taskStatuses.queued, taskStatuses.generating]),
 } as const;
 
 export interface AiPhotoPhotoResultItemFields {
@@ -108,57 +115,12 @@ export class AiPhotoPhotoResultItem extends ValueRecord {
   }
 }
 
-export interface AiPhotoPhotoResultPetProfileFields {
-  petId?: string;
-  name?: string;
-  species?: number;
-  breed?: string;
-  gender?: number;
-  avatarUrl?: string;
-  birthday?: number;
-  arrivalDate?: number;
-  referenceImages?: readonly ArchiveReferenceImageParam[];
-}
-
 /** The pet archive a task was made from. */
-export class AiPhotoPhotoResultPetProfile extends ValueRecord {
+export class AiPhotoPhotoResultPetProfile extends PetFacts {
   protected readonly recordName = "AiPhotoPhotoResultPetProfile";
-  readonly petId: string;
-  readonly name: string;
-  readonly species: number;
-  readonly breed: string;
-  readonly gender: number;
-  readonly avatarUrl: string;
-  readonly birthday: number;
-  readonly arrivalDate: number;
-  readonly referenceImages: readonly ArchiveReferenceImageParam[];
-
-  constructor(fields: AiPhotoPhotoResultPetProfileFields = {}) {
-    super();
-    this.petId = fields.petId ?? "";
-    this.name = fields.name ?? "";
-    this.species = fields.species ?? 0;
-    this.breed = fields.breed ?? "";
-    this.gender = fields.gender ?? 0;
-    this.avatarUrl = fields.avatarUrl ?? "";
-    this.birthday = fields.birthday ?? 0;
-    this.arrivalDate = fields.arrivalDate ?? 0;
-    this.referenceImages = Object.freeze([...(fields.referenceImages ?? [])]);
-  }
 
   static fromJson(json: unknown): AiPhotoPhotoResultPetProfile {
-    const map = asJsonMap(json, "AiPhotoPhotoResultPetProfile");
-    return new AiPhotoPhotoResultPetProfile({
-      petId: readString(map, "petId"),
-      name: readString(map, "name"),
-      species: readInt(map, "species"),
-      breed: readString(map, "breed"),
-      gender: readInt(map, "gender"),
-      avatarUrl: readString(map, "avatarUrl"),
-      birthday: timestampSecondsField(map, "birthday"),
-      arrivalDate: timestampSecondsField(map, "arrivalDate"),
-      referenceImages: readList(map, "referenceImages", ArchiveReferenceImageParam.fromJson),
-    });
+    return new AiPhotoPhotoResultPetProfile(readPetFacts(asJsonMap(json, "AiPhotoPhotoResultPetProfile")));
   }
 
   toJson(): JsonMap {
@@ -171,7 +133,7 @@ export class AiPhotoPhotoResultPetProfile extends ValueRecord {
       avatarUrl: this.avatarUrl,
       birthday: this.birthday,
       arrivalDate: this.arrivalDate,
-      referenceImages: this.referenceImages.map((image) => image.toJson()),
+      referenceImages: this.referenceImagesJson(),
     };
   }
 }
@@ -244,7 +206,7 @@ export class AiPhotoPhotoResultTask extends ValueRecord {
   }
 
   get taskStatus(): AiPhotoGenerateTaskStatus {
-    return AiPhotoGenerateTaskStatuses.fromValue(this.status);
+    return AiPhotoGenerateTaskStatus.fromValue(this.status);
   }
 
   toJson(): JsonMap {
@@ -297,15 +259,209 @@ export class ListPhotoResultsReply extends ValueRecord {
   }
 }
 
-/** Deletes tasks by id. */
-export class DeletePhotoTasksRequest {
+/** A request that names tasks by id: batch-get, delete, take off a pet. */
+abstract class TaskIdsRequest extends ValueRecord {
   readonly taskIds: readonly string[];
 
   constructor(taskIds: readonly string[]) {
+    super();
     this.taskIds = Object.freeze([...taskIds]);
   }
 
   toJson(): JsonMap {
     return { taskIds: [...this.taskIds] };
+  }
+}
+
+export class BatchGetPhotoTasksRequest extends TaskIdsRequest {
+  protected readonly recordName = "BatchGetPhotoTasksRequest";
+}
+
+export class DeletePhotoTasksRequest extends TaskIdsRequest {
+  protected readonly recordName = "DeletePhotoTasksRequest";
+}
+
+export class RemovePhotoTasksFromPetRequest extends TaskIdsRequest {
+  protected readonly recordName = "RemovePhotoTasksFromPetRequest";
+}
+
+export class SyncPhotoTaskToPetRequest extends ValueRecord {
+  protected readonly recordName = "SyncPhotoTaskToPetRequest";
+  constructor(
+    readonly taskId: string,
+    readonly petId: string,
+  ) {
+    super();
+  }
+
+  toJson(): JsonMap {
+    return { taskId: this.taskId, petId: this.petId };
+  }
+}
+
+/** The tasks the server still has, and the ids it no longer knows. */
+export class BatchGetPhotoTasksReply extends ValueRecord {
+  protected readonly recordName = "BatchGetPhotoTasksReply";
+  readonly tasks: readonly AiPhotoPhotoResultTask[];
+  readonly missingTaskIds: readonly string[];
+
+  constructor(tasks: readonly AiPhotoPhotoResultTask[] = [], missingTaskIds: readonly string[] = []) {
+    super();
+    this.tasks = Object.freeze([...tasks]);
+    this.missingTaskIds = Object.freeze([...missingTaskIds]);
+  }
+
+  static fromJson(json: unknown): BatchGetPhotoTasksReply {
+    const map = asJsonMap(json, "BatchGetPhotoTasksReply");
+    return new BatchGetPhotoTasksReply(
+      readList(map, "tasks", AiPhotoPhotoResultTask.fromJson),
+      readList(map, "missingTaskIds", stringItem),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { tasks: this.tasks.map((task) => task.toJson()), missingTaskIds: [...this.missingTaskIds] };
+  }
+}
+
+export class GetPhotoTaskDetailReply extends ValueRecord {
+  protected readonly recordName = "GetPhotoTaskDetailReply";
+  constructor(readonly detail: AiPhotoPhotoResultTask | null = null) {
+    super();
+  }
+
+  static fromJson(json: unknown): GetPhotoTaskDetailReply {
+    const detail = readOptionalMap(asJsonMap(json, "GetPhotoTaskDetailReply"), "detail");
+    return new GetPhotoTaskDetailReply(detail ? AiPhotoPhotoResultTask.fromJson(detail) : null);
+  }
+
+  toJson(): JsonMap {
+    return { detail: this.detail?.toJson() ?? null };
+  }
+}
+
+const paymentMethods = { coupon: 1, points: 2 } as const;
+
+/** How a task is paid: with a photo coupon (1) or with points, "祖诺豆" (2). */
+export class AiPhotoPaymentSelection extends ValueRecord {
+  protected readonly recordName = "AiPhotoPaymentSelection";
+
+  static readonly points = new AiPhotoPaymentSelection(paymentMethods.points);
+
+  private constructor(
+    readonly method: number,
+    readonly couponId: string | null = null,
+  ) {
+    super();
+  }
+
+  static coupon(couponId: string): AiPhotoPaymentSelection {
+    return new AiPhotoPaymentSelection(paymentMethods.coupon, couponId);
+  }
+
+  protected override textFields(): [string, unknown][] {
+    return [
+      ["method", this.method],
+      ["couponId", this.couponId],
+    ];
+  }
+
+  toJson(): JsonMap {
+    return this.couponId === null
+      ? { method: this.method }
+      : { method: this.method, couponId: this.couponId };
+  }
+}
+
+export interface CreatePhotoTaskRequestFields {
+  petId?: string | null;
+  faceId?: string | null;
+  faceUrl?: string | null;
+  inputUrls?: readonly string[] | null;
+  targetImageUrls?: readonly string[] | null;
+  abilityKey: string;
+  payment: AiPhotoPaymentSelection;
+}
+
+/**
+ * Starts a generation: a pet archive or uploaded pet photos, for templates with a person a face archive
+ * or a person photo, the template images to reproduce and the payment. Unset keys stay off the wire.
+ */
+export class CreatePhotoTaskRequest extends ValueRecord {
+  protected readonly recordName = "CreatePhotoTaskRequest";
+  readonly petId: string | null;
+  readonly faceId: string | null;
+  readonly faceUrl: string | null;
+  readonly inputUrls: readonly string[] | null;
+  readonly targetImageUrls: readonly string[] | null;
+  readonly abilityKey: string;
+  readonly payment: AiPhotoPaymentSelection;
+
+  constructor(fields: CreatePhotoTaskRequestFields) {
+    super();
+    this.petId = fields.petId ?? null;
+    this.faceId = fields.faceId ?? null;
+    this.faceUrl = fields.faceUrl ?? null;
+    this.inputUrls = fields.inputUrls ? Object.freeze([...fields.inputUrls]) : null;
+    this.targetImageUrls = fields.targetImageUrls ? Object.freeze([...fields.targetImageUrls]) : null;
+    this.abilityKey = fields.abilityKey;
+    this.payment = fields.payment;
+  }
+
+  /** Every field, the unset ones too, which the wire form leaves out. */
+  protected override textFields(): [string, unknown][] {
+    return [
+      ["petId", this.petId],
+      ["faceId", this.faceId],
+      ["faceUrl", this.faceUrl],
+      ["inputUrls", this.inputUrls],
+      ["targetImageUrls", this.targetImageUrls],
+      ["abilityKey", this.abilityKey],
+      ["payment", this.payment],
+    ];
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {};
+    if (this.petId !== null) json.petId = this.petId;
+    if (this.faceId !== null) json.faceId = this.faceId;
+    if (this.faceUrl !== null) json.faceUrl = this.faceUrl;
+    if (this.inputUrls !== null) json.inputUrls = [...this.inputUrls];
+    if (this.targetImageUrls !== null) json.targetImageUrls = [...this.targetImageUrls];
+    json.abilityKey = this.abilityKey;
+    json.payment = this.payment.toJson();
+    return json;
+  }
+}
+
+/** Only `taskId` is read; the polling interval stays the app's own. */
+export class CreatePhotoTaskReply extends ValueRecord {
+  protected readonly recordName = "CreatePhotoTaskReply";
+  constructor(
+    readonly taskId = "",
+    readonly status = 0,
+    readonly expectedResultCount = 0,
+    readonly pollingIntervalMs = 0,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): CreatePhotoTaskReply {
+    const map = asJsonMap(json, "CreatePhotoTaskReply");
+    return new CreatePhotoTaskReply(
+      readString(map, "taskId"),
+      readInt(map, "status"),
+      readInt(map, "expectedResultCount"),
+      readInt(map, "pollingIntervalMs"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      taskId: this.taskId,
+      status: this.status,
+      expectedResultCount: this.expectedResultCount,
+      pollingIntervalMs: this.pollingIntervalMs,
+    };
   }
 }

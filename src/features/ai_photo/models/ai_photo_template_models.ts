@@ -4,11 +4,32 @@ import {
   readBool,
   readInt,
   readList,
+  readOptionalMap,
   readOptionalString,
   readString,
   stringItem,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
+
+/** One tab of the studio's home; its key lists the tab's templates. */
+export class AiPhotoHomeTab extends ValueRecord {
+  protected readonly recordName = "AiPhotoHomeTab";
+  constructor(
+    readonly key = "",
+    readonly name = "",
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): AiPhotoHomeTab {
+    const map = asJsonMap(json, "AiPhotoHomeTab");
+    return new AiPhotoHomeTab(readString(map, "key"), readString(map, "name"));
+  }
+
+  toJson(): JsonMap {
+    return { key: this.key, name: this.name };
+  }
+}
 
 /** One sample image of a template. */
 export class AiPhotoHomeTemplateImage extends ValueRecord {
@@ -103,5 +124,73 @@ export class AiPhotoHomeTemplate extends ValueRecord {
       templateCategory: this.templateCategory,
       aspectRatio: this.aspectRatio,
     };
+  }
+}
+
+export class GetHomeTabsReply extends ValueRecord {
+  protected readonly recordName = "GetHomeTabsReply";
+  readonly tabs: readonly AiPhotoHomeTab[];
+
+  constructor(tabs: readonly AiPhotoHomeTab[] = []) {
+    super();
+    this.tabs = Object.freeze([...tabs]);
+  }
+
+  static fromJson(json: unknown): GetHomeTabsReply {
+    return new GetHomeTabsReply(
+      readList(asJsonMap(json, "GetHomeTabsReply"), "tabs", AiPhotoHomeTab.fromJson),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { tabs: this.tabs.map((tab) => tab.toJson()) };
+  }
+}
+
+/** A page of one tab's templates; one malformed template fails the whole page. */
+export class ListHomeTabTemplatesReply extends ValueRecord {
+  protected readonly recordName = "ListHomeTabTemplatesReply";
+  readonly templates: readonly AiPhotoHomeTemplate[];
+
+  constructor(
+    templates: readonly AiPhotoHomeTemplate[] = [],
+    readonly nextCursor = "",
+    readonly hasMore = false,
+  ) {
+    super();
+    this.templates = Object.freeze([...templates]);
+  }
+
+  static fromJson(json: unknown): ListHomeTabTemplatesReply {
+    const map = asJsonMap(json, "ListHomeTabTemplatesReply");
+    return new ListHomeTabTemplatesReply(
+      readList(map, "templates", AiPhotoHomeTemplate.fromJson),
+      readString(map, "nextCursor"),
+      readBool(map, "hasMore"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      templates: this.templates.map((template) => template.toJson()),
+      nextCursor: this.nextCursor,
+      hasMore: this.hasMore,
+    };
+  }
+}
+
+export class GetHomeTemplateDetailReply extends ValueRecord {
+  protected readonly recordName = "GetHomeTemplateDetailReply";
+  constructor(readonly template: AiPhotoHomeTemplate | null = null) {
+    super();
+  }
+
+  static fromJson(json: unknown): GetHomeTemplateDetailReply {
+    const template = readOptionalMap(asJsonMap(json, "GetHomeTemplateDetailReply"), "template");
+    return new GetHomeTemplateDetailReply(template ? AiPhotoHomeTemplate.fromJson(template) : null);
+  }
+
+  toJson(): JsonMap {
+    return { template: this.template?.toJson() ?? null };
   }
 }

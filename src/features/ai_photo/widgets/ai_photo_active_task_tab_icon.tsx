@@ -1,9 +1,9 @@
-import { useStateCell } from "../../../core/state/state_cell";
+import { useEffect, useState } from "react";
+import { addFirstContentfulPaintCallback } from "../../../core/platform/frame";
+import type { ReadableStore } from "../../../core/state/controller_store";
+import { useControllerState } from "../../../core/state/use_controller_state";
 import { CommonImage } from "../../../core/widgets/common_image";
-import {
-  type AiPhotoActiveTaskState,
-  aiPhotoActiveTaskPollingProvider,
-} from "../ai_photo_active_task_polling";
+import { AiPhotoActiveTaskState } from "../tasks/ai_photo_active_task_state";
 import { aiPhotoAssets } from "./ai_photo_assets";
 import "./ai_photo_widgets.css";
 
@@ -39,13 +39,40 @@ export function AiPhotoActiveTaskTabIconView({
       ) : (
         tabImage
       )}
-      <span className="zuno-ai-photo-tab-badge">{aiPhotoActiveBadgeText(state.activeCount)}</span>
+      <span className="zuno-ai-photo-tab-badge" data-testid="ai-photo-tab-badge">
+        {aiPhotoActiveBadgeText(state.activeCount)}
+      </span>
     </span>
   );
 }
 
+const nothingRunning: ReadableStore<AiPhotoActiveTaskState> = {
+  subscribe: () => () => undefined,
+  getState: () => AiPhotoActiveTaskState.empty,
+};
+
+/**
+ * The active-task poller's state. The icon is part of the first frame but the poller (with the HTTP
+ * client and the account service) is not: its code loads once the first frame is painted, and that first
+ * use starts it. Until then nothing is known to run.
+ */
+function useActiveTaskPollerState(): AiPhotoActiveTaskState {
+  const [poller, setPoller] = useState<ReadableStore<AiPhotoActiveTaskState>>(nothingRunning);
+  useEffect(() => {
+    let mounted = true;
+    addFirstContentfulPaintCallback(() => {
+      void import("../tasks/ai_photo_active_task_polling").then(({ aiPhotoActiveTaskPollingProvider }) => {
+        if (mounted) setPoller(aiPhotoActiveTaskPollingProvider.read());
+      });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return useControllerState(poller);
+}
+
 /** The Mine tab's icon: the tab picture, or the newest running task's photo with the number running. */
 export function AiPhotoActiveTaskTabIcon({ selected }: { selected: boolean }) {
-  const state = useStateCell(aiPhotoActiveTaskPollingProvider.read().state);
-  return <AiPhotoActiveTaskTabIconView selected={selected} state={state} />;
+  return <AiPhotoActiveTaskTabIconView selected={selected} state={useActiveTaskPollerState()} />;
 }

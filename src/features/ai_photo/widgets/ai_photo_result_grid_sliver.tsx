@@ -1,3 +1,4 @@
+import { useCallback, useDeferredValue, useRef } from "react";
 import { designPx } from "../../../core/utils/design_scale_utils";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { AiPhotoResultTile } from "./ai_photo_result_tile";
@@ -30,14 +31,22 @@ export function AiPhotoResultGridSliver({
   onDelete,
   bottomPadding,
 }: AiPhotoResultGridSliverProps) {
+  // The tiles get handlers that stay the same across renders, so unchanged tiles are skipped.
+  const handlers = useRef({ onTap, onDelete });
+  handlers.current = { onTap, onDelete };
+  const tap = useCallback((task: AiPhotoPhotoResultTask) => handlers.current.onTap(task), []);
+  const remove = useCallback((task: AiPhotoPhotoResultTask) => handlers.current.onDelete(task), []);
+  // A change of many tiles at once (the poller finishing a batch, new pages spliced in) is drawn a few
+  // tiles a frame, so no frame waits for the whole grid.
+  const shown = useDeferredValue(tasks);
   return (
     <div
       className="zuno-ai-photo-grid"
       style={aiPhotoGridStyle(bottomPadding)}
       data-testid="ai-photo-result-grid"
     >
-      {tasks.map((task) => (
-        <AiPhotoResultTile key={task.taskId} task={task} onTap={() => onTap(task)} onDelete={onDelete} />
+      {shown.map((task) => (
+        <AiPhotoResultTile key={task.taskId} task={task} onTap={tap} onDelete={remove} />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { dateTimeFromTimestampSeconds } from "../../../core/utils/timestamp_utils";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { AppL10n, useAppLocalizations } from "../../../l10n/app_l10n";
@@ -56,7 +56,6 @@ function CompletedTile({ task }: { task: AiPhotoPhotoResultTask }) {
   const date = aiPhotoTaskDateText(task.createdAt);
   return (
     <>
-      <TileImage url={aiPhotoTaskCoverUrl(task)} />
       <div className="zuno-ai-photo-tile-shade" />
       <div className="zuno-ai-photo-tile-texts">
         <span className="zuno-ai-photo-tile-title">{aiPhotoTaskTitle(task)}</span>
@@ -76,9 +75,6 @@ function PendingTile({ task, onDelete }: { task: AiPhotoPhotoResultTask; onDelet
   const failed = task.taskStatus === AiPhotoGenerateTaskStatus.failed;
   return (
     <>
-      <div className="zuno-ai-photo-tile-blur">
-        <TileImage url={task.inputUrls[0] ?? ""} />
-      </div>
       <div className="zuno-ai-photo-tile-veil" />
       <div className="zuno-ai-photo-tile-pending">
         {failed ? null : aiPhotoAssets.loading.image({ width: 24, height: 24, excludeFromSemantics: true })}
@@ -122,13 +118,22 @@ async function confirmFailedDelete(
 
 export interface AiPhotoResultTileProps {
   task: AiPhotoPhotoResultTask;
-  onTap: () => void;
+  onTap: (task: AiPhotoPhotoResultTask) => void;
   onDelete: (task: AiPhotoPhotoResultTask) => Promise<void>;
   cornerImage?: ReactNode;
 }
 
-/** One task as a grid tile: the finished work, or its input photo dimmed while running or after a failure. */
-export function AiPhotoResultTile({ task, onTap, onDelete, cornerImage }: AiPhotoResultTileProps) {
+/**
+ * One task as a grid tile: the finished work, or its input photo dimmed while running or after a failure.
+ * Records are immutable, so a tile whose task and handlers are the same objects draws nothing again: a
+ * poller update of a few tasks redraws only their tiles, however long the grid.
+ */
+export const AiPhotoResultTile = memo(function AiPhotoResultTile({
+  task,
+  onTap,
+  onDelete,
+  cornerImage,
+}: AiPhotoResultTileProps) {
   const completed = task.taskStatus === AiPhotoGenerateTaskStatus.completed;
   const failed = task.taskStatus === AiPhotoGenerateTaskStatus.failed;
   return (
@@ -137,8 +142,12 @@ export function AiPhotoResultTile({ task, onTap, onDelete, cornerImage }: AiPhot
       data-testid="ai-photo-result-tile"
       data-task-id={task.taskId}
       data-status={task.status}
-      onClick={failed ? undefined : onTap}
+      onClick={failed ? undefined : () => onTap(task)}
     >
+      {/* One picture in the same place for every status: a task that finishes swaps its address only. */}
+      <div className={completed ? "zuno-ai-photo-tile-media" : "zuno-ai-photo-tile-media blurred"}>
+        <TileImage url={completed ? aiPhotoTaskCoverUrl(task) : (task.inputUrls[0] ?? "")} />
+      </div>
       {completed ? (
         <CompletedTile task={task} />
       ) : (
@@ -147,4 +156,4 @@ export function AiPhotoResultTile({ task, onTap, onDelete, cornerImage }: AiPhot
       {cornerImage ? <div className="zuno-ai-photo-tile-corner">{cornerImage}</div> : null}
     </div>
   );
-}
+});

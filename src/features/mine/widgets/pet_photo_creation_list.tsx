@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef } from "react";
 import { designPx } from "../../../core/utils/design_scale_utils";
-import { AiPhotoResultGridScope, useAiPhotoResultGrid } from "../../ai_photo/ai_photo_result_grid_controller";
+import {
+  AiPhotoResultGridScope,
+  useAiPhotoResultGrid,
+} from "../../ai_photo/tasks/ai_photo_result_grid_controller";
 import { AiPhotoResultEmptyView } from "../../ai_photo/widgets/ai_photo_result_empty_view";
 import {
   AiPhotoResultGridSliver,

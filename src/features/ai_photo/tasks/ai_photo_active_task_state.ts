@@ -1,5 +1,4 @@
-import { StateCell } from "../../core/state/state_cell";
-import type { AiPhotoPhotoResultTask } from "./models/ai_photo_task_models";
+import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 
 function createdAtValue(task: AiPhotoPhotoResultTask): number {
   const text = task.createdAt.trim();
@@ -7,8 +6,13 @@ function createdAtValue(task: AiPhotoPhotoResultTask): number {
   return Number.parseInt(text, 10);
 }
 
-/** The user's running generation tasks, as far as the app knows. */
+/**
+ * The user's running generation tasks as far as the app knows. Kept apart from the poller, so the Mine
+ * tab's icon can draw it in the first frame before the poller's code has loaded.
+ */
 export class AiPhotoActiveTaskState {
+  static readonly empty = new AiPhotoActiveTaskState();
+
   readonly tasks: readonly AiPhotoPhotoResultTask[];
 
   constructor(tasks: readonly AiPhotoPhotoResultTask[] = []) {
@@ -33,25 +37,3 @@ export class AiPhotoActiveTaskState {
     return first === "" ? null : first;
   }
 }
-
-/**
- * The app-wide view of running tasks that the Mine tab icon and the result grids share. The polling of the
- * server arrives with the studio itself; until then nothing is known to run and its operations do nothing.
- */
-export class AiPhotoActiveTaskPollingController {
-  readonly state = new StateCell(new AiPhotoActiveTaskState());
-
-  notifyTaskDeleted(_taskId: string): void {}
-
-  async refresh(): Promise<void> {}
-}
-
-let controller: AiPhotoActiveTaskPollingController | null = null;
-
-/** The app-wide poller; never disposed while the app runs. */
-export const aiPhotoActiveTaskPollingProvider = {
-  read(): AiPhotoActiveTaskPollingController {
-    controller ??= new AiPhotoActiveTaskPollingController();
-    return controller;
-  },
-};

@@ -1,0 +1,105 @@
+import type { Context, Hono } from "hono";
+import type { StandInState } from "../state";
+import {
+  jsonObject,
+  type RiskVerdict,
+  setTaskStatus,
+  type TaskTiming,
+  type UserAiPhoto,
+  userAiPhoto,
+} from "./ai_photo_data";
+import { userStore } from "./users";
+
+function verdictOf(value: unknown): RiskVerdict | null {
+  if (typeof value !== "object" || value === null) return null;
+  const entry = value as Record<string, unknown>;
+  if (typeof entry.status !== "number") return null;
+  return { status: entry.status, message: typeof entry.message === "string" ? entry.message : undefined };
+}
+
+/**
+ * Test controls of the AI photo stand-in, per user: a task's status now or its pace from now, a task the
+ * server forgets, the pace of tasks created later, and the verdicts of the image check.
+ */
+export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
+  const withData =
+    (handler: (c: Context, data: UserAiPhoto) => Response | Promise<Response>) => async (c: Context) => {
+      const user = userStore(state).users.get(c.req.param("userId") ?? "");
+      if (!user) return c.json({ error: "unknown user" }, 404);
+      return handler(c, userAiPhoto(state, user, new URL(c.req.url).origin));
+    };
+
+  app.get(
+    "/__dev/ai-photo/:userId",
+    withData((c, data) =>
+      c.json({
+        tasks: data.tasks.map((task) => ({
+          taskId: task.taskId,
+          status: task.status,
+          zonePetId: task.zonePetId,
+        })),
+        pets: data.pets,
+        face: data.face,
+        quotas: data.quotas,
+      }),
+    ),
+  );
+
+  // {status, errorMessage}: the task has that status now and stays there; {timing}: it moves on from now.
+  app.post(
+    "/__dev/ai-photo/:userId/tasks/:taskId",
+    withData(async (c, data) => {
+      const task = data.tasks.find((t) => t.taskId === c.req.param("taskId"));
+      if (!task) return c.json({ error: "unknown task" }, 404);
+      const body = await jsonObject(c);
+      if (typeof body.timing === "object" && body.timing !== null) {
+        task.schedule = { ...data.timing, ...(body.timing as Partial<TaskTiming>), startedAt: Date.now() };
+      } else if (typeof body.status === "number") {
+        task.schedule = null;
+        setTaskStatus(
+          task,
+          body.status,
+          data.origin,
+          Date.now(),
+          typeof body.errorMessage === "string" ? body.errorMessage : undefined,
+        );
+      }
+      return c.json({ taskId: task.taskId, status: task.status });
+    }),
+  );
+
+  // The server forgets the task: a batch read then calls it missing.
+  app.delete(
+    "/__dev/ai-photo/:userId/tasks/:taskId",
+    withData((c, data) => {
+      data.tasks = data.tasks.filter((t) => t.taskId !== c.req.param("taskId"));
+      return c.json({ ok: true });
+    }),
+  );
+
+  app.post(
+    "/__dev/ai-photo/:userId/timing",
+    withData(async (c, data) => {
+      data.timing = { ...data.timing, ...((await jsonObject(c)) as Partial<TaskTiming>) };
+      return c.json(data.timing);
+    }),
+  );
+
+  // {fallback: {status, message}, verdicts: {url: {status, message}}, nameImages: false}
+  app.post(
+    "/__dev/ai-photo/:userId/risk",
+    withData(async (c, data) => {
+      const body = await jsonObject(c);
+      const fallback = verdictOf(body.fallback);
+      if (fallback) data.risk.fallback = fallback;
+      if (typeof body.verdicts === "object" && body.verdicts !== null) {
+        for (const [url, value] of Object.entries(body.verdicts)) {
+          const verdict = verdictOf(value);
+          if (verdict) data.risk.byUrl.set(url, verdict);
+        }
+      }
+      if (typeof body.nameImages === "boolean") data.risk.nameImages = body.nameImages;
+      return c.json({ ok: true });
+    }),
+  );
+}

@@ -1,0 +1,142 @@
+import { asJsonMap, type JsonMap, readInt, readList, readString } from "../../../core/utils/json_fields";
+import { ValueRecord } from "../../../core/utils/value_record";
+
+const riskCheckStatuses = { unknown: 0, pass: 1, reject: 2 } as const;
+
+/** The server's verdict on one image. */
+export type RiskCheckStatus = (typeof riskCheckStatuses)[keyof typeof riskCheckStatuses];
+
+export const RiskCheckStatus = {
+  ...riskCheckStatuses,
+
+  /** Any value the table does not hold is a refusal. */
+  fromValue(value: number): RiskCheckStatus {
+    return value === 0 || value === 1 || value === 2 ? value : riskCheckStatuses.reject;
+  },
+} as const;
+
+/** Which images a check covers; the value goes on the wire as "scene". */
+export const RiskImageScene = {
+  petArchiveAvatarImage: 1,
+  petArchiveReferenceImage: 2,
+  faceArchiveReferenceImage: 3,
+  aiPhotoSingleImage: 4,
+  petAvatarImage: 5,
+} as const;
+
+export type RiskImageScene = (typeof RiskImageScene)[keyof typeof RiskImageScene];
+
+/** The text every caller shows for a refused image whose verdict brings none. */
+export const riskCheckDefaultRejection = "图片包含违规信息请重新上传~";
+
+export class RiskCheckImageRequest extends ValueRecord {
+  protected readonly recordName = "RiskCheckImageRequest";
+  readonly imageUrl: readonly string[];
+
+  constructor(
+    imageUrl: readonly string[],
+    readonly scene: RiskImageScene,
+  ) {
+    super();
+    this.imageUrl = Object.freeze([...imageUrl]);
+  }
+
+  toJson(): JsonMap {
+    return { imageUrl: [...this.imageUrl], scene: this.scene };
+  }
+}
+
+export interface RiskCheckImageResultFields {
+  status?: number;
+  checkId?: string;
+  imageUrl?: string;
+  reason?: string;
+  message?: string;
+}
+
+/** The verdict on one image; `imageUrl` may differ from the URL sent, or be empty. */
+export class RiskCheckImageResult extends ValueRecord {
+  protected readonly recordName = "RiskCheckImageResult";
+  readonly status: number;
+  readonly checkId: string;
+  readonly imageUrl: string;
+  readonly reason: string;
+  readonly message: string;
+
+  constructor(fields: RiskCheckImageResultFields = {}) {
+    super();
+    this.status = fields.status ?? 0;
+    this.checkId = fields.checkId ?? "";
+    this.imageUrl = fields.imageUrl ?? "";
+    this.reason = fields.reason ?? "";
+    this.message = fields.message ?? "";
+  }
+
+  static fromJson(json: unknown): RiskCheckImageResult {
+    const map = asJsonMap(json, "RiskCheckImageResult");
+    return new RiskCheckImageResult({
+      status: readInt(map, "status"),
+      checkId: readString(map, "checkId"),
+      imageUrl: readString(map, "imageUrl"),
+      reason: readString(map, "reason"),
+      message: readString(map, "message"),
+    });
+  }
+
+  /** A missing or unknown status does not pass. */
+  get isPass(): boolean {
+    return RiskCheckStatus.fromValue(this.status) === RiskCheckStatus.pass;
+  }
+
+  /** The text for the user; the server's `reason` is never shown. */
+  rejectionMessage(defaultText: string = riskCheckDefaultRejection): string {
+    const text = this.message.trim();
+    return text === "" ? defaultText : text;
+  }
+
+  toJson(): JsonMap {
+    return {
+      status: this.status,
+      checkId: this.checkId,
+      imageUrl: this.imageUrl,
+      reason: this.reason,
+      message: this.message,
+    };
+  }
+}
+
+export class RiskCheckImageReply extends ValueRecord {
+  protected readonly recordName = "RiskCheckImageReply";
+  readonly results: readonly RiskCheckImageResult[];
+
+  constructor(results: readonly RiskCheckImageResult[] = []) {
+    super();
+    this.results = Object.freeze([...results]);
+  }
+
+  static fromJson(json: unknown): RiskCheckImageReply {
+    return new RiskCheckImageReply(
+      readList(asJsonMap(json, "RiskCheckImageReply"), "results", RiskCheckImageResult.fromJson),
+    );
+  }
+
+  /** The verdicts by the image they name; unnamed ones are left out, a later one replaces an earlier. */
+  get resultMap(): ReadonlyMap<string, RiskCheckImageResult> {
+    const map = new Map<string, RiskCheckImageResult>();
+    for (const result of this.results) if (result.imageUrl !== "") map.set(result.imageUrl, result);
+    return map;
+  }
+
+  /**
+   * The verdict on one URL that was sent, or none. Only a result that names the URL counts: the verdict
+   * of another image, or one that names no image, never stands in, so an image no result names is
+   * treated as refused by every caller.
+   */
+  resultForUrl(url: string): RiskCheckImageResult | null {
+    return this.resultMap.get(url) ?? null;
+  }
+
+  toJson(): JsonMap {
+    return { results: this.results.map((result) => result.toJson()) };
+  }
+}
