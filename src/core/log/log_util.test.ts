@@ -68,4 +68,12 @@ describe("LogUtil", () => {
     expect(seen.some((l) => l.endsWith("[INFO] [Test] quiet"))).toBe(true);
     expect(seen.some((l) => l.endsWith("[WARNING] [Test] loud"))).toBe(true);
   });
+
+  it("masks credentials in the lines it prints to the console", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    LogUtil.w("[Test] login failed token=abc123secret", { error: new Error('{"smsCode":"246810"}') });
+    const printed = String(warn.mock.calls[0][0]);
+    expect(printed).not.toContain("abc123secret");
+    expect(printed).not.toContain("246810");
+  });
 });

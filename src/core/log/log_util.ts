@@ -1,4 +1,5 @@
 import { describeValue } from "./describe_value";
+import { LogSanitizer } from "./log_sanitizer";
 
 export interface LogLevel {
   readonly name: "INFO" | "WARNING" | "ERROR";
@@ -158,7 +159,8 @@ export class LogUtil {
     };
     const lines = [printLogEvent(event)];
     if (level.value >= consoleThreshold) {
-      for (const line of lines) {
+      // The device log is readable outside the app: it gets the masked line, as the log files do.
+      for (const line of lines.map((text) => LogSanitizer.sanitize(text))) {
         if (level.value >= LogLevels.error.value) console.error(line);
         else console.warn(line);
       }
