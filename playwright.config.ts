@@ -11,6 +11,7 @@ const serverEnv = {
   VITE_PORT: webPort,
   VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}`,
   VITE_LEGAL_WEB_ORIGIN: `http://127.0.0.1:${backendPort}`,
+  VITE_ASSET_BASE_URL: `http://127.0.0.1:${backendPort}`,
 };
 
 // A folder per run: Playwright empties its output folder at start, which would break a run beside it.

@@ -9,6 +9,8 @@ export interface HostPreset {
   errors?: Record<string, { code: string; message: string }>;
   /** The notification the push SDK hands over as the one that launched the app. */
   push?: { launchNotification?: Record<string, unknown> | string };
+  /** "interactive" shows the red packet as a user meets it; the tests' default closes it unopened at once. */
+  redPacketDialog?: "interactive" | "closeAtOnce";
 }
 
 /** Sets what the simulated host answers from the first call on, on this and every later load. */
@@ -69,11 +71,13 @@ export async function injectFault(page: Page, fault: Fault): Promise<void> {
 
 export const test = base.extend({
   page: async ({ page }, use) => {
-    // Tests drive the host through window.devHost; the hand-use panel would only sit in the way.
+    // Tests drive the host through window.devHost; the hand-use panel would only sit in the way, and so
+    // would a red packet over every visit to the membership centre (its own tests set "interactive").
     await page.addInitScript(() => {
       window.__devHostPreset = {
-        ...(window.__devHostPreset ?? {}),
         panel: false,
+        redPacketDialog: "closeAtOnce",
+        ...(window.__devHostPreset ?? {}),
       } as typeof window.__devHostPreset;
     });
     await use(page);

@@ -13,7 +13,7 @@ import {
   uniquePhone,
 } from "./fixtures";
 
-const yearly = "zuno_vip_yearly";
+const yearly = "zuno_vip_yearly_v2";
 
 type PurchaseResult = { confirmation: Record<string, unknown> } | { code: string; userCancelled: boolean };
 

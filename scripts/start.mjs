@@ -7,6 +7,7 @@ if (process.env.STANDIN_PORT) {
   const backend = `http://127.0.0.1:${process.env.STANDIN_PORT}`;
   process.env.VITE_API_BASE_URL ??= backend;
   process.env.VITE_LEGAL_WEB_ORIGIN ??= backend;
+  process.env.VITE_ASSET_BASE_URL ??= backend;
 }
 
 const children = [];

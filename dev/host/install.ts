@@ -14,6 +14,7 @@ import {
 } from "./outbound_methods";
 import { type PaymentOutcome, type PaymentSheets, paymentSheets } from "./payment_sheets";
 import { installPushPlugin, type PushPlugin } from "./push_plugin";
+import { type RedPacketDialogMode, type RedPacketDialogState, redPacketDialog } from "./red_packet_dialog";
 import { type DevHostPreset, type HostCall, outboundChannel, SimulatedHost } from "./simulated_host";
 import { installSystemPlugin } from "./system_plugin";
 
@@ -43,6 +44,8 @@ export interface DevHostApi {
   readonly attribution: AttributionState;
   /** The push SDK: registration, the launch notification, taps and arrivals of notifications. */
   readonly push: PushPlugin;
+  /** The red-packet dialog: "interactive" (the user opens or closes it) or "closeAtOnce". */
+  readonly redPacket: RedPacketDialogState;
   /** Set when the app asked the host to end the process. */
   readonly system: { exitCode: number | null };
   recognizedText: string;
@@ -76,7 +79,8 @@ function stableDeviceId(): string {
 /** Installs the simulated host's bridge on the window, as a real host injects its own. */
 export function installSimulatedHost(): DevHostApi {
   if (window.devHost) return window.devHost;
-  const preset: DevHostPreset & { panel?: boolean } = window.__devHostPreset ?? {};
+  const preset: DevHostPreset & { panel?: boolean; redPacketDialog?: RedPacketDialogMode } =
+    window.__devHostPreset ?? {};
   const host = new SimulatedHost(preset);
   const state: HostState = {
     deviceId: stableDeviceId(),
@@ -98,6 +102,11 @@ export function installSimulatedHost(): DevHostApi {
   const system = installSystemPlugin(host);
   const push = installPushPlugin(host, state.deviceId, preset);
   installImagePickerPlugin(host);
+  const redPacket = redPacketDialog(
+    (method, args) => host.invokeApp(method, args),
+    preset.redPacketDialog ?? "interactive",
+  );
+  host.handle(outboundChannel, redPacket.methods);
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -118,6 +127,7 @@ export function installSimulatedHost(): DevHostApi {
     attribution,
     push,
     system,
+    redPacket: redPacket.state,
     payment: payments.sheets,
     get paymentOutcome() {
       return payments.sheets.outcome;

@@ -184,7 +184,6 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
       }
       return results;
     },
-    showRedPacketDialog: () => null,
   };
 }
 

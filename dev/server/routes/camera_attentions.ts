@@ -1,4 +1,4 @@
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import type { RecordedRequest, StandInState } from "../state";
 
 export const cameraAttentionMediaPath = "/media/camera-attentions";
@@ -57,6 +57,26 @@ function iconSvg(title: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="24" fill="#fbb800"/><text x="48" y="58" font-size="22" text-anchor="middle" fill="#333">${title.slice(0, 2)}</text></svg>`;
 }
 
+/** Files are fetched without a device id; such a download is recorded as "anonymous". */
+export function recordFileDownload(state: StandInState, c: Context): void {
+  const url = new URL(c.req.url);
+  const headers: Record<string, string> = {};
+  c.req.raw.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  const record: RecordedRequest = {
+    method: c.req.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    search: url.search,
+    headers,
+    body: null,
+    at: Date.now(),
+    scope: c.req.header("x-qv-uuid") ?? "anonymous",
+  };
+  state.requests.push(record);
+}
+
 /**
  * The sound and icon files. Downloads are recorded like API requests (without a device id they count
  * as "anonymous"), so tests can see how often a file was fetched and with which headers.
@@ -64,22 +84,7 @@ function iconSvg(title: string): string {
 export function registerCameraAttentionRoutes(app: Hono, state: StandInState): void {
   const all = [...sounds.cat, ...sounds.dog];
   app.get(`${cameraAttentionMediaPath}/:file`, (c) => {
-    const url = new URL(c.req.url);
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const record: RecordedRequest = {
-      method: "GET",
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      search: url.search,
-      headers,
-      body: null,
-      at: Date.now(),
-      scope: c.req.header("x-qv-uuid") ?? "anonymous",
-    };
-    state.requests.push(record);
+    recordFileDownload(state, c);
 
     const match = /^([a-z_]+)\.(wav|svg)$/.exec(c.req.param("file"));
     const sound = match ? all.find((s) => s.name === match[1]) : undefined;

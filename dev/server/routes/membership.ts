@@ -1,7 +1,19 @@
 import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
+import { recordFileDownload } from "./camera_attentions";
 import { authUser, jsonBody, type StandInUser, signedOut, vipInfoOf } from "./users";
+
+/** Where the asset host keeps the red-packet animation (the stand-in plays the asset host too). */
+export const redPacketAssetPath = "/asset/red_packet.pag";
+
+/** A stand-in for the animation: the PAG signature, a version byte and a fixed body of 2 KiB. */
+function redPacketAnimation(): Uint8Array {
+  const bytes = new Uint8Array(2048);
+  bytes.set([0x50, 0x41, 0x47, 0x01]);
+  for (let i = 4; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+  return bytes;
+}
 
 /** A membership product as the stand-in sells it. */
 export interface StandInProduct {
@@ -33,7 +45,7 @@ export const membershipProducts: StandInProduct[] = [
     amountFen: 1800,
   },
   {
-    platformProductId: "zuno_vip_yearly",
+    platformProductId: "zuno_vip_yearly_v2",
     title: "年度会员",
     plan: "yearly",
     days: 366,
@@ -172,8 +184,17 @@ function productJson(product: StandInProduct) {
   };
 }
 
-/** get-vip-info, get-vip-center and get-order-manage, for the signed-in user. */
+/** get-vip-info, get-vip-center and get-order-manage, for the signed-in user; the red-packet animation. */
 export function registerMembershipRoutes(app: Hono, state: StandInState): void {
+  app.get(redPacketAssetPath, (c) => {
+    recordFileDownload(state, c);
+    const body = redPacketAnimation();
+    return c.body(body as unknown as ArrayBuffer, 200, {
+      "Content-Type": "application/octet-stream",
+      "Content-Length": String(body.length),
+    });
+  });
+
   app.get("/api/v1/membership/get-vip-info", (c) => {
     const user = authUser(c, state);
     if (!user) return signedOut(c);
@@ -184,11 +205,17 @@ export function registerMembershipRoutes(app: Hono, state: StandInState): void {
     const user = authUser(c, state);
     if (!user) return signedOut(c);
     const isDialog = c.req.query("isDialog") === "true";
+    // The server picks the dialog's words by where it was opened.
+    const forFilter = c.req.query("dialogSource") === "filter";
     return ok(c, {
       vipInfo: membershipVipInfo(state, user),
       products: membershipProducts.map(productJson),
-      dialogTitle: isDialog ? "开通祖诺会员" : "",
-      dialogSubtitle: isDialog ? "解锁全部模板与专属滤镜" : "",
+      dialogTitle: isDialog ? (forFilter ? "解锁专属滤镜" : "开通祖诺会员") : "",
+      dialogSubtitle: isDialog
+        ? forFilter
+          ? "开通会员，畅用全部滤镜与AI美颜"
+          : "解锁全部模板与专属滤镜"
+        : "",
     });
   });
 

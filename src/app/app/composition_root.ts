@@ -9,6 +9,7 @@ const userService = () => import("../../features/user/user_service").then((m) =>
 const vipService = () => import("../../features/vip/vip_service").then((m) => m.VipService.instance);
 const paymentService = () =>
   import("../../features/payment/payment_service").then((m) => m.PaymentService.instance);
+const vipPurchaseDialog = () => import("../../features/vip/vip_purchase_dialog");
 const oneClickLogin = () =>
   import("../../features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
 
@@ -36,6 +37,12 @@ export function installCompositionRoot(): void {
         import("../../features/login/login_route_args"),
       ]);
       await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
+    },
+    async openMembershipPurchase(scene: unknown) {
+      const dialog = await vipPurchaseDialog();
+      await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene), {
+        context: dialog.visiblePageContext(),
+      });
     },
   });
 

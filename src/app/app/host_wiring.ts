@@ -1,10 +1,12 @@
 import type { NativeHostServices } from "../../core/channel/native_host_services";
 import { AppRouter } from "../router/app_router";
 
+const redPacketEvents = () => import("../../features/vip/red_packet/red_packet_events");
+
 /**
- * The features that answer the host's calls in this build, each loaded with its first call. Red
- * packets, recognition, image detection, beauty, profile-image evaluation and stickers join as their
- * features are built.
+ * The features that answer the host's calls in this build, each loaded with its first call.
+ * Recognition, image detection, beauty, profile-image evaluation and stickers join as their features are
+ * built.
  */
 export const appNativeHostServices: Partial<NativeHostServices> = {
   openRoute: (route) => AppRouter.openRoute(route),
@@ -19,6 +21,14 @@ export const appNativeHostServices: Partial<NativeHostServices> = {
     (
       await import("../../features/payment/payment_service")
     ).PaymentService.instance.handleNativeTransactionUpdate(args),
+  // The events belong to a dialog this app opened, so the red-packet code is already loaded.
+  redPacketOpened: (args) => void redPacketEvents().then((m) => m.RedPacketEvents.handleOpened(args)),
+  redPacketCollectStarted: (args) =>
+    void redPacketEvents().then((m) => m.RedPacketEvents.handleCollectStarted(args)),
+  openVipPurchaseDialog: async (scene) => {
+    const dialog = await import("../../features/vip/vip_purchase_dialog");
+    await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene));
+  },
 };
 
 /** Starts push with its links above core: binding through the account service, taps through the router. */

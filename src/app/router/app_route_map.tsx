@@ -129,7 +129,9 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
   [AppRoute.aiPhotoWorkDetail.path]: placeholder(AppRoute.aiPhotoWorkDetail),
   [AppRoute.benefitCoupon.path]: placeholder(AppRoute.benefitCoupon),
-  [AppRoute.vipCenter.path]: placeholder(AppRoute.vipCenter),
+  [AppRoute.vipCenter.path]: lazyPage(() =>
+    import("../../features/vip/vip_center/vip_center_page").then((m) => () => <m.VipCenterPage />),
+  ),
   [AppRoute.orderManagement.path]: placeholder(AppRoute.orderManagement),
   [AppRoute.pointsCenter.path]: placeholder(AppRoute.pointsCenter),
   [AppRoute.pointsDetail.path]: placeholder(AppRoute.pointsDetail),
@@ -171,5 +173,11 @@ function dialogRoute(page: PageFactory): CustomRouteFactory {
 /** The two dialog-like routes: the page beneath stays visible when they are opened with "transparent". */
 export const appCustomRouteMap: Readonly<Record<string, CustomRouteFactory>> = {
   [AppRoute.pointsRechargeDialog.path]: dialogRoute(placeholder(AppRoute.pointsRechargeDialog)),
-  [AppRoute.vipPurchaseDialog.path]: dialogRoute(placeholder(AppRoute.vipPurchaseDialog)),
+  [AppRoute.vipPurchaseDialog.path]: dialogRoute(
+    lazyPage(() =>
+      import("../../features/vip/vip_purchase_dialog").then(
+        (m) => (args) => m.VipPurchaseDialogPage.fromRouteArgs(args),
+      ),
+    ),
+  ),
 };

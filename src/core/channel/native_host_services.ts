@@ -15,6 +15,8 @@ export interface NativeHostServices {
   signIn(method: HostSignInMethod, args: unknown): Promise<JsonMap>;
   isVip(): Promise<boolean>;
   handleTransactionUpdate(args: unknown): Promise<void>;
+  /** Opens the membership purchase dialog for the host, over no page of its own; `scene` as the host sent it. */
+  openVipPurchaseDialog(scene: unknown): Promise<void>;
   redPacketOpened(args: unknown): void;
   redPacketCollectStarted(args: unknown): void;
   recognizePet(args: unknown): Promise<unknown>;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test/deferred";
 import { FakeHost } from "../../test/fake_host";
 import { LogUtil } from "../log/log_util";
 import { businessErrorReactions } from "../network/business_error_handler";
@@ -144,12 +145,15 @@ describe("dialogs", () => {
     [{ scene: "ai_photo" }, "ai_photo"],
     [{}, undefined],
     ["photo?", "photo"],
-  ])("openVipPurchaseDialog %j opens the scene %j", async (args, scene) => {
-    const open = vi.spyOn(businessErrorReactions, "openMembershipPurchase").mockResolvedValue();
+  ])("openVipPurchaseDialog %j opens the scene %j over no page and answers at once", async (args, scene) => {
+    const opening = deferred();
+    const openVipPurchaseDialog = vi.fn(() => opening.promise);
+    withFeatures({ openVipPurchaseDialog });
 
-    await call("openVipPurchaseDialog", args);
+    expect(await call("openVipPurchaseDialog", args)).toBeNull();
 
-    expect(open).toHaveBeenCalledWith(scene);
+    await vi.waitFor(() => expect(openVipPurchaseDialog).toHaveBeenCalledWith(scene));
+    opening.resolve();
   });
 
   it("openLoginEntry skips one-click only for the boolean true", async () => {

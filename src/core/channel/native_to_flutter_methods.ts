@@ -155,7 +155,7 @@ const hostMethods = new Map<string, HostMethod>([
     "openVipPurchaseDialog",
     (args) => {
       const scene = isJsonMap(args) ? args.scene : "photo";
-      return notAwaited("openVipPurchaseDialog", () => businessErrorReactions.openMembershipPurchase(scene));
+      return notAwaited("openVipPurchaseDialog", async () => (await feature("openVipPurchaseDialog"))(scene));
     },
   ],
   [

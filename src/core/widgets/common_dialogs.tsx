@@ -148,6 +148,8 @@ function PromptTitle({ title }: { title?: string }) {
 
 export interface CommonBottomDialogSheet<T> {
   close(value?: T | null): void;
+  /** Settles once the sheet's entrance animation has finished. */
+  readonly shown: Promise<void>;
 }
 
 export interface CommonBottomDialogOptions<T> {
@@ -163,10 +165,15 @@ export interface CommonBottomDialogOptions<T> {
 export function showCommonBottomDialog<T>(options: CommonBottomDialogOptions<T>): Promise<T | null> {
   const { barrierDismissible = true, enableDrag = true, safeAreaColor = "#ffffff" } = options;
   PopupTrack.view(options.trackPopupName);
+  let markShown: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => {
+    markShown = resolve;
+  });
   // Like the platform's bottom sheets: at most 9/16 of the screen high, the rest scrolls.
   const handle = openModal<T>(({ visible, close, afterClose }) => (
     <Popup
       visible={visible}
+      afterShow={markShown}
       afterClose={afterClose}
       getContainer={null}
       position="bottom"
@@ -184,7 +191,7 @@ export function showCommonBottomDialog<T>(options: CommonBottomDialogOptions<T>)
       style={{ "--z-index": "1005" }}
     >
       <div data-testid="bottom-dialog" style={{ minHeight: 0, overflowY: "auto" }}>
-        {options.builder({ close: (value = null) => close(value) })}
+        {options.builder({ close: (value = null) => close(value), shown })}
       </div>
       <div
         aria-hidden

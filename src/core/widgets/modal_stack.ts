@@ -26,6 +26,15 @@ export class ModalStack {
     return !ModalStack.open.some(onScreen);
   }
 
+  /** Whether the dialog or sheet that holds `element` is the newest one on screen. */
+  static isTopmost(element: Element): boolean {
+    for (let i = ModalStack.open.length - 1; i >= 0; i--) {
+      const modal = ModalStack.open[i];
+      if (onScreen(modal)) return modal.container?.contains(element) === true;
+    }
+    return false;
+  }
+
   /** Closes the newest dialog or sheet on screen as the back action would (no result); false when none. */
   static dismissTop(): boolean {
     for (let i = ModalStack.open.length - 1; i >= 0; i--) {

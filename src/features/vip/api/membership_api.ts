@@ -1,6 +1,7 @@
 import { callApi } from "../../../core/network/api_call";
 import type { ApiResult } from "../../../core/network/api_result";
 import type { HttpClient } from "../../../core/network/dio_client";
+import { FormatException } from "../../../core/utils/format_exception";
 import {
   type GetOrderManageRequest,
   GetVipInfoReply,
@@ -52,4 +53,17 @@ export class MembershipApi {
       { client: this.client, typeName: "OrderManageReply" },
     );
   }
+}
+
+/** The text a centre reply without data fails with; it is what the user is shown. */
+export const vipCenterReplyEmptyMessage = "会员中心响应为空";
+
+/** The centre offer; a reply without data is a failure with a text meant for the user. */
+export async function fetchVipCenter(
+  api: Pick<MembershipApi, "getVipCenter">,
+  options: { dialogSource?: string; isDialog?: boolean } = {},
+): Promise<VipCenterReply> {
+  const reply = (await api.getVipCenter(options)).data;
+  if (!reply) throw new FormatException(vipCenterReplyEmptyMessage);
+  return reply;
 }
