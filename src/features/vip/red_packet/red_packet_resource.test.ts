@@ -24,7 +24,7 @@ function reply(body: Uint8Array, init: { status?: number; headers?: Record<strin
 let files: MemoryFileSystem;
 let download: ReturnType<typeof vi.fn<typeof fetch>>;
 
-function use(answer: () => Promise<Response> | Response) {
+function serve(answer: () => Promise<Response> | Response) {
   download = vi.fn<typeof fetch>(async () => answer());
   RedPacketResource.useForTests({ files: () => files, fetch: download, url });
 }
@@ -32,7 +32,7 @@ function use(answer: () => Promise<Response> | Response) {
 beforeEach(() => {
   lines.length = 0;
   files = new MemoryFileSystem();
-  use(() => reply(pag(1000)));
+  serve(() => reply(pag(1000)));
 });
 
 afterEach(() => {
@@ -78,25 +78,25 @@ describe("the red-packet animation file", () => {
     ],
     ["a 404", () => reply(new Uint8Array(10), { status: 404 }), "PAG download failed: 404"],
   ])("%s leaves no file behind and gives no path", async (_name, answer, reason) => {
-    use(answer);
+    serve(answer);
     expect(await RedPacketResource.getLocalPath()).toBeNull();
     expect(await files.exists(redPacketFilePath)).toBe(false);
     expect(await files.exists(redPacketTemporaryPath)).toBe(false);
     expect(lines.some((l) => l.includes("[RedPacket] download failed") && l.includes(reason))).toBe(true);
 
     // Nothing is remembered about the failure: the next ask downloads again.
-    use(() => reply(pag(8)));
+    serve(() => reply(pag(8)));
     expect(await RedPacketResource.getLocalPath()).toBe(redPacketFilePath);
   });
 
   it("a decompressed reply is not held to its announced length", async () => {
-    use(() => reply(pag(1000), { headers: { "Content-Length": "120", "Content-Encoding": "gzip" } }));
+    serve(() => reply(pag(1000), { headers: { "Content-Length": "120", "Content-Encoding": "gzip" } }));
     expect(await RedPacketResource.getLocalPath()).toBe(redPacketFilePath);
   });
 
   it("callers at the same time share one download", async () => {
     const answer = deferred<Response>();
-    use(() => answer.promise);
+    serve(() => answer.promise);
     const first = RedPacketResource.getLocalPath();
     const second = RedPacketResource.getLocalPath();
     answer.resolve(reply(pag(16)));
