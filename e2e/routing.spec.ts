@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, expectPageOpened, hostLogs, test, topPage } from "./fixtures";
+import { appStarted, expect, expectPageOpened, hostLogs, startSignedIn, test, topPage } from "./fixtures";
 
 /** Opens route text as the host, a push payload or a banner would; does not wait for the page to close. */
 async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
@@ -46,17 +46,11 @@ test("a page that needs sign-in opens sign-in once for a signed-out user", async
 });
 
 test("a signed-in user lands on the membership centre from vuderuro://vip-center", async ({ page }) => {
-  await start(page);
-  await page.evaluate(async () => {
-    const app = window.devHost?.app;
-    if (!app) throw new Error("no dev host");
-    await app.storage.put("auth_token", "e2e-token");
-    await app.storage.put("auth_user", { id: "u-e2e", uid: "100200", phone: "13800000000" });
-  });
-  await page.reload();
-  await appStarted(page);
+  // A real session: the centre loads its offer, and a token the server does not know would sign out.
+  await startSignedIn(page);
   await openRoute(page, "vuderuro://vip-center");
   await expectPageOpened(page, "/vip-center");
+  await expect(topPage(page).getByTestId("vip-product-card").first()).toBeVisible();
 });
 
 test("route text that names nothing shows 页面不存在 and pushes nothing", async ({ page }) => {
