@@ -13,7 +13,7 @@ import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWebPageRoutes } from "./routes/web_pages";
-import { type RecordedRequest, StandInState } from "./state";
+import { requestRecord, StandInState } from "./state";
 
 export const scopeHeader = "x-qv-uuid";
 
@@ -58,21 +58,7 @@ export function createStandInApp(state = new StandInState()) {
   app.use("/api/*", async (c, next) => {
     const scope = c.req.header(scopeHeader) ?? "anonymous";
     const url = new URL(c.req.url);
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const record: RecordedRequest = {
-      method: c.req.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      search: url.search,
-      headers,
-      body: await readBody(c.req.raw.clone()),
-      at: Date.now(),
-      scope,
-    };
-    state.requests.push(record);
+    state.requests.push(requestRecord(c.req.raw, scope, await readBody(c.req.raw.clone())));
     if (state.requests.length > 5000) state.requests.splice(0, state.requests.length - 5000);
 
     const fault = state.takeFault(c.req.method, url.pathname, scope);

@@ -31,6 +31,25 @@ export interface RecordedRequest {
 
 export const anyScope = "*";
 
+/** What the log keeps of a request: its line, query, headers and the body as read. */
+export function requestRecord(request: Request, scope: string, body: unknown): RecordedRequest {
+  const url = new URL(request.url);
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  return {
+    method: request.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    search: url.search,
+    headers,
+    body,
+    at: Date.now(),
+    scope,
+  };
+}
+
 export class StandInState {
   faults: Fault[] = [];
   requests: RecordedRequest[] = [];

@@ -1,5 +1,5 @@
 import type { Context, Hono } from "hono";
-import type { RecordedRequest, StandInState } from "../state";
+import { requestRecord, type StandInState } from "../state";
 
 export const cameraAttentionMediaPath = "/media/camera-attentions";
 
@@ -59,22 +59,7 @@ function iconSvg(title: string): string {
 
 /** Files are fetched without a device id; such a download is recorded as "anonymous". */
 export function recordFileDownload(state: StandInState, c: Context): void {
-  const url = new URL(c.req.url);
-  const headers: Record<string, string> = {};
-  c.req.raw.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  const record: RecordedRequest = {
-    method: c.req.method,
-    path: url.pathname,
-    query: Object.fromEntries(url.searchParams),
-    search: url.search,
-    headers,
-    body: null,
-    at: Date.now(),
-    scope: c.req.header("x-qv-uuid") ?? "anonymous",
-  };
-  state.requests.push(record);
+  state.requests.push(requestRecord(c.req.raw, c.req.header("x-qv-uuid") ?? "anonymous", null));
 }
 
 /**

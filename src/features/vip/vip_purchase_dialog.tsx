@@ -180,7 +180,7 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
         </div>
         <button
           type="button"
-          className="zuno-vip-dialog-centre"
+          className="zuno-vip-bare-button zuno-vip-dialog-centre"
           onClick={() => controller?.openVipCenter()}
           data-testid="vip-dialog-open-centre"
         >
@@ -188,7 +188,7 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
         </button>
         <button
           type="button"
-          className="zuno-vip-dialog-close"
+          className="zuno-vip-bare-button zuno-vip-dialog-close"
           aria-label={vipTexts.dialogClose}
           onClick={() => controller?.close(null)}
           data-testid="vip-dialog-close"

@@ -1,8 +1,8 @@
-import { LogUtil } from "../../../core/log/log_util";
 import { AppStorage } from "../../../core/storage/app_storage";
 import type { VipInfo } from "../models/vip_info";
 import type { VipProduct } from "../models/vip_models";
 import { VipService } from "../vip_service";
+import { warnRedPacket } from "./red_packet_log";
 import { RedPacketResource } from "./red_packet_resource";
 import { type RedPacketContext, type ScreenPoint, showVipRedPacket } from "./show_vip_red_packet";
 
@@ -62,10 +62,7 @@ export class RedPacketOffer {
     const recordOpening = () => {
       if (cooldownWrite) return;
       cooldownWrite = deps.storage.put(redPacketLastShownAtKey, deps.now()).catch((error: unknown) => {
-        LogUtil.w("[RedPacket] record cooldown failed", {
-          error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
-        });
+        warnRedPacket("record cooldown failed", error);
       });
     };
     try {
@@ -82,10 +79,7 @@ export class RedPacketOffer {
         onOpened: recordOpening,
       });
     } catch (error) {
-      LogUtil.w("[RedPacket] offer failed", {
-        error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
-      });
+      warnRedPacket("offer failed", error);
       return false;
     } finally {
       // An offer that follows must see the new time.

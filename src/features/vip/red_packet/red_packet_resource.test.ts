@@ -26,7 +26,7 @@ let download: ReturnType<typeof vi.fn<typeof fetch>>;
 
 function serve(answer: () => Promise<Response> | Response) {
   download = vi.fn<typeof fetch>(async () => answer());
-  RedPacketResource.useForTests({ files: () => files, fetch: download, url });
+  RedPacketResource.setDependenciesForTests({ files: () => files, fetch: download, url });
 }
 
 beforeEach(() => {
@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  RedPacketResource.useForTests({});
+  RedPacketResource.setDependenciesForTests({});
 });
 
 describe("the red-packet animation file", () => {
@@ -114,13 +114,18 @@ describe("the red-packet animation file", () => {
       },
     });
     download = vi.fn<typeof fetch>(async () => new Response(stalled, { status: 200 }));
-    RedPacketResource.useForTests({ files: () => files, fetch: download, url, timeouts: { idleMs: 20 } });
+    RedPacketResource.setDependenciesForTests({
+      files: () => files,
+      fetch: download,
+      url,
+      timeouts: { idleMs: 20 },
+    });
     expect(await RedPacketResource.getLocalPath()).toBeNull();
     expect(await files.exists(redPacketTemporaryPath)).toBe(false);
   });
 
   it("an address that is not https is refused before any request", async () => {
-    RedPacketResource.useForTests({
+    RedPacketResource.setDependenciesForTests({
       files: () => files,
       fetch: download,
       url: "ftp://assets.example.com/x.pag",

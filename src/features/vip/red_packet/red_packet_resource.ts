@@ -1,4 +1,3 @@
-import { LogUtil } from "../../../core/log/log_util";
 import {
   PlatformDirectories,
   type PlatformFileSystem,
@@ -6,6 +5,7 @@ import {
 } from "../../../core/platform/platform_files";
 import { FormatException } from "../../../core/utils/format_exception";
 import { isAllowedWebAddress } from "../../../core/widgets/web_address_policy";
+import { warnRedPacket } from "./red_packet_log";
 
 const defaultAssetOrigin = "https://assets.zuno.app";
 
@@ -89,7 +89,7 @@ export class RedPacketResource {
   }
 
   /** Tests give their own files, fetch, address and timeouts. */
-  static useForTests(dependencies: RedPacketResourceDependencies): void {
+  static setDependenciesForTests(dependencies: RedPacketResourceDependencies): void {
     RedPacketResource.dependencies = dependencies;
     RedPacketResource.running = null;
   }
@@ -139,10 +139,7 @@ export class RedPacketResource {
       await files.rename(redPacketTemporaryPath, redPacketFilePath);
       return redPacketFilePath;
     } catch (error) {
-      LogUtil.w("[RedPacket] download failed", {
-        error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
-      });
+      warnRedPacket("download failed", error);
       return null;
     } finally {
       client.abort();
@@ -150,10 +147,7 @@ export class RedPacketResource {
         try {
           if (await files.exists(redPacketTemporaryPath)) await files.delete(redPacketTemporaryPath);
         } catch (error) {
-          LogUtil.w("[RedPacket] incomplete download cleanup failed", {
-            error,
-            stackTrace: error instanceof Error ? error.stack : undefined,
-          });
+          warnRedPacket("incomplete download cleanup failed", error);
         }
       }
     }

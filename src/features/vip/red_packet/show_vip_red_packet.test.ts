@@ -19,12 +19,15 @@ beforeEach(async () => {
   host = FakeHost.install();
   files = new MemoryFileSystem();
   await files.writeBytes(redPacketFilePath, new TextEncoder().encode("PAG-animation"));
-  RedPacketResource.useForTests({ files: () => files, fetch: vi.fn() as unknown as typeof fetch });
+  RedPacketResource.setDependenciesForTests({
+    files: () => files,
+    fetch: vi.fn() as unknown as typeof fetch,
+  });
   vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
 });
 
 afterEach(() => {
-  RedPacketResource.useForTests({});
+  RedPacketResource.setDependenciesForTests({});
   vi.restoreAllMocks();
 });
 

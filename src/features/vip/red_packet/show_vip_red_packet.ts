@@ -1,6 +1,6 @@
 import { NativeChannel } from "../../../core/channel/native_channel";
-import { LogUtil } from "../../../core/log/log_util";
 import { RedPacketEvents } from "./red_packet_events";
+import { warnRedPacket } from "./red_packet_log";
 import { RedPacketResource } from "./red_packet_resource";
 
 /** A point on the screen in logical (CSS) pixels. */
@@ -105,10 +105,7 @@ export async function showVipRedPacket(
   try {
     await NativeChannel.channel.invokeMethod("showRedPacketDialog", args);
   } catch (error) {
-    LogUtil.w("[RedPacket] native dialog failed", {
-      error,
-      stackTrace: error instanceof Error ? error.stack : undefined,
-    });
+    warnRedPacket("native dialog failed", error);
     RedPacketEvents.unregister(sessionId);
     return false;
   }

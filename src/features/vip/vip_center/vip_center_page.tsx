@@ -93,7 +93,7 @@ export function VipCenterPage() {
       actions={
         <button
           type="button"
-          className={solid ? "zuno-vip-orders solid" : "zuno-vip-orders"}
+          className={`zuno-vip-bare-button zuno-vip-orders${solid ? " solid" : ""}`}
           onClick={() => void AppRouter.open(AppRoute.orderManagement)}
           data-testid="vip-order-management"
         >

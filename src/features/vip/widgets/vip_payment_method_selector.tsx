@@ -74,7 +74,7 @@ export function VipPaymentMethodSelector({
             key={candidate.method}
             type="button"
             aria-pressed={usable && selected}
-            className={usable ? "zuno-vip-pay-row" : "zuno-vip-pay-row unusable"}
+            className={`zuno-vip-bare-button zuno-vip-pay-row${usable ? "" : " unusable"}`}
             disabled={!usable}
             onClick={usable ? () => onSelected(candidate.method) : undefined}
             data-testid={`vip-payment-${candidate.method}`}
