@@ -1,5 +1,6 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import type { AssetGenImage } from "../../../generated/asset_gen_image";
 import { PaymentMethod } from "../../payment/models/payment_models";
+import { vipAssets } from "../vip_assets";
 import { vipTexts } from "../vip_texts";
 import "./vip_purchase_components.css";
 
@@ -14,13 +15,13 @@ interface Candidate {
 const candidates: readonly Candidate[] = [
   {
     method: PaymentMethod.alipay,
-    icon: new AssetGenImage("assets/images/vip/ic_payment_alipay.png", { width: 72, height: 72 }),
+    icon: vipAssets.paymentAlipay,
     label: vipTexts.alipay,
     notInstalled: vipTexts.alipayNotInstalled,
   },
   {
     method: PaymentMethod.wechat,
-    icon: new AssetGenImage("assets/images/vip/ic_payment_wechat.png", { width: 72, height: 72 }),
+    icon: vipAssets.paymentWechat,
     label: vipTexts.wechat,
     notInstalled: vipTexts.wechatNotInstalled,
   },

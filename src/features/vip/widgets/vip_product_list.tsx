@@ -1,11 +1,9 @@
 import { SpinLoading } from "antd-mobile";
 import { type Ref, type RefObject, useEffect, useState, useSyncExternalStore } from "react";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
 import type { VipProduct } from "../models/vip_models";
+import { vipAssets } from "../vip_assets";
 import { vipTexts } from "../vip_texts";
 import "./vip_purchase_components.css";
-
-const pawAsset = new AssetGenImage("assets/images/vip/vip_product_paw.png", { width: 144, height: 144 });
 
 const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
 
@@ -155,7 +153,7 @@ function ProductCard({
       >
         {selected ? (
           <span className="zuno-vip-product-paw" aria-hidden>
-            {pawAsset.image({ width: 48, height: 48, excludeFromSemantics: true })}
+            {vipAssets.productPaw.image({ width: 48, height: 48, excludeFromSemantics: true })}
           </span>
         ) : null}
         <span className="zuno-vip-product-period" style={{ color: textColor }}>

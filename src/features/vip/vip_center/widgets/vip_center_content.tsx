@@ -1,22 +1,13 @@
-import { AssetGenImage } from "../../../../generated/asset_gen_image";
+import type { AssetGenImage } from "../../../../generated/asset_gen_image";
+import { vipAssets } from "../../vip_assets";
 import { vipTexts } from "../../vip_texts";
 import "./vip_center_content.css";
-
-const bannerAsset = new AssetGenImage("assets/images/vip/vip_center_banner.png", {
-  width: 1125,
-  height: 984,
-});
-const curatedTitleAsset = new AssetGenImage("assets/images/vip/vip_curated_title.png", {
-  width: 540,
-  height: 84,
-});
-const crownAsset = new AssetGenImage("assets/images/vip/vip_crown.png", { width: 144, height: 120 });
 
 /** The banner at the full page width. */
 export function VipHeroBanner() {
   return (
     <div className="zuno-vip-banner" data-testid="vip-hero-banner">
-      {bannerAsset.image({
+      {vipAssets.centerBanner.image({
         fit: "cover",
         excludeFromSemantics: true,
         style: { width: "100%", height: "100%" },
@@ -118,7 +109,7 @@ export function VipPrivilegeTable() {
         </tbody>
       </table>
       <span className="zuno-vip-privileges-crown" aria-hidden>
-        {crownAsset.image({ width: 48, height: 40, excludeFromSemantics: true })}
+        {vipAssets.crown.image({ width: 48, height: 40, excludeFromSemantics: true })}
       </span>
     </div>
   );
@@ -131,7 +122,7 @@ interface Review {
 }
 
 const review = (n: number, emoji: string, nickname: string, text: string): Review => ({
-  avatar: new AssetGenImage(`assets/images/vip/vip_review_avatar_${n}.png`, { width: 120, height: 120 }),
+  avatar: vipAssets.reviewAvatars[n - 1],
   name: `${emoji} ${nickname}`,
   text,
 });
@@ -215,7 +206,7 @@ export function VipContentPanel() {
     <div className="zuno-vip-content-panel" data-testid="vip-content-panel">
       <VipPrivilegeTable />
       <div className="zuno-vip-curated-title">
-        {curatedTitleAsset.image({ height: 28, semanticLabel: vipTexts.reviewsTitle })}
+        {vipAssets.curatedTitle.image({ height: 28, semanticLabel: vipTexts.reviewsTitle })}
       </div>
       <VipReviewList />
     </div>
