@@ -55,6 +55,8 @@ export interface Fault {
   path: string;
   method?: string;
   delayMs?: number;
+  /** Hold the answer until `releaseHeldAnswers`. */
+  hold?: boolean;
   status?: number;
   code?: number;
   message?: string;
@@ -67,6 +69,12 @@ export interface Fault {
 export async function injectFault(page: Page, fault: Fault): Promise<void> {
   const scope = await deviceId(page);
   await page.request.post(`${backendUrl}/__dev/faults`, { data: { ...fault, scope } });
+}
+
+/** Lets the answers held by a `hold` fault of this page's device go out now (of one path, when given). */
+export async function releaseHeldAnswers(page: Page, path?: string): Promise<void> {
+  const scope = await deviceId(page);
+  await page.request.post(`${backendUrl}/__dev/faults/release`, { data: { scope, path } });
 }
 
 export const test = base.extend({

@@ -8,6 +8,7 @@ import {
   hostCalls,
   injectFault,
   presetHost,
+  releaseHeldAnswers,
   startSignedIn,
   startWithConsent,
   test,
@@ -202,7 +203,7 @@ test("a failed first load closes the centre only, not the page opened over it me
   await startSignedIn(page);
   await injectFault(page, {
     path: "/api/v1/membership/get-vip-center",
-    delayMs: 2000,
+    hold: true,
     status: 500,
     times: 1,
   });
@@ -213,6 +214,8 @@ test("a failed first load closes the centre only, not the page opened over it me
 
   await topPage(page).getByTestId("vip-order-management").tap();
   await expectPageOpened(page, "/order-management");
+  // The centre's first load fails only now, with order management on top.
+  await releaseHeldAnswers(page, "/api/v1/membership/get-vip-center");
   await expect(page.getByText("操作失败，请稍后重试")).toBeVisible();
   await expect(topPage(page)).toHaveAttribute("data-route-name", "/order-management");
   await expect.poll(() => stackNames(page)).toEqual(["/", "/order-management"]);

@@ -64,6 +64,7 @@ export function createStandInApp(state = new StandInState()) {
     const fault = state.takeFault(c.req.method, url.pathname, scope);
     if (!fault) return next();
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.hold) await state.holdAnswer(scope, url.pathname);
     if (fault.rawBody !== undefined) {
       return c.body(fault.rawBody, (fault.status ?? 200) as 200, {
         "Content-Type": fault.contentType ?? "application/json; charset=utf-8",

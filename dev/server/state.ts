@@ -5,6 +5,8 @@ export interface Fault {
   scope?: string;
   /** Wait this long before answering (beyond the client's time-out to test it). */
   delayMs?: number;
+  /** Hold the answer until the test releases it (`POST /__dev/faults/release`), so it lands when the test says. */
+  hold?: boolean;
   /** HTTP status of the answer. */
   status?: number;
   /** Answer with the envelope carrying this business code. */
@@ -53,6 +55,21 @@ export function requestRecord(request: Request, scope: string, body: unknown): R
 export class StandInState {
   faults: Fault[] = [];
   requests: RecordedRequest[] = [];
+  /** Answers held by a fault, by scope and path, each waiting for its release. */
+  private held: { scope: string; path: string; release: () => void }[] = [];
+
+  /** Waits until the test releases the held answers of this scope and path. */
+  holdAnswer(scope: string, path: string): Promise<void> {
+    return new Promise((release) => this.held.push({ scope, path, release }));
+  }
+
+  /** Releases the held answers of a scope (and path, when given); how many were released. */
+  releaseAnswers(scope: string, path?: string): number {
+    const released = this.held.filter((h) => h.scope === scope && (!path || h.path === path));
+    this.held = this.held.filter((h) => !released.includes(h));
+    for (const h of released) h.release();
+    return released.length;
+  }
   /** Route modules keep their own in-memory data here, by name, so one reset clears it all. */
   readonly stores = new Map<string, unknown>();
 
@@ -78,6 +95,8 @@ export class StandInState {
   }
 
   reset(): void {
+    for (const h of this.held) h.release();
+    this.held = [];
     this.faults = [];
     this.requests = [];
     this.stores.clear();

@@ -11,6 +11,12 @@ export function registerDevRoutes(app: Hono, state: StandInState): void {
     return c.json({ ok: true });
   });
 
+  app.post("/__dev/faults/release", async (c) => {
+    const { scope, path } = (await c.req.json()) as { scope?: string; path?: string };
+    if (!scope) return c.json({ error: "scope" }, 400);
+    return c.json({ released: state.releaseAnswers(scope, path) });
+  });
+
   app.delete("/__dev/faults", (c) => {
     const scope = c.req.query("scope");
     state.faults = scope ? state.faults.filter((f) => f.scope !== scope) : [];
