@@ -15,7 +15,7 @@ export function bannerSvg(seed: number, title: string): string {
 
 export function cardSvg(seed: number, label: string): string {
   const hue = hueOf(seed);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="318" height="393" viewBox="0 0 318 393"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 70% 84%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 65% 66%)"/></linearGradient></defs><rect width="318" height="393" fill="url(#g)"/><g fill="hsl(${(hue + 180) % 360} 45% 35%)" opacity="0.5" transform="translate(159 190)"><ellipse cx="0" cy="22" rx="50" ry="42"/><circle cx="-52" cy="-30" r="20"/><circle cx="-18" cy="-60" r="20"/><circle cx="18" cy="-60" r="20"/><circle cx="52" cy="-30" r="20"/></g><text x="159" y="350" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="30" fill="#fff">${label}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="318" height="393" viewBox="0 0 318 393"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 70% 84%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 65% 66%)"/></linearGradient></defs><rect width="318" height="393" fill="url(#g)"/><g fill="hsl(${(hue + 180) % 360} 45% 35%)" opacity="0.5" transform="translate(159 190)"><ellipse cx="0" cy="22" rx="50" ry="42"/><circle cx="-52" cy="-30" r="20"/><circle cx="-18" cy="-60" r="20"/><circle cx="18" cy="-60" r="20"/><circle cx="52" cy="-30" r="20"/></g><circle cx="159" cy="330" r="${10 + label.length}" fill="#fff" opacity="0.4"/></svg>`;
 }
 
 export function functionSvg(seed: number): string {

@@ -248,7 +248,9 @@ describe("RootPage", () => {
   it("switching back to home reloads an empty feed and, with the tab bar shown, moves the idle avatar", async () => {
     checkIn.mockResolvedValue(null);
     const refresh = vi.spyOn(homeRootCalls, "refreshIfEmpty").mockImplementation(() => undefined);
-    const idle = vi.spyOn(homeRootCalls, "selectRandomActionResultIfIdleRandom").mockImplementation(() => undefined);
+    const idle = vi
+      .spyOn(homeRootCalls, "selectRandomActionResultIfIdleRandom")
+      .mockImplementation(() => undefined);
     renderRoot();
     fireEvent.click(screen.getByTestId("home-tab-mine"));
     fireEvent.click(screen.getByTestId("home-tab-home"));

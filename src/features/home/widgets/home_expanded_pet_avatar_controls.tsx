@@ -163,7 +163,7 @@ export function HomeAddPetAvatarButton({ onRefresh }: { onRefresh: () => Promise
   };
 
   return (
-    <div className="zuno-pet-avatar-add">
+    <div className={bubble ? "zuno-pet-avatar-add with-tip" : "zuno-pet-avatar-add"}>
       {bubble ? (
         <button
           type="button"
