@@ -147,8 +147,8 @@ test("an avatar is renamed in the edit sheet and deleted after its prompt", asyn
   await expect(sheet).toHaveCount(0);
   await expect(renamed).toHaveCount(0);
   const deletes = await backendRequests(page, "/api/v1/pet-avatar/delete-avatar");
-  expect(deletes.map((r) => r.body)).toEqual([
-    { avatarId: updates.at(-1)?.body && (updates.at(-1)?.body as { avatarId: string }).avatarId },
+  const savedId = (updates.at(-1)?.body as { avatarId: string }).avatarId;
+  expect(deletes.map((r) => r.body)).toEqual([{ avatarId: savedId }]);avatarId: updates.at(-1)?.body && (updates.at(-1)?.body as { avatarId: string }).avatarId ,
   ]);
   await expect(controls.getByTestId("home-pet-avatar-button")).toHaveCount(1);
 });
