@@ -147,9 +147,8 @@ test("an avatar is renamed in the edit sheet and deleted after its prompt", asyn
   await expect(sheet).toHaveCount(0);
   await expect(renamed).toHaveCount(0);
   const deletes = await backendRequests(page, "/api/v1/pet-avatar/delete-avatar");
-  const savedId = (updates.at(-1)?.body as { avatarId: string }).avatarId;
-  expect(deletes.map((r) => r.body)).toEqual([{ avatarId: savedId }]);avatarId: updates.at(-1)?.body && (updates.at(-1)?.body as { avatarId: string }).avatarId ,
-  ]);
+  const savedId = (updates.at(-1)?.body as { avatarId?: string } | undefined)?.avatarId;
+  expect(deletes.map((r) => r.body)).toEqual([{ avatarId: savedId }]);
   await expect(controls.getByTestId("home-pet-avatar-button")).toHaveCount(1);
 });
 
@@ -169,9 +168,38 @@ test("banners rotate every 3 s; a function opens its page and a stale feed reloa
   const home = page.getByTestId("home-page");
   const pager = home.locator(".zuno-banner-pager");
   await expect(home.getByTestId("home-banner")).toHaveCount(3);
-  await expect(pager).toHaveAttribute("data-page", "1", { timeout: 5000 });
-  await expect(pager).toHaveAttribute("data-page", "2", { timeout: 5000 });
-  await expect(pager).toHaveAttribute("data-page", "0", { timeout: 5000 });
+  // The page each time the pager stands still on one, sampled for two rounds.
+  const settledPages = async (ms: number) => {
+    const pages: number[] = [];
+    for (const end = Date.now() + ms; Date.now() < end; ) {
+      const at = await pager.evaluate((e) =>
+        e.scrollLeft % e.clientWidth === 0 ? e.scrollLeft / e.clientWidth : -1,
+      );
+      if (at >= 0 && pages.at(-1) !== at) pages.push(at);
+      await page.waitForTimeout(100);
+    }
+    return pages;
+  };
+  const rotation = (await settledPages(10_000)).join(",");
+  expect(
+    ["0,1,2,0", "1,2,0,1", "2,0,1,2"].some((cycle) => rotation.includes(cycle)),
+    rotation,
+  ).toBe(true);
+
+  // A finger resting on the pager holds the rotation.
+  const box = await pager.boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const finger = { x: (box?.x ?? 0) + 100, y: (box?.y ?? 0) + 20 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
+  expect((await settledPages(4_000)).length).toBe(1);
+  // Lifted after a short slide, so the touch is no tap on the banner.
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchMove",
+    touchPoints: [{ ...finger, x: finger.x - 30 }],
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/");
+  await cdp.detach();
 
   // A feed loaded over an hour ago is read again when the page opened from the home returns.
   const firstLoads = (await backendRequests(page, feedPath)).length;

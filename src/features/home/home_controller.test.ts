@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HomeFunctionItem } from "../../core/app_config/app_config_response";
 import type { AppConfigResponse } from "../../core/app_config/app_config_response";
+import { HomeFunctionItem } from "../../core/app_config/app_config_response";
 import { LogUtil } from "../../core/log/log_util";
 import { deferred } from "../../test/deferred";
 import type { HomeRepository } from "./api/home_api";
@@ -62,12 +62,22 @@ describe("HomeController", () => {
 
   it("ten load-mores while one page is in flight send one request, with the cursor trimmed", async () => {
     const { controller, calls } = await loadedController(
-      new HomeResponse({ recommend: [group("a")], hasMore: true, nextCursor: " g2 ", banners: [new HomeBanner("b1", "/x")] }),
+      new HomeResponse({
+        recommend: [group("a")],
+        hasMore: true,
+        nextCursor: " g2 ",
+        banners: [new HomeBanner("b1", "/x")],
+      }),
     );
     const loads = Array.from({ length: 10 }, () => controller.loadMore());
     expect(calls.map((c) => c.cursor)).toEqual(["", "g2"]);
     calls[1].answer.resolve(
-      new HomeResponse({ recommend: [group("a"), group("b")], hasMore: false, nextCursor: " end ", banners: [new HomeBanner("b2", "/y")] }),
+      new HomeResponse({
+        recommend: [group("a"), group("b")],
+        hasMore: false,
+        nextCursor: " end ",
+        banners: [new HomeBanner("b2", "/y")],
+      }),
     );
     await Promise.all(loads);
     const feed = feedOf(controller.getState());
@@ -87,7 +97,9 @@ describe("HomeController", () => {
     // No load-more while a refresh runs.
     await controller.loadMore();
     expect(calls.map((c) => c.cursor)).toEqual(["", "g2", ""]);
-    calls[2].answer.resolve(new HomeResponse({ recommend: [group("fresh")], hasMore: true, nextCursor: "g2" }));
+    calls[2].answer.resolve(
+      new HomeResponse({ recommend: [group("fresh")], hasMore: true, nextCursor: "g2" }),
+    );
     await refresh;
     calls[1].answer.resolve(new HomeResponse({ recommend: [group("stale")] }));
     await more;
@@ -95,7 +107,9 @@ describe("HomeController", () => {
   });
 
   it("a failed further page changes nothing and the next scroll asks again with the same cursor", async () => {
-    const { controller, calls } = await loadedController(new HomeResponse({ hasMore: true, nextCursor: "g2" }));
+    const { controller, calls } = await loadedController(
+      new HomeResponse({ hasMore: true, nextCursor: "g2" }),
+    );
     const warn = vi.spyOn(LogUtil, "w");
     const more = controller.loadMore();
     calls[1].answer.reject(new Error("offline"));
@@ -124,11 +138,16 @@ describe("HomeController", () => {
     calls[2].answer.reject(new Error("offline"));
     await third;
     expect(feedOf(controller.getState())?.recommend).toHaveLength(1);
-    expect(warn).toHaveBeenCalledWith(homeLoadFailedLog, expect.objectContaining({ error: expect.any(Error) }));
+    expect(warn).toHaveBeenCalledWith(
+      homeLoadFailedLog,
+      expect.objectContaining({ error: expect.any(Error) }),
+    );
   });
 
   it("refreshIfEmpty does nothing over recommend groups and refreshes a feed of banners only", async () => {
-    const { controller, calls } = await loadedController(new HomeResponse({ banners: [new HomeBanner("b", "/x")] }));
+    const { controller, calls } = await loadedController(
+      new HomeResponse({ banners: [new HomeBanner("b", "/x")] }),
+    );
     const running = controller.refreshIfEmpty();
     expect(calls).toHaveLength(2);
     calls[1].answer.resolve(new HomeResponse({ recommend: [group("a")] }));

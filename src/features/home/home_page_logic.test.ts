@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { draggedTop, expandsOnRelease, isFeedStale, panelGeometry, systemPhotoRetouchArgs } from "./home_page_logic";
+import {
+  draggedTop,
+  expandsOnRelease,
+  isFeedStale,
+  panelGeometry,
+  systemPhotoRetouchArgs,
+} from "./home_page_logic";
 
 describe("the panel's geometry", () => {
   it("at rest, mid-drag and nudged", () => {
@@ -9,8 +15,12 @@ describe("the panel's geometry", () => {
       currentTop: 298,
       progress: 0,
     });
-    expect(panelGeometry({ viewHeight: 844, nudgeOffset: 0, dragTop: 532, expanded: false }).progress).toBe(0.5);
-    expect(panelGeometry({ viewHeight: 844, nudgeOffset: 100, dragTop: null, expanded: false }).currentTop).toBe(398);
+    expect(panelGeometry({ viewHeight: 844, nudgeOffset: 0, dragTop: 532, expanded: false }).progress).toBe(
+      0.5,
+    );
+    expect(
+      panelGeometry({ viewHeight: 844, nudgeOffset: 100, dragTop: null, expanded: false }).currentTop,
+    ).toBe(398);
   });
 
   it("a view too short to move: no drag moves the panel, a fast fling still expands with progress 1", () => {
@@ -50,7 +60,11 @@ describe("the album's arguments of an openSystemPhoto route", () => {
     ["openSystemPhoto", undefined, { source: "home_function" }],
     ["openSystemPhoto/", undefined, { source: "home_function" }],
     ["openSystemPhoto/ beauty ", undefined, { source: "home_function", categoryKey: "beauty" }],
-    ["openSystemPhoto/beauty?abilityKey=%20smooth%20", "card", { source: "home_function", categoryKey: "beauty", abilityKey: "smooth" }],
+    [
+      "openSystemPhoto/beauty?abilityKey=%20smooth%20",
+      "card",
+      { source: "home_function", categoryKey: "beauty", abilityKey: "smooth" },
+    ],
     ["openSystemPhoto?abilityKey=", " card-7 ", { source: "home_function", abilityKey: "card-7" }],
     ["openSystemPhoto", "  ", { source: "home_function" }],
     ["openSystemPhotoX/beauty", undefined, { source: "home_function" }],

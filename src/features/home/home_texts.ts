@@ -12,6 +12,7 @@ export const homeTexts = {
   edit: "编辑",
   delete: "删除",
   addPetAvatar: "添加首页形象",
+  addPetAvatarGuide: "添加你的宠物形象",
   defaultAvatarNotEditable: "默认形象无法编辑~",
   editNameLabel: "宠物形象名称：",
   editDefaultActionLabel: "默认动作展示：",

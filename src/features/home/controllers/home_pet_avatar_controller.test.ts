@@ -34,7 +34,10 @@ function harness(options: { loggedIn?: boolean } = {}) {
     loginStatusChanges: new Subject<unknown>(),
   };
   const network = { availabilityChanges: new Subject<boolean>(), setup: vi.fn(async () => undefined) };
-  const requests: { signal?: AbortSignal; answer: ReturnType<typeof deferred<ApiResult<ListPetAvatarsReply>>> }[] = [];
+  const requests: {
+    signal?: AbortSignal;
+    answer: ReturnType<typeof deferred<ApiResult<ListPetAvatarsReply>>>;
+  }[] = [];
   const updates: UpdatePetAvatarRequest[] = [];
   const update = { result: deferred<ApiResult<unknown>>() };
   const api = {
@@ -97,11 +100,21 @@ afterEach(() => vi.useRealTimers());
 
 describe("picking avatars and images", () => {
   it.each<[string, PetAvatarWithActions[], string | null, string | null]>([
-    ["the kept one", [avatar("a", { isHome: true, actions: [done("1", "u")] }), avatar("b", { actions: [done("2", "v")] })], "b", "b"],
+    [
+      "the kept one",
+      [avatar("a", { isHome: true, actions: [done("1", "u")] }), avatar("b", { actions: [done("2", "v")] })],
+      "b",
+      "b",
+    ],
     ["else the home avatar", [avatar("a", { isDefault: true }), avatar("b", { isHome: true })], "gone", "b"],
     ["else the default one", [avatar("a"), avatar("b", { isDefault: true })], null, "b"],
     ["else the first", [avatar("a"), avatar("b")], " ", "a"],
-    ["never one still processing", [avatar("a", { isHome: true, actions: [running("1")] }), avatar("b")], null, "b"],
+    [
+      "never one still processing",
+      [avatar("a", { isHome: true, actions: [running("1")] }), avatar("b")],
+      null,
+      "b",
+    ],
     ["none when all are processing", [avatar("a", { actions: [running("1")] })], "a", null],
   ])("the selection after a load: %s", (_, avatars, current, expected) => {
     expect(selectedAvatarIdAfterLoad(avatars, current)).toBe(expected);
@@ -109,7 +122,12 @@ describe("picking avatars and images", () => {
 
   it("a random pick counts each URL once, skips the excluded one and failed results", () => {
     const pet = avatar("a", {
-      actions: [done("1", "u"), done("2", " u "), done("3", "v"), new PetAvatarActionResult({ id: "4", resultUrl: "w", status: 4 })],
+      actions: [
+        done("1", "u"),
+        done("2", " u "),
+        done("3", "v"),
+        new PetAvatarActionResult({ id: "4", resultUrl: "w", status: 4 }),
+      ],
     });
     expect(pickRandomActionResult(pet, "", () => 0)?.id).toBe("1");
     expect(pickRandomActionResult(pet, "", () => 0.99)?.id).toBe("3");
@@ -119,13 +137,18 @@ describe("picking avatars and images", () => {
 
   it("the state's derived values", () => {
     const state = new HomePetAvatarState({
-      avatars: [avatar("a", { actions: [running("x")] }), avatar("b", { actions: [done("1", "u"), done("2", "v")] })],
+      avatars: [
+        avatar("a", { actions: [running("x")] }),
+        avatar("b", { actions: [done("1", "u"), done("2", "v")] }),
+      ],
       selectedAvatarId: "a",
       selectedActionResultUrl: "v",
     });
     expect(state.selectedAvatar?.id).toBe("b");
     expect(state.selectedActionIndex).toBe(1);
-    expect(state.copyWith({ clearSelectedAvatarId: true, selectedAvatarId: "b" }).selectedAvatarId).toBeNull();
+    expect(
+      state.copyWith({ clearSelectedAvatarId: true, selectedAvatarId: "b" }).selectedAvatarId,
+    ).toBeNull();
     expect(state.copyWith({ clearSelectedActionResultUrl: true }).heroImageUrl).toBe("");
   });
 });
@@ -158,10 +181,24 @@ describe("HomePetAvatarController", () => {
 
   it("a load that shows an image sends its exposure event and stops the retries", async () => {
     const h = harness({ loggedIn: true });
-    await h.answer([avatar("a", { petId: "p1", petName: "团子", species: 2, actions: [done("r1", " https://i/1.png ", "wave", "打招呼")] })]);
+    await h.answer([
+      avatar("a", {
+        petId: "p1",
+        petName: "团子",
+        species: 2,
+        actions: [done("r1", " https://i/1.png ", "wave", "打招呼")],
+      }),
+    ]);
     expect(h.controller.getState().heroImageUrl).toBe("https://i/1.png");
     expect(h.tracked).toEqual([
-      { pet_action_id: "r1", pet_action_name: "打招呼", pet_id: "p1", pet_name: "团子", pet_species: "狗", task_id: "r1" },
+      {
+        pet_action_id: "r1",
+        pet_action_name: "打招呼",
+        pet_id: "p1",
+        pet_name: "团子",
+        pet_species: "狗",
+        task_id: "r1",
+      },
     ]);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.requests).toHaveLength(1);
@@ -169,7 +206,10 @@ describe("HomePetAvatarController", () => {
 
   it("a refresh keeps the image of the same avatar, else falls back to the idle action", async () => {
     const h = harness({ loggedIn: true });
-    const pet = avatar("a", { idleActionKey: " sleep ", actions: [done("1", "u", "wave"), done("2", "v", "sleep")] });
+    const pet = avatar("a", {
+      idleActionKey: " sleep ",
+      actions: [done("1", "u", "wave"), done("2", "v", "sleep")],
+    });
     await h.answer([pet]);
     expect(h.controller.getState().heroImageUrl).toBe("v");
     h.controller.selectActionResult(pet.actions[0]);
@@ -184,7 +224,10 @@ describe("HomePetAvatarController", () => {
   it("an idle key that matches nothing gets a random image when the avatar is selected", async () => {
     const h = harness({ loggedIn: true });
     h.setRoll(0.99);
-    await h.answer([avatar("a", { actions: [done("1", "u")] }), avatar("b", { idleActionKey: "none", actions: [done("2", "v"), done("3", "w")] })]);
+    await h.answer([
+      avatar("a", { actions: [done("1", "u")] }),
+      avatar("b", { idleActionKey: "none", actions: [done("2", "v"), done("3", "w")] }),
+    ]);
     h.controller.selectAvatar(" b ");
     expect(h.controller.getState().selectedAvatarId).toBe("b");
     expect(h.controller.getState().heroImageUrl).toBe("w");
@@ -225,7 +268,10 @@ describe("HomePetAvatarController", () => {
 
   it("an idle key shows its action again when the home tab comes back", async () => {
     const h = harness({ loggedIn: true });
-    const pet = avatar("a", { idleActionKey: "sleep", actions: [done("1", "u", "wave"), done("2", "v", "sleep")] });
+    const pet = avatar("a", {
+      idleActionKey: "sleep",
+      actions: [done("1", "u", "wave"), done("2", "v", "sleep")],
+    });
     await h.answer([pet]);
     h.controller.selectActionResult(pet.actions[0]);
     h.controller.selectRandomActionResultIfIdleRandom();

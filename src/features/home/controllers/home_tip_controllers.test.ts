@@ -6,7 +6,11 @@ describe("the home's stored tip flags", () => {
   it("read false until marked, each flag under its own key in the default box", async () => {
     const tips = new HomeSwipeTipController();
     const add = new HomeAddPetAvatarTipController();
-    expect([await tips.hasShown(), await tips.hasAutoOffsetShown(), await add.hasShown()]).toEqual([false, false, false]);
+    expect([await tips.hasShown(), await tips.hasAutoOffsetShown(), await add.hasShown()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     await tips.markAutoOffsetShown();
     expect([await tips.hasShown(), await tips.hasAutoOffsetShown()]).toEqual([false, true]);
     await tips.markShown();

@@ -6,7 +6,12 @@ const card = { id: "t1", name: "森系", image: "https://img/1.png", router: "/a
 describe("reading a home feed page", () => {
   it("an empty data object is a page with nothing and no more", () => {
     expect(HomeResponse.fromJson({}).equals(new HomeResponse())).toBe(true);
-    expect(HomeResponse.fromJson({}).toJson()).toEqual({ recommend: [], hasMore: false, nextCursor: "", banners: [] });
+    expect(HomeResponse.fromJson({}).toJson()).toEqual({
+      recommend: [],
+      hasMore: false,
+      nextCursor: "",
+      banners: [],
+    });
   });
 
   it.each<[string, unknown, boolean | "fails"]>([
@@ -38,9 +43,11 @@ describe("reading a home feed page", () => {
       nextCursor: "g2",
       banners: [{ image: "https://img/b.png", route: "/zizo" }],
     });
-    expect(page.recommend[0].cards[0].equals(new HomeRecommendCard("t1", "森系", "https://img/1.png", "/ai-photo"))).toBe(
-      true,
-    );
+    expect(
+      page.recommend[0].cards[0].equals(
+        new HomeRecommendCard("t1", "森系", "https://img/1.png", "/ai-photo"),
+      ),
+    ).toBe(true);
     expect(page.recommend[1].cards).toEqual([]);
     expect(page.banners[0].equals(new HomeBanner("https://img/b.png", "/zizo"))).toBe(true);
     expect(page.nextCursor).toBe("g2");

@@ -6,10 +6,10 @@ import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { CommonTrack } from "../../../core/tracker/common_track";
 import { AppToast } from "../../../core/widgets/app_toast";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
 import type { PetAvatarActionResult, PetAvatarWithActions } from "../../pet_avatar/models/pet_avatar_models";
 import { PetAvatarActionSelectRouteArgs } from "../../pet_avatar/pet_avatar_action_select_route_args";
 import { PetAvatarActionLoadingIndicator } from "../../pet_avatar/widgets/pet_avatar_action_loading_indicator";
+import { AddGuideBubble, AddIcon, CheckIcon, EditIcon } from "../../pet_avatar/widgets/pet_avatar_icons";
 import {
   type HomePetAvatarController,
   homePetAvatarControllerProvider,
@@ -20,15 +20,6 @@ import { showAddPetAvatarDialog } from "./add_pet_avatar_dialog";
 
 /** With this many avatars the add button is gone. */
 export const maxPetAvatars = 7;
-
-const addIcon = new AssetGenImage("assets/images/home/home_add_pet_avatar.png", { width: 144, height: 144 });
-const addTip = new AssetGenImage("assets/images/home/home_add_pet_avatar_tip.png", {
-  width: 330,
-  height: 120,
-});
-const checkOn = new AssetGenImage("assets/images/home/home_check_on.png", { width: 42, height: 42 });
-const checkOff = new AssetGenImage("assets/images/home/home_check_off.png", { width: 42, height: 42 });
-const editIcon = new AssetGenImage("assets/images/home/home_edit.png", { width: 45, height: 45 });
 
 /** A copy of route arguments naming the control that opened the page, for the page-view analytics. */
 export function withHomeEntry(args: RouteArgMap, entry: string): RouteArgMap {
@@ -172,7 +163,7 @@ export function HomeAddPetAvatarButton({ onRefresh }: { onRefresh: () => Promise
           aria-hidden
           tabIndex={-1}
         >
-          {addTip.image({ width: 110, height: 40, fit: "contain", excludeFromSemantics: true })}
+          <AddGuideBubble text={homeTexts.addPetAvatarGuide} />
         </button>
       ) : null}
       <button
@@ -182,7 +173,7 @@ export function HomeAddPetAvatarButton({ onRefresh }: { onRefresh: () => Promise
         onClick={() => void onTap()}
         data-testid="home-add-pet-avatar"
       >
-        {addIcon.image({ width: 48, height: 48, excludeFromSemantics: true })}
+        <AddIcon size={48} />
       </button>
     </div>
   );
@@ -339,7 +330,7 @@ export function HomeSetHomePetAvatarButton({
       onClick={enabled ? onTap : undefined}
       data-testid="home-set-home-avatar"
     >
-      {(ticked ? checkOn : checkOff).image({ width: 14, height: 14, excludeFromSemantics: true })}
+      <CheckIcon size={14} checked={ticked} />
       <span>{homeTexts.setHomePetAvatar}</span>
     </button>
   );
@@ -353,7 +344,7 @@ export function HomePetAvatarEditButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       data-testid="home-pet-avatar-edit"
     >
-      {editIcon.image({ width: 15, height: 15, excludeFromSemantics: true })}
+      <EditIcon size={15} />
       <span>{homeTexts.edit}</span>
     </button>
   );

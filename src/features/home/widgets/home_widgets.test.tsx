@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HomeFunctionItem } from "../../../core/app_config/app_config_response";
 import { PetAvatarActionResult, PetAvatarWithActions } from "../../pet_avatar/models/pet_avatar_models";
+import { homeThemeAssets } from "../home_theme_assets";
 import { HomeBanner, HomeRecommend, HomeRecommendCard } from "../models/home_models";
 import { nextBannerPage, shownBanners } from "./home_banner_carousel";
 import { whiteAreaMinHeight } from "./home_content";
@@ -13,16 +14,26 @@ import {
   HomeFunctionPanel,
   smallCardLayout,
 } from "./home_function_panel";
-import { heroImageRetryDelaysMs, heroPetGeometry, RetryingHeroPetImage, safeActionIndex } from "./home_hero_section";
-import { HomeRecommendSection, isRecommendGroupShown, recommendRowHeight, shownCards } from "./home_recommend_section";
-import { homeThemeAssets } from "../home_theme_assets";
+import {
+  heroImageRetryDelaysMs,
+  heroPetGeometry,
+  RetryingHeroPetImage,
+  safeActionIndex,
+} from "./home_hero_section";
+import {
+  HomeRecommendSection,
+  isRecommendGroupShown,
+  recommendRowHeight,
+  shownCards,
+} from "./home_recommend_section";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => new HomeFunctionItem({ title: `入口${i}`, route: `/r${i}` }));
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => new HomeFunctionItem({ title: `入口${i}`, route: `/r${i}` }));
 
 describe("the function panel", () => {
   it.each<[number, number]>([
@@ -46,20 +57,25 @@ describe("the function panel", () => {
     [2, 1, 1, 0],
     [7, 1, 2, 4],
     [8, 1, 2, 5],
-  ])("%d entries: %d large, %d medium and %d small cards; a tap reports its entry", (count, large, medium, small) => {
-    const onTap = vi.fn();
-    const { container } = render(<HomeFunctionPanel items={entries(count)} width={375} onTap={onTap} />);
-    expect(container.querySelectorAll(".zuno-function-card.large")).toHaveLength(large);
-    expect(container.querySelectorAll(".zuno-function-card.medium")).toHaveLength(medium);
-    expect(container.querySelectorAll(".zuno-function-card.small")).toHaveLength(small);
-    fireEvent.click(screen.getByText("入口1"));
-    expect(onTap.mock.calls[0][0].title).toBe("入口1");
-  });
+  ])(
+    "%d entries: %d large, %d medium and %d small cards; a tap reports its entry",
+    (count, large, medium, small) => {
+      const onTap = vi.fn();
+      const { container } = render(<HomeFunctionPanel items={entries(count)} width={375} onTap={onTap} />);
+      expect(container.querySelectorAll(".zuno-function-card.large")).toHaveLength(large);
+      expect(container.querySelectorAll(".zuno-function-card.medium")).toHaveLength(medium);
+      expect(container.querySelectorAll(".zuno-function-card.small")).toHaveLength(small);
+      fireEvent.click(screen.getByText("入口1"));
+      expect(onTap.mock.calls[0][0].title).toBe("入口1");
+    },
+  );
 });
 
 describe("banners and recommend groups", () => {
   it("only banners with an image and a route show; the rotation wraps to the first", () => {
-    expect(shownBanners([new HomeBanner("i", " "), new HomeBanner(" ", "/r"), new HomeBanner("i", "/r")])).toHaveLength(1);
+    expect(
+      shownBanners([new HomeBanner("i", " "), new HomeBanner(" ", "/r"), new HomeBanner("i", "/r")]),
+    ).toHaveLength(1);
     expect([0, 1, 2].map((p) => nextBannerPage(p, 3))).toEqual([1, 2, 0]);
   });
 
@@ -102,7 +118,9 @@ describe("the hero", () => {
 
   it("a failing picture shows the placeholder and is tried again after 2 s and 5 s, then no more", async () => {
     vi.useFakeTimers();
-    const { container } = render(<RetryingHeroPetImage url=" https://i/broken.png " placeholder={homeThemeAssets().petPlaceholder} />);
+    const { container } = render(
+      <RetryingHeroPetImage url=" https://i/broken.png " placeholder={homeThemeAssets().petPlaceholder} />,
+    );
     const fail = () => act(() => fireEvent.error(container.querySelector("img") as HTMLImageElement));
     const image = () => container.querySelector("img:not(.zuno-hero-pet-placeholder)");
     expect(image()?.getAttribute("src")).toBe("https://i/broken.png");
@@ -124,7 +142,8 @@ describe("the hero", () => {
 });
 
 describe("the avatar column", () => {
-  const result = (status: number) => new PetAvatarActionResult({ id: `r${status}`, status, resultUrl: "u", name: "n" });
+  const result = (status: number) =>
+    new PetAvatarActionResult({ id: `r${status}`, status, resultUrl: "u", name: "n" });
 
   it.each<[string, string]>([
     ["宠", "宠"],
@@ -138,9 +157,18 @@ describe("the avatar column", () => {
 
   it("processing avatars come first; 6 avatars still show the add button, 7 do not", () => {
     const list = (n: number) =>
-      Array.from({ length: n }, (_, i) => new PetAvatarWithActions({ id: `a${i}`, name: `宠${i}`, actions: [result(i === 2 ? 2 : 3)] }));
+      Array.from(
+        { length: n },
+        (_, i) =>
+          new PetAvatarWithActions({ id: `a${i}`, name: `宠${i}`, actions: [result(i === 2 ? 2 : 3)] }),
+      );
     expect(orderedAvatars(list(3)).map((a) => a.id)).toEqual(["a2", "a0", "a1"]);
-    const props = { selectedAvatarId: null, isLoading: false, onAvatarTap: vi.fn(), onRefresh: async () => undefined };
+    const props = {
+      selectedAvatarId: null,
+      isLoading: false,
+      onAvatarTap: vi.fn(),
+      onRefresh: async () => undefined,
+    };
     const { rerender } = render(<HomePetAvatarManager avatars={list(6)} {...props} />);
     expect(screen.queryByTestId("home-add-pet-avatar")).not.toBeNull();
     rerender(<HomePetAvatarManager avatars={list(7)} {...props} />);

@@ -13,13 +13,32 @@ type Call = (api: PetAvatarApi) => Promise<unknown>;
 describe("PetAvatarApi on the wire", () => {
   it.each<[string, Call, string, string, string, unknown]>([
     ["listAvatars", (a) => a.listAvatars(), "get", "/api/v1/pet-avatar/list-avatars", "", undefined],
-    ["listActions of the unspecified species", (a) => a.listActions(0), "get", "/api/v1/pet-avatar/list-actions", "?species=0", undefined],
-    ["listAvatarActions", (a) => a.listAvatarActions("pa 1"), "get", "/api/v1/pet-avatar/list-avatar-actions", "?avatarId=pa+1", undefined],
+    [
+      "listActions of the unspecified species",
+      (a) => a.listActions(0),
+      "get",
+      "/api/v1/pet-avatar/list-actions",
+      "?species=0",
+      undefined,
+    ],
+    [
+      "listAvatarActions",
+      (a) => a.listAvatarActions("pa 1"),
+      "get",
+      "/api/v1/pet-avatar/list-avatar-actions",
+      "?avatarId=pa+1",
+      undefined,
+    ],
     [
       "generateActionResults",
       (a) =>
         a.generateActionResults(
-          new GeneratePetAvatarActionResultsRequest({ imageUrl: "u", avatarId: "", actionIds: ["wave"], species: 2 }),
+          new GeneratePetAvatarActionResultsRequest({
+            imageUrl: "u",
+            avatarId: "",
+            actionIds: ["wave"],
+            species: 2,
+          }),
         ),
       "post",
       "/api/v1/pet-avatar/generate-action-results",
@@ -60,7 +79,9 @@ describe("PetAvatarApi on the wire", () => {
 
   it("the deletion's data passes through unread; instance builds a new client each read", async () => {
     const { client } = clientAnswering({ code: 0, data: { anything: [1] } });
-    expect((await new PetAvatarApi(client).deleteAvatar(new DeletePetAvatarRequest("pa"))).data).toEqual({ anything: [1] });
+    expect((await new PetAvatarApi(client).deleteAvatar(new DeletePetAvatarRequest("pa"))).data).toEqual({
+      anything: [1],
+    });
     expect(PetAvatarApi.instance).not.toBe(PetAvatarApi.instance);
   });
 });

@@ -61,7 +61,8 @@ describe("reading avatars", () => {
     ["7 is kept as it is", 7, 7],
     ["a text fails the whole reply", "3", "fails"],
   ])("status %s", (_, status, expected) => {
-    const read = () => ListPetAvatarsReply.fromJson({ avatars: [{ id: "a", actions: [{ id: "r", status }] }] });
+    const read = () =>
+      ListPetAvatarsReply.fromJson({ avatars: [{ id: "a", actions: [{ id: "r", status }] }] });
     if (expected === "fails") expect(read).toThrow(/status/);
     else expect(read().avatars[0].actions[0].status).toBe(expected);
   });
@@ -101,7 +102,8 @@ describe("reading avatars", () => {
 });
 
 describe("what an avatar offers", () => {
-  const result = (status: number, resultUrl = "", name = "") => new PetAvatarActionResult({ status, resultUrl, name });
+  const result = (status: number, resultUrl = "", name = "") =>
+    new PetAvatarActionResult({ status, resultUrl, name });
 
   it.each<[string, PetAvatarActionResult[], boolean, boolean, number]>([
     ["no results", [], false, false, 0],
@@ -121,7 +123,14 @@ describe("what an avatar offers", () => {
 describe("request bodies", () => {
   it("leave out absent optional keys and never send null", () => {
     expect(
-      Object.keys(new GeneratePetAvatarActionResultsRequest({ imageUrl: "u", avatarId: "", actionIds: ["a"], species: 0 }).toJson()),
+      Object.keys(
+        new GeneratePetAvatarActionResultsRequest({
+          imageUrl: "u",
+          avatarId: "",
+          actionIds: ["a"],
+          species: 0,
+        }).toJson(),
+      ),
     ).toEqual(["imageUrl", "avatarId", "actionIds", "species"]);
     expect(
       new GeneratePetAvatarActionResultsRequest({
@@ -133,9 +142,14 @@ describe("request bodies", () => {
         species: 1,
       }).toJson(),
     ).toEqual({ imageUrl: "u", avatarId: "", petId: "p", name: "团子", actionIds: ["a", "b"], species: 1 });
-    expect(new UpdatePetAvatarRequest({ avatarId: "a", isHome: true }).toJson()).toEqual({ avatarId: "a", isHome: true });
+    expect(new UpdatePetAvatarRequest({ avatarId: "a", isHome: true }).toJson()).toEqual({
+      avatarId: "a",
+      isHome: true,
+    });
     expect(
-      Object.keys(new UpdatePetAvatarRequest({ avatarId: "a", name: "n", isHome: false, idleActionKey: "" }).toJson()),
+      Object.keys(
+        new UpdatePetAvatarRequest({ avatarId: "a", name: "n", isHome: false, idleActionKey: "" }).toJson(),
+      ),
     ).toEqual(["avatarId", "name", "isHome", "idleActionKey"]);
   });
 });

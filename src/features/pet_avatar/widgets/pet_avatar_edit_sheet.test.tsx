@@ -36,7 +36,10 @@ describe("the sheet's choices and opening values", () => {
     ["no name opens with the default name", "", "sleep", "sleep"],
     ["an idle key no result carries opens with 随机", "团子", "jump", ""],
   ])("%s", (_, name, idle, key) => {
-    const values = initialEditValues(new PetAvatarWithActions({ id: "a", name, idleActionKey: idle }), results);
+    const values = initialEditValues(
+      new PetAvatarWithActions({ id: "a", name, idleActionKey: idle }),
+      results,
+    );
     expect(values.name).toBe(name || "默认形象1");
     expect(values.actionKey).toBe(key);
   });
@@ -78,7 +81,9 @@ describe("showPetAvatarEditDialog", () => {
     expect(save).toHaveProperty("disabled", false);
     fireEvent.click(save);
     await closed;
-    expect(sent.map((r) => r.toJson())).toEqual([{ avatarId: "a", name: "默认形象1", isHome: false, idleActionKey: "" }]);
+    expect(sent.map((r) => r.toJson())).toEqual([
+      { avatarId: "a", name: "默认形象1", isHome: false, idleActionKey: "" },
+    ]);
     expect(onUpdated).toHaveBeenCalledTimes(1);
   });
 
@@ -101,7 +106,10 @@ describe("showPetAvatarEditDialog", () => {
   });
 
   it("a default avatar offers no deletion", async () => {
-    openSheet(new PetAvatarWithActions({ id: "d", isDefault: true }), { updateAvatar: vi.fn(), deleteAvatar: vi.fn() });
+    openSheet(new PetAvatarWithActions({ id: "d", isDefault: true }), {
+      updateAvatar: vi.fn(),
+      deleteAvatar: vi.fn(),
+    });
     await screen.findByTestId("pet-avatar-edit-sheet");
     expect(screen.queryByRole("button", { name: "删除" })).toBeNull();
   });

@@ -5,7 +5,6 @@ import { graphemeLength, limitGraphemes } from "../../../core/utils/grapheme_uti
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { openModal } from "../../../core/widgets/imperative_modal";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
 import { homeTexts, homeTrackNames } from "../../home/home_texts";
 import { PetAvatarApi } from "../api/pet_avatar_api";
 import {
@@ -14,13 +13,11 @@ import {
   type PetAvatarWithActions,
   UpdatePetAvatarRequest,
 } from "../models/pet_avatar_models";
+import { ArrowDownIcon, ClearIcon } from "./pet_avatar_icons";
 import "./pet_avatar_widgets.css";
 
 export const petAvatarNameMaxLength = 8;
 const keyboardLiftCap = 100;
-
-const arrowDown = new AssetGenImage("assets/images/pet_avatar/ic_arrow_down.png", { width: 36, height: 36 });
-const clearIcon = new AssetGenImage("assets/images/pet_avatar/ic_clear.png", { width: 42, height: 42 });
 
 /** One choice of the default action picker; the empty key is "随机". */
 export interface DefaultActionOption {
@@ -236,7 +233,7 @@ function PetAvatarEditSheet({
                   setName("");
                 }}
               >
-                {clearIcon.image({ width: 14, height: 14, excludeFromSemantics: true })}
+                <ClearIcon size={14} />
               </button>
             ) : null}
             <span className="zuno-pet-avatar-name-counter">
@@ -272,7 +269,7 @@ function PetAvatarEditSheet({
               data-testid="pet-avatar-action-picker"
             >
               <span>{chosen.label}</span>
-              {arrowDown.image({ width: 12, height: 12, excludeFromSemantics: true })}
+              <ArrowDownIcon size={12} />
             </button>
             {menuOpen ? (
               <div className="zuno-pet-avatar-picker-menu" role="listbox">
