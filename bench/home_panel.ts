@@ -101,6 +101,7 @@ export async function benchHomePanel(page: Page): Promise<string[]> {
       drags += 3;
     }
     const dragEnd = await state(page);
+    const scrollStart = (await page.evaluate("window.__homeBench.now()")) as number;
 
     let flings = 0;
     for (; flings < 150; flings++) {
@@ -114,11 +115,17 @@ export async function benchHomePanel(page: Page): Promise<string[]> {
 
     // The observer reports only tasks over 50 ms, so "none" means every task stayed within the budget.
     const tasks = (await page.evaluate(`window.__homeBench.longTasksSince(${start})`)) as number[];
-    const longest = tasks.length === 0 ? "none over 50 ms" : `${Math.max(...tasks).toFixed(1)} ms`;
+    const scrollTasks = (await page.evaluate(
+      `window.__homeBench.longTasksSince(${scrollStart})`,
+    )) as number[];
+    const dragTasks = tasks.slice(0, tasks.length - scrollTasks.length);
+    const longestOf = (list: number[]) =>
+      list.length === 0 ? "none over 50 ms" : `${Math.max(...list).toFixed(1)} ms`;
+    const longest = longestOf(tasks);
     const verdict = tasks.every((t) => t <= budgetMs) ? "within" : `OVER, ${tasks.length} tasks over 50 ms`;
     const settled = `${expansions} of 3 expanded${dragEnd.expanded ? ", LEFT EXPANDED" : ""}`;
     return [
-      `longest main-thread task while dragging the home panel (${drags} drags, ${settled}) and scrolling ${reached.cards} feed cards (${flings} flings down, then back up): ${longest} (budget ${budgetMs} ms, ${verdict}; 4x CPU slowdown)`,
+      `longest main-thread task while dragging the home panel (${drags} drags, ${settled}) and scrolling ${reached.cards} feed cards (${flings} flings down, then back up): ${longest} (budget ${budgetMs} ms, ${verdict}; 4x CPU slowdown; dragging: ${longestOf(dragTasks)}, scrolling: ${longestOf(scrollTasks)})`,
     ];
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -91,6 +91,10 @@ test("the panel drags open into the pet-avatar mode and closes again", async ({ 
   await page.getByTestId("home-expanded-sheet").tap();
   await expect(homeView(page)).toHaveAttribute("data-expanded", "false");
   await expect(page.locator(".zuno-root-bar")).not.toHaveClass(/hidden/);
+
+  // The hero above the panel takes the pull too.
+  await touchDrag(page, 200, 150, 420);
+  await expect(homeView(page)).toHaveAttribute("data-expanded", "true");
 });
 
 /** Drags the panel open and waits for the expanded controls. */

@@ -406,6 +406,9 @@ export function HomePageView() {
 
   const { currentTop, progress } = geometry;
   const controlsOpacity = Math.min(Math.max((progress - 0.5) * 2, 0), 1);
+  // The expanded mode shows the bar in the panel's place; the panel stays built (rebuilding a long feed
+  // on every collapse would be one long task) and starts again at its top.
+  const sheetShown = functionsState.status === "data" && expanded;
   return (
     <div className="zuno-home-view" ref={root} data-expanded={expanded} data-progress={progress.toFixed(3)}>
       <HomeHeroSection
@@ -421,10 +424,10 @@ export function HomePageView() {
         {...drag}
       />
       <MemberEntry visible={progress === 0} dragging={dragging} onTap={onMemberTap} />
-      {functionsState.status === "data" && expanded ? (
-        <HomeExpandedBottomSheet top={currentTop} onTap={collapse} {...drag} />
-      ) : (
+      {sheetShown ? <HomeExpandedBottomSheet top={currentTop} onTap={collapse} {...drag} /> : null}
+      {
         <HomeContent
+          hidden={sheetShown}
           topOffset={currentTop}
           viewHeight={height}
           width={width}
@@ -439,7 +442,7 @@ export function HomePageView() {
           onManualScrollStart={handleManualScrollStart}
           {...drag}
         />
-      )}
+      }
       <HomeExpandedPetAvatarControls opacity={controlsOpacity} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppRouter } from "../../../app/router/app_router";
 import type { HomeFunctionItem } from "../../../core/app_config/app_config_response";
 import { LazyImageRootContext } from "../../../core/widgets/lazy_image_observer";
@@ -95,6 +95,8 @@ const HomeRecommendGroups = memo(function HomeRecommendGroups({
 const openBanner = (banner: HomeBanner) => void AppRouter.openRoute(banner.route);
 
 export interface HomeContentProps extends VerticalDragActions {
+  /** Out of sight while the expanded mode shows its bar; shown again, it starts at its top. */
+  hidden?: boolean;
   topOffset: number;
   viewHeight: number;
   width: number;
@@ -155,6 +157,11 @@ export function HomeContent(props: HomeContentProps) {
     };
   }, []);
 
+  const hidden = props.hidden === true;
+  useLayoutEffect(() => {
+    if (!hidden && scroller.current) scroller.current.scrollTop = 0;
+  }, [hidden]);
+
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
@@ -173,6 +180,7 @@ export function HomeContent(props: HomeContentProps) {
       className="zuno-home-content"
       ref={attach}
       onScroll={onScroll}
+      hidden={hidden}
       data-testid="home-content"
       data-has-more={hasMore}
     >
