@@ -14,6 +14,7 @@ const pageBenches: [string, string][] = [
   ["./page_open.ts", "benchPageOpen"],
   ["./grid_scroll.ts", "benchGridScroll"],
   ["./task_merge.ts", "benchTaskMerge"],
+  ["./home_panel.ts", "benchHomePanel"],
 ];
 
 async function runPageBenches(browser: Browser): Promise<string[]> {

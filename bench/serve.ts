@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 
-export const previewUrl = "http://127.0.0.1:4173";
+// BENCH_PORT moves both previews (to it and the port after it), so two runs on one machine do not collide.
+const benchPort = Number(process.env.BENCH_PORT ?? 4173);
+export const previewUrl = `http://127.0.0.1:${benchPort}`;
 /** The anchor page's preview: a port of its own, clear of the app's preview and dev server. */
-export const anchorUrl = "http://127.0.0.1:4174";
+export const anchorUrl = `http://127.0.0.1:${benchPort + 1}`;
 
 async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;

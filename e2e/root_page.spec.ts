@@ -32,7 +32,7 @@ test("a new user's check-in shows the new-user benefit, then the login reward; �
 }) => {
   await startSignedIn(page);
   await expect(page.getByTestId("root-page")).toBeVisible();
-  await expect(page.getByTestId("home-page").getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByTestId("home-page").getByTestId("home-function-card")).toHaveCount(3);
 
   const benefit = page.getByTestId("new-user-benefit-dialog");
   await expect(benefit.getByText("新人权益已到账")).toBeVisible();

@@ -23,6 +23,8 @@ import {
   AiPhotoResultGridScope,
   aiPhotoResultGridControllerProvider,
 } from "../../src/features/ai_photo/tasks/ai_photo_result_grid_controller";
+import { homePetAvatarControllerProvider } from "../../src/features/home/controllers/home_pet_avatar_controller";
+import { homeControllerProvider } from "../../src/features/home/home_controller";
 import { showCancelPaymentFeedbackDialog } from "../../src/features/payment/cancel_payment_feedback";
 import * as paymentModels from "../../src/features/payment/models/payment_models";
 import { PaymentService } from "../../src/features/payment/payment_service";
@@ -56,6 +58,10 @@ export const appHandles = {
     showCancelPaymentFeedbackDialog,
   },
   vip: VipService.instance,
+  home: {
+    feed: () => homeControllerProvider.read(),
+    petAvatars: () => homePetAvatarControllerProvider.read(),
+  },
   aiPhoto: {
     api: () => new AiPhotoApi(),
     models: aiPhotoTaskModels,

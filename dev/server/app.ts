@@ -5,10 +5,12 @@ import { registerAiPhotoRoutes } from "./routes/ai_photo";
 import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerCameraAttentionRoutes } from "./routes/camera_attentions";
 import { registerDevRoutes } from "./routes/dev";
+import { registerHomeRoutes } from "./routes/home";
 import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerMembershipRoutes } from "./routes/membership";
 import { registerOssRoutes } from "./routes/oss";
 import { registerPaymentRoutes } from "./routes/payment";
+import { registerPetAvatarRoutes } from "./routes/pet_avatar";
 import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
@@ -86,6 +88,8 @@ export function createStandInApp(state = new StandInState()) {
   registerAiPhotoRoutes(app, state);
   registerPaymentRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerHomeRoutes(app, state);
+  registerPetAvatarRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
 import { cameraAttentionsConfig } from "./camera_attentions";
+import { homeFunctionImage } from "./home";
 
 /** The configuration the stand-in serves: the client's defaults plus a seeded home panel. */
 export function defaultAppConfig() {
@@ -35,6 +36,11 @@ export function registerAppConfigRoutes(app: Hono, state: StandInState): void {
   app.get("/api/v1/app/get-app-config", (c) =>
     ok(c, {
       ...config(),
+      // The function pictures are objects of the stand-in's store, wherever it is reached.
+      homeFunctions: config().homeFunctions.map((item, index) => ({
+        ...item,
+        backgroundImage: item.backgroundImage || homeFunctionImage(state, new URL(c.req.url).origin, index),
+      })),
       cameraAttentions: cameraAttentionsConfig(new URL(c.req.url).origin),
       ...(overrides().get(c.req.header("x-qv-uuid") ?? "") ?? {}),
     }),

@@ -9,9 +9,28 @@ interface StoredObject {
   module: string;
 }
 
+function ossObjects(state: StandInState): Map<string, StoredObject> {
+  return state.store("ossObjects", () => new Map<string, StoredObject>());
+}
+
+/**
+ * Puts a picture of the stand-in's own seed data into the object store (once per key; a reset empties the
+ * store, so callers put their objects again on each use) and returns its address.
+ */
+export function seedOssObject(
+  state: StandInState,
+  origin: string,
+  key: string,
+  create: () => { bytes: Uint8Array; type: string },
+): string {
+  const objects = ossObjects(state);
+  if (!objects.has(key)) objects.set(key, { ...create(), scope: "stand-in", module: "seed" });
+  return `${origin}/oss/${key}`;
+}
+
 /** The object store the host uploads to, and serves back by key. */
 export function registerOssRoutes(app: Hono, state: StandInState): void {
-  const objects = () => state.store("ossObjects", () => new Map<string, StoredObject>());
+  const objects = () => ossObjects(state);
 
   app.post("/__dev/oss/upload", async (c) => {
     const form = await c.req.formData();

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AiPhotoActiveTaskTabIcon } from "../../features/ai_photo/widgets/ai_photo_active_task_tab_icon";
 import type { HomeThemeAssets } from "../../features/home/home_theme_assets";
+import { AssetGenImage } from "../../generated/asset_gen_image";
 import { useAppLocalizations } from "../../l10n/app_l10n";
 import "./home_tab_bar.css";
 
@@ -58,7 +59,7 @@ export interface HomeTabBarProps {
 export function HomeTabBar({ selectedTab, theme, onHomeTap, onCameraTap, onMineTap }: HomeTabBarProps) {
   const l10n = useAppLocalizations();
   const homeSelected = selectedTab === 0;
-  const homeIcon = (homeSelected ? theme.homeTabSelected : theme.homeTabUnselected).image({
+  const homeIcon = new AssetGenImage(homeSelected ? theme.tabIconSelected : theme.tabIconUnselected).image({
     width: 34,
     height: 34,
     fit: "contain",

@@ -5,7 +5,11 @@ import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
-import { homeVisibleProvider } from "../../features/home/home_providers";
+import {
+  homeBottomNavigationHiddenProvider,
+  homeRootCalls,
+  homeVisibleProvider,
+} from "../../features/home/home_providers";
 import { minePageControllerProvider } from "../../features/mine/mine_page_controller";
 import { LoginPointsEarnedDialogResult } from "../../features/points/widgets/login_points_earned_dialog";
 import {
@@ -43,8 +47,9 @@ vi.mock("../../features/ai_photo/tasks/ai_photo_result_grid_controller", () => (
     },
   },
 }));
-// The mine tab has its own tests; here it only has to be there.
+// The mine and home tabs have their own tests; here they only have to be there.
 vi.mock("../../features/mine/mine_page", () => ({ MinePage: () => <div data-testid="mine-page" /> }));
+vi.mock("../../features/home/home_page", () => ({ HomePage: () => <div data-testid="home-page" /> }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -238,6 +243,28 @@ describe("RootPage", () => {
     expect(CommonTrack.trackPageView).toHaveBeenLastCalledWith("首页", "我的");
     expect(homeVisibleProvider.value).toBe(true);
     await waitFor(() => expect(checkIn).toHaveBeenCalledTimes(2));
+  });
+
+  it("switching back to home reloads an empty feed and, with the tab bar shown, moves the idle avatar", async () => {
+    checkIn.mockResolvedValue(null);
+    const refresh = vi.spyOn(homeRootCalls, "refreshIfEmpty").mockImplementation(() => undefined);
+    const idle = vi
+      .spyOn(homeRootCalls, "selectRandomActionResultIfIdleRandom")
+      .mockImplementation(() => undefined);
+    renderRoot();
+    fireEvent.click(screen.getByTestId("home-tab-mine"));
+    fireEvent.click(screen.getByTestId("home-tab-home"));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(idle).toHaveBeenCalledTimes(1));
+
+    // Expanded home keeps its tab bar hidden: no idle pick then.
+    fireEvent.click(screen.getByTestId("home-tab-mine"));
+    fireEvent.click(screen.getByTestId("home-tab-home"));
+    homeBottomNavigationHiddenProvider.value = true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(idle).toHaveBeenCalledTimes(1);
+    homeBottomNavigationHiddenProvider.value = false;
   });
 
   it("a check-in that ends after the switch to the mine tab queues nothing", async () => {

@@ -6,9 +6,12 @@ import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../../cor
 import { useStateCell } from "../../core/state/state_cell";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
-import { homeControllerProvider, homePetAvatarControllerProvider } from "../../features/home/home_controller";
 import { HomePage } from "../../features/home/home_page";
-import { homeBottomNavigationHiddenProvider, homeVisibleProvider } from "../../features/home/home_providers";
+import {
+  homeBottomNavigationHiddenProvider,
+  homeRootCalls,
+  homeVisibleProvider,
+} from "../../features/home/home_providers";
 import { homeThemeAssets } from "../../features/home/home_theme_assets";
 import { LoginPointsEarnedDialogResult } from "../../features/points/widgets/login_points_earned_dialog_result";
 import type {
@@ -222,10 +225,10 @@ export function RootPage() {
     selected.current = 0;
     setHomeVisible(true);
     setSelectedTab(0);
-    void homeControllerProvider.read().refreshIfEmpty();
+    homeRootCalls.refreshIfEmpty();
     addPostFrameCallback(() => {
       if (mounted.current && selected.current === 0 && !homeBottomNavigationHiddenProvider.value) {
-        homePetAvatarControllerProvider.read().selectRandomActionResultIfIdleRandom();
+        homeRootCalls.selectRandomActionResultIfIdleRandom();
       }
     });
     void checkInThenQueue();

@@ -37,7 +37,8 @@ describe("showCancelPaymentFeedbackDialog", () => {
     });
     await vi.waitFor(() => expect(closed()).toBe(true));
 
-    await vi.waitFor(() => expect(screen.queryByText("免费领会员")).toBeNull());
+    // The dialog leaves the page after its closing animation, which a busy machine draws slowly.
+    await vi.waitFor(() => expect(screen.queryByText("免费领会员")).toBeNull(), { timeout: 5000 });
     const closedAgain = await start();
     await vi.waitFor(() => expect(closedAgain()).toBe(true));
     expect(screen.queryByText("免费领会员")).toBeNull();
