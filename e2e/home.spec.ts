@@ -42,7 +42,7 @@ test("the home shows the hero with the selected avatar and pages through the fee
   await expect(home.getByText("宠物写真")).toBeVisible();
   await expect(home.getByTestId("home-recommend-group").first()).toBeVisible();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: "/tmp/home-collapsed.png" });
+  await page.screenshot({ path: test.info().outputPath("home-collapsed.png") });
 
   const requests = await backendRequests(page, feedPath);
   expect(requests[0].query).toEqual({ cursor: "", pageSize: "20" });
@@ -76,7 +76,7 @@ test("the panel drags open into the pet-avatar mode and closes again", async ({ 
   await expect(controls.getByTestId("home-pet-avatar-button")).toHaveCount(2);
   await expect(page.locator(".zuno-root-bar")).toHaveClass(/hidden/);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: "/tmp/home-expanded.png" });
+  await page.screenshot({ path: test.info().outputPath("home-expanded.png") });
 
   // A swipe tip is not shown again once the page was expanded.
   expect(
@@ -127,7 +127,7 @@ test("an avatar is renamed in the edit sheet and deleted after its prompt", asyn
   await sheet.getByRole("option", { name: "开心" }).tap();
   await sheet.getByTestId("pet-avatar-home-switch").tap();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: "/tmp/home-edit-sheet.png" });
+  await page.screenshot({ path: test.info().outputPath("home-edit-sheet.png") });
   await save.tap();
   await expect(sheet).toHaveCount(0);
   const updates = await backendRequests(page, "/api/v1/pet-avatar/update-avatar");
@@ -146,7 +146,7 @@ test("an avatar is renamed in the edit sheet and deleted after its prompt", asyn
   const prompt = page.getByTestId("prompt-dialog");
   await expect(prompt).toContainText("确认删除当前 团子小可爱超级萌 首页形象？删除后动作数据将清除。");
   await page.waitForTimeout(300);
-  await page.screenshot({ path: "/tmp/home-delete-prompt.png" });
+  await page.screenshot({ path: test.info().outputPath("home-delete-prompt.png") });
   await prompt.getByRole("button", { name: "确认删除" }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(renamed).toHaveCount(0);
