@@ -13,6 +13,8 @@ import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWebPageRoutes } from "./routes/web_pages";
+import { registerZizoRoutes } from "./routes/zizo";
+import { registerZizoPackageRoutes } from "./routes/zizo_package";
 import { type RecordedRequest, StandInState } from "./state";
 
 export const scopeHeader = "x-qv-uuid";
@@ -99,6 +101,8 @@ export function createStandInApp(state = new StandInState()) {
   registerAiPhotoRoutes(app, state);
   registerPaymentRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerZizoRoutes(app, state);
+  registerZizoPackageRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

@@ -210,6 +210,7 @@ export class ZizoResourceManager {
     }
     // Folders appear as files are written into them; a fresh staging folder holds only this download.
     await files.deleteDirectory(zizoStagingFolder);
+    const started = Date.now();
     try {
       const archive = `${zizoStagingFolder}/zizo_${version}.zip.part`;
       const unpacked = `${zizoStagingFolder}/${version}`;
@@ -229,6 +230,7 @@ export class ZizoResourceManager {
       await files.moveDirectory(unpacked, versionFolder);
       await files.writeText(zizoMarkerFile, version);
       this.readyRoot = versionFolder;
+      LogUtil.i(`[ZizoResourceManager] resource package ${version} installed in ${Date.now() - started} ms`);
     } catch (error) {
       LogUtil.w(prepareFailed, { error, stackTrace: error instanceof Error ? error.stack : undefined });
       await files.deleteDirectory(zizoStagingFolder).catch(() => undefined);
