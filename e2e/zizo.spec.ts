@@ -70,7 +70,9 @@ async function packageInstalled(page: Page): Promise<void> {
 
 async function packageDownloads(page: Page, run: string): Promise<RecordedRequest[]> {
   const query = new URLSearchParams({ scope: "anonymous", path: packagePath });
-  const all = (await (await page.request.get(`${backendUrl}/__dev/requests?${query}`)).json()) as RecordedRequest[];
+  const all = (await (
+    await page.request.get(`${backendUrl}/__dev/requests?${query}`)
+  ).json()) as RecordedRequest[];
   return all.filter((request) => request.query.run === run);
 }
 
@@ -217,7 +219,9 @@ test.describe("personality test", () => {
     // Leaving asks first; "取消" keeps every answer.
     await systemBack(page);
     const prompt = page.getByTestId("prompt-dialog");
-    await expect(prompt.getByText("是否要退出测试，退出后已答题信息作废，下次进入将重新开始。")).toBeVisible();
+    await expect(
+      prompt.getByText("是否要退出测试，退出后已答题信息作废，下次进入将重新开始。"),
+    ).toBeVisible();
     await prompt.getByRole("button", { name: "取消" }).tap();
     await expect(prompt).toHaveCount(0);
     await expect(counter).toHaveText("2/16");
@@ -229,7 +233,10 @@ test.describe("personality test", () => {
     // The rest of the questions (the first is answered), then the report.
     for (let i = 1; i < 16; i++) {
       await expect(counter).toHaveText(`${i + 1}/16`);
-      await quiz.locator(".zizo-quiz-page:not([inert]) .zizo-quiz-option").nth(i % 2).tap();
+      await quiz
+        .locator(".zizo-quiz-page:not([inert]) .zizo-quiz-option")
+        .nth(i % 2)
+        .tap();
     }
     await quiz.getByRole("button", { name: "提交结果" }).tap();
     await expectPageOpened(page, "/zizo/generating");
@@ -237,7 +244,9 @@ test.describe("personality test", () => {
     await expect(steps.nth(0)).toHaveAttribute("data-step-state", "active");
     await expect(steps.nth(1)).toHaveAttribute("data-step-state", "active");
     await page.screenshot({ path: testInfo.outputPath("zizo-generating.png") });
-    await expect(topPage(page).getByTestId("zizo-generating-title")).toContainText("生成成功", { timeout: 15_000 });
+    await expect(topPage(page).getByTestId("zizo-generating-title")).toContainText("生成成功", {
+      timeout: 15_000,
+    });
     await expect(steps).toHaveCount(4);
     for (let i = 0; i < 4; i++) await expect(steps.nth(i)).toHaveAttribute("data-step-state", "done");
     const [submit] = await backendRequests(page, "/api/v1/zizo/submit-test");
@@ -354,7 +363,9 @@ test.describe("personality test", () => {
     await expectPageOpened(page, "/zizo/records");
     const tiles = topPage(page).getByTestId("zizo-record-tile");
     await expect(tiles).toHaveCount(20);
-    await expect(tiles.first().locator(".zizo-record-time")).toHaveText(/^时间：\d{4}年\d{1,2}月\d{1,2}日 \d\d:\d\d$/);
+    await expect(tiles.first().locator(".zizo-record-time")).toHaveText(
+      /^时间：\d{4}年\d{1,2}月\d{1,2}日 \d\d:\d\d$/,
+    );
     const [list] = await backendRequests(page, "/api/v1/zizo/list-test-records");
     expect(list.query).toEqual({ limit: "20" });
     await page.screenshot({ path: test.info().outputPath("zizo-records.png") });
@@ -399,7 +410,9 @@ test.describe("personality test", () => {
     await expectPageOpened(page, "/zizo/records");
   });
 
-  test("a failed package download shows the gate's error and \"重试\" downloads it again", async ({ page }) => {
+  test('a failed package download shows the gate\'s error and "重试" downloads it again', async ({
+    page,
+  }) => {
     const { run } = await startWithPackage(page, "&failTimes=1");
     await openRoute(page, "/zizo");
     await expect(topPage(page).getByTestId("zizo-resource-error")).toBeVisible();

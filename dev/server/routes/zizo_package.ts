@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Zippable, zipSync } from "fflate";
 import type { Hono } from "hono";
 import type { RecordedRequest, StandInState } from "../state";
 
 /** The personality test's pictures, drawn by dev/server/zizo_package/draw_pictures.ts. */
-export const zizoPictureDir = fileURLToPath(new URL("../zizo_package/pictures", import.meta.url));
+export const zizoPictureDir = join(dirname(fileURLToPath(import.meta.url)), "../zizo_package/pictures");
 export const zizoPackagePath = "/zizo";
 
 function pictureFiles(dir: string): string[] {

@@ -122,6 +122,7 @@ function FittedLine({
 }) {
   const line = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is what has to be measured again.
   useLayoutEffect(() => {
     const node = line.current;
     if (!node) return;
