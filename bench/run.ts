@@ -14,6 +14,7 @@ const pageBenches: [string, string][] = [
   ["./page_open.ts", "benchPageOpen"],
   ["./grid_scroll.ts", "benchGridScroll"],
   ["./task_merge.ts", "benchTaskMerge"],
+  ["./zizo_unpack.ts", "benchZizoUnpack"],
 ];
 
 async function runPageBenches(browser: Browser): Promise<string[]> {
