@@ -68,6 +68,22 @@ async function packageInstalled(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId("zizo-resource-loading")).toHaveCount(0, { timeout: 30_000 });
 }
 
+/**
+ * Waits for a page of the test to be on top with its gate passed (each gate checks the installation
+ * again) and, for the result, its pictures in, then checks that no covered page shows.
+ */
+async function zizoPageOpened(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute("data-route-name", route);
+  await packageInstalled(page);
+  if (route === "/zizo/result" && (await topPage(page).getByTestId("zizo-poster").count()) > 0) {
+    await expect(topPage(page).getByRole("button", { name: "保存结果图" })).toHaveAttribute(
+      "aria-disabled",
+      "false",
+    );
+  }
+  await expectPageOpened(page, route);
+}
+
 async function packageDownloads(page: Page, run: string): Promise<RecordedRequest[]> {
   const query = new URLSearchParams({ scope: "anonymous", path: packagePath });
   const all = (await (
@@ -143,16 +159,22 @@ test.describe("personality test", () => {
     page,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const { run, user } = await startWithPackage(page);
+    // The stand-in holds the package back, so the second gate opens while the first one still waits.
+    const { run, user } = await startWithPackage(page, "&delayMs=4000");
 
-    // Two gates in the same moment share one preparation: one download, without the user's headers.
+    // Two gates at once share one preparation: one download, without the user's headers.
+    const loading = topPage(page).getByTestId("zizo-resource-loading");
     await openRoute(page, "/zizo");
+    await expect(topPage(page)).toHaveAttribute("data-route-name", "/zizo");
+    await expect(loading.getByText("初始化资源中。。。")).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("zizo-gate-loading.png") });
     await openRoute(page, "/zizo/records");
-    await expectPageOpened(page, "/zizo/records");
-    await packageInstalled(page);
+    await expect(topPage(page)).toHaveAttribute("data-route-name", "/zizo/records");
+    await expect(loading).toBeVisible();
+    await zizoPageOpened(page, "/zizo/records");
     await expect(topPage(page).getByTestId("zizo-record-tile").first()).toBeVisible();
     await systemBack(page);
-    await expectPageOpened(page, "/zizo");
+    await zizoPageOpened(page, "/zizo");
     const downloads = await packageDownloads(page, run);
     expect(downloads).toHaveLength(1);
     for (const header of ["authorization", "x-qv-uuid", "x-qv-ua", "cookie"]) {
@@ -163,7 +185,7 @@ test.describe("personality test", () => {
 
     // A third gate checks the installation and downloads nothing.
     await topPage(page).getByRole("button", { name: "立即测试" }).tap();
-    await expectPageOpened(page, "/zizo/start");
+    await zizoPageOpened(page, "/zizo/start");
     expect(await packageDownloads(page, run)).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath("zizo-start.png") });
 
@@ -177,7 +199,7 @@ test.describe("personality test", () => {
     await album.getByRole("button", { name: "完成" }).tap();
     await expectPageOpened(page, "/image/crop");
     await topPage(page).getByRole("button", { name: "确定" }).tap();
-    await expectPageOpened(page, "/zizo/start");
+    await zizoPageOpened(page, "/zizo/start");
     await expect(topPage(page).getByTestId("zizo-chosen-photo")).toBeVisible();
     await topPage(page).getByTestId("zizo-start-next").tap();
     await expect(page.getByText("请输入宠物姓名")).toBeVisible();
@@ -187,7 +209,7 @@ test.describe("personality test", () => {
     await topPage(page).getByTestId("zizo-start-next").tap();
 
     // The photo went up through the host as a personality-test photo, then the test started with it.
-    await expectPageOpened(page, "/zizo/quiz");
+    await zizoPageOpened(page, "/zizo/quiz");
     const [upload] = (await hostCalls(page, "upload")) as { module: number; useLocalFileName: boolean }[];
     expect(upload).toMatchObject({ module: 9, useLocalFileName: true });
     const [start] = await backendRequests(page, "/api/v1/zizo/start-test");
@@ -239,7 +261,7 @@ test.describe("personality test", () => {
         .tap();
     }
     await quiz.getByRole("button", { name: "提交结果" }).tap();
-    await expectPageOpened(page, "/zizo/generating");
+    await zizoPageOpened(page, "/zizo/generating");
     const steps = topPage(page).getByTestId("zizo-step");
     await expect(steps.nth(0)).toHaveAttribute("data-step-state", "active");
     await expect(steps.nth(1)).toHaveAttribute("data-step-state", "active");
@@ -257,7 +279,7 @@ test.describe("personality test", () => {
 
     // The poster shows the server's record.
     await topPage(page).getByRole("button", { name: "查看宠格报告" }).tap();
-    await expectPageOpened(page, "/zizo/result");
+    await zizoPageOpened(page, "/zizo/result");
     const record = (await (await page.request.get(`${backendUrl}/__dev/zizo/${user.id}`)).json()) as {
       records: { testId: string; zizoType: string; typeName: string }[];
     };
@@ -294,9 +316,9 @@ test.describe("personality test", () => {
 
     // A new test starts from the start page, in place of the result.
     await result.getByRole("button", { name: "重新测试" }).tap();
-    await expectPageOpened(page, "/zizo/start");
+    await zizoPageOpened(page, "/zizo/start");
     await systemBack(page);
-    await expectPageOpened(page, "/zizo");
+    await zizoPageOpened(page, "/zizo");
   });
 
   test("a report streamed in split chunks with CRLF fails, and a new run from an archive succeeds", async ({
@@ -316,7 +338,7 @@ test.describe("personality test", () => {
       times: 1,
     });
     await openRoute(page, "/zizo/start");
-    await expectPageOpened(page, "/zizo/start");
+    await zizoPageOpened(page, "/zizo/start");
     await packageInstalled(page);
     await topPage(page).getByRole("button", { name: "选择宠物档案上传" }).tap();
     const picker = page.getByTestId("zizo-archive-picker");
@@ -325,14 +347,14 @@ test.describe("personality test", () => {
     await page.screenshot({ path: test.info().outputPath("zizo-archive-picker.png") });
     await picker.getByTestId("zizo-archive-row").filter({ hasText: "可乐" }).tap();
     await picker.getByRole("button", { name: "下一步" }).tap();
-    await expectPageOpened(page, "/zizo/quiz");
+    await zizoPageOpened(page, "/zizo/quiz");
     await expect(picker).toHaveCount(0);
     const [start] = await backendRequests(page, "/api/v1/zizo/start-test");
     expect(start.body).toEqual({ petId: `pet_${user.id}_2` });
     await expect(topPage(page).getByRole("heading", { name: "狗狗ZIZO宠格测试" })).toBeVisible();
 
     await answerQuiz(page);
-    await expectPageOpened(page, "/zizo/generating");
+    await zizoPageOpened(page, "/zizo/generating");
     const title = topPage(page).getByTestId("zizo-generating-title");
     await expect(title).toContainText("生成失败", { timeout: 15_000 });
     await expect(topPage(page).locator('[data-step-state="active"]')).toHaveCount(0);
@@ -344,7 +366,7 @@ test.describe("personality test", () => {
     await expect(title).toContainText("生成成功", { timeout: 15_000 });
     expect(await backendRequests(page, "/api/v1/zizo/submit-test")).toHaveLength(2);
     await topPage(page).getByRole("button", { name: "查看宠格报告" }).tap();
-    await expectPageOpened(page, "/zizo/result");
+    await zizoPageOpened(page, "/zizo/result");
     await expect(topPage(page).getByText("可乐", { exact: true })).toBeVisible();
     // The character picture of a dog's test is the dog's.
     await expect(topPage(page).getByTestId("zizo-result-character")).toHaveAttribute(
@@ -357,10 +379,10 @@ test.describe("personality test", () => {
     test.setTimeout(90_000);
     await startWithPackage(page);
     await openRoute(page, "/zizo");
-    await expectPageOpened(page, "/zizo");
+    await zizoPageOpened(page, "/zizo");
     await packageInstalled(page);
     await topPage(page).getByRole("button", { name: "测试记录" }).tap();
-    await expectPageOpened(page, "/zizo/records");
+    await zizoPageOpened(page, "/zizo/records");
     const tiles = topPage(page).getByTestId("zizo-record-tile");
     await expect(tiles).toHaveCount(20);
     await expect(tiles.first().locator(".zizo-record-time")).toHaveText(
@@ -401,13 +423,13 @@ test.describe("personality test", () => {
     // A tap on a closed row opens its poster above the records.
     const opened = (await tiles.first().getAttribute("data-record-id")) ?? "";
     await tiles.first().getByTestId("zizo-record-content").tap();
-    await expectPageOpened(page, "/zizo/result");
+    await zizoPageOpened(page, "/zizo/result");
     expect((await backendRequests(page, "/api/v1/zizo/get-test-record")).map((r) => r.query)).toEqual([
       { testId: opened },
     ]);
     await expect(topPage(page).getByTestId("zizo-poster")).toBeVisible();
     await systemBack(page);
-    await expectPageOpened(page, "/zizo/records");
+    await zizoPageOpened(page, "/zizo/records");
   });
 
   test('a failed package download shows the gate\'s error and "重试" downloads it again', async ({

@@ -52,12 +52,12 @@ function packageOf(variant: ZizoPackageVariant): Uint8Array {
 /**
  * Serves the package at "/zizo/<name>.zip", where the client's built-in address points. Downloads are
  * recorded like API requests ("anonymous" without a device id). Query keys steer it for one test: "run"
- * names the test, "failTimes" fails that run's first downloads with a 503, "variant=incomplete" leaves a
- * picture out.
+ * names the test, "failTimes" fails that run's first downloads with a 503, "delayMs" holds each answer
+ * that long, "variant=incomplete" leaves a picture out.
  */
 export function registerZizoPackageRoutes(app: Hono, state: StandInState): void {
   const failures = () => state.store("zizoPackageFailures", () => new Map<string, number>());
-  app.get(`${zizoPackagePath}/:file`, (c) => {
+  app.get(`${zizoPackagePath}/:file`, async (c) => {
     const url = new URL(c.req.url);
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, key) => {
@@ -76,6 +76,8 @@ export function registerZizoPackageRoutes(app: Hono, state: StandInState): void 
     state.requests.push(record);
     if (!c.req.param("file").endsWith(".zip")) return c.body("not found", 404);
 
+    const delayMs = Math.min(Number(url.searchParams.get("delayMs") ?? 0) || 0, 30_000);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const run = url.searchParams.get("run") ?? "";
     const failTimes = Number(url.searchParams.get("failTimes") ?? 0);
     if (run !== "" && failTimes > 0) {

@@ -280,4 +280,19 @@ describe("ZizoResourceManager image addresses", () => {
     expect(revoked).toHaveBeenCalledTimes(93);
     expect(manager.imageUrl("p/0.png")).toBeNull();
   });
+
+  it("makes new addresses after the folder was installed again", async () => {
+    const { manager, files, download } = setup();
+    await manager.ensureReady();
+    await manager.prepareImageUrls();
+    const first = manager.imageUrl("p/0.png");
+    // The marker went missing: the next gate installs the same folder anew.
+    await files.delete(zizoMarkerFile);
+    await manager.ensureReady();
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(manager.imageUrl("p/0.png")).toBeNull();
+    await manager.prepareImageUrls();
+    expect(manager.imageUrl("p/0.png")).toMatch(/^blob:/);
+    expect(manager.imageUrl("p/0.png")).not.toBe(first);
+  });
 });

@@ -106,8 +106,10 @@ export class ZizoResourceManager {
   private readonly pause: YieldToPage;
   private preparing: Promise<void> | null = null;
   private readyRoot: string | null = null;
-  /** Addresses of the package's files for image views, by absolute path; kept until a forced download. */
+  /** Addresses of the package's files for image views, by absolute path; kept until the package changes. */
   private urls = new Map<string, string>();
+  /** The version folder whose every picture has its address already. */
+  private urlsPreparedFor: string | null = null;
 
   constructor(deps: ZizoResourceManagerDeps = {}) {
     this.files = deps.files ?? (() => PlatformFiles.instance);
@@ -163,6 +165,7 @@ export class ZizoResourceManager {
   async prepareImageUrls(): Promise<void> {
     const root = this.readyRoot;
     if (root === null) throw new StateError("Zizo resources are not ready");
+    if (this.urlsPreparedFor === root) return;
     const files = this.files();
     for (const file of await listFilesRecursively(files, root)) {
       if (this.urls.has(file.path) || !file.path.toLowerCase().endsWith(".png")) continue;
@@ -175,6 +178,7 @@ export class ZizoResourceManager {
       }
       this.urls.set(file.path, url);
     }
+    this.urlsPreparedFor = root;
   }
 
   /** The address of one resource, made now when `prepareImageUrls` has not made it. */
@@ -197,6 +201,7 @@ export class ZizoResourceManager {
   private forgetUrls(): void {
     for (const url of this.urls.values()) URL.revokeObjectURL(url);
     this.urls = new Map();
+    this.urlsPreparedFor = null;
   }
 
   private async ensureRemoteReady(): Promise<void> {
@@ -229,6 +234,8 @@ export class ZizoResourceManager {
       await files.deleteDirectory(versionFolder);
       await files.moveDirectory(unpacked, versionFolder);
       await files.writeText(zizoMarkerFile, version);
+      // Addresses made for an earlier installation point at files that are gone.
+      this.forgetUrls();
       this.readyRoot = versionFolder;
       LogUtil.i(`[ZizoResourceManager] resource package ${version} installed in ${Date.now() - started} ms`);
     } catch (error) {
