@@ -98,6 +98,19 @@ describe("ZizoRecordTile", () => {
     expect(content.style.transform).toBe("translateX(0px)");
   });
 
+  it("keeps its delete button hidden behind a closed row, also until a closing row comes to rest", () => {
+    const { content } = tile();
+    const button = screen.getByRole("button", { name: "删除", hidden: true });
+    expect(button.classList.contains("hidden")).toBe(true);
+    swipe(content, -50);
+    expect(button.classList.contains("hidden")).toBe(false);
+    fireEvent.click(content);
+    expect(content.style.transform).toBe("translateX(0px)");
+    expect(button.classList.contains("hidden")).toBe(false);
+    fireEvent.transitionEnd(content);
+    expect(button.classList.contains("hidden")).toBe(true);
+  });
+
   it("deletes only while its delete button is enabled", () => {
     const enabled = tile(true);
     fireEvent.click(screen.getByRole("button", { name: "删除" }));

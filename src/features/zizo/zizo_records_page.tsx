@@ -80,6 +80,8 @@ export function ZizoRecordTile({
 }) {
   const [offset, setOffset] = useState(0);
   const [duration, setDuration] = useState(0);
+  /** A settle is under way; a closed row hides its button only once it has come to rest. */
+  const [settling, setSettling] = useState(false);
   const drag = useRef<Drag | null>(null);
   const offsetRef = useRef(0);
   /** The click that follows the release of a drag is no tap. */
@@ -87,6 +89,7 @@ export function ZizoRecordTile({
   const style = ZizoResultStyle.fromResultType(record.resultType);
 
   const moveTo = (value: number, ms: number) => {
+    setSettling(ms > 0 && value !== offsetRef.current);
     offsetRef.current = value;
     setDuration(ms);
     setOffset(value);
@@ -143,7 +146,8 @@ export function ZizoRecordTile({
     <div className="zizo-record-tile" data-testid="zizo-record-tile" data-record-id={record.id}>
       <button
         type="button"
-        className="zizo-record-delete"
+        // Hidden behind a closed row: its red would show through the card's rounded edge.
+        className={offset === 0 && !settling ? "zizo-record-delete hidden" : "zizo-record-delete"}
         tabIndex={offset === 0 ? -1 : 0}
         aria-disabled={!deleteEnabled}
         onClick={deleteEnabled ? onDelete : undefined}
@@ -162,6 +166,7 @@ export function ZizoRecordTile({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onTransitionEnd={() => setSettling(false)}
         onClick={onClick}
         data-testid="zizo-record-content"
       >
