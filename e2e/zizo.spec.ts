@@ -321,7 +321,7 @@ test.describe("personality test", () => {
     await zizoPageOpened(page, "/zizo");
   });
 
-  test("a report streamed in split chunks with CRLF fails, and a new run from an archive succeeds", async ({
+  test("a report failed in split chunks with CRLF, then streamed whole the same way, from an archive", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -359,7 +359,20 @@ test.describe("personality test", () => {
     await expect(title).toContainText("生成失败", { timeout: 15_000 });
     await expect(topPage(page).locator('[data-step-state="active"]')).toHaveCount(0);
 
-    // "重新生成" submits again from the first step; this time the default stream completes.
+    // "重新生成" submits again from the first step; this time the report completes, cut into chunks of five
+    // bytes (through the Chinese characters), with CRLF, JSON over several data lines and no last blank line.
+    await setStream(page, user.id, {
+      events: [
+        { stage: "PHOTO_SCORING", afterMs: 0 },
+        { stage: "REPORT_GENERATING", afterMs: 300 },
+        { stage: "COMPLETED", afterMs: 600 },
+      ],
+      chunkBytes: 5,
+      lineEnding: "\r\n",
+      multiLineData: true,
+      endWithoutBlankLine: true,
+      times: 1,
+    });
     await topPage(page).getByRole("button", { name: "重新生成" }).tap();
     await expect(title).toContainText("正在生成");
     await expect(topPage(page).getByTestId("zizo-step").first()).toHaveAttribute("data-step-state", "active");
@@ -368,6 +381,13 @@ test.describe("personality test", () => {
     await topPage(page).getByRole("button", { name: "查看宠格报告" }).tap();
     await zizoPageOpened(page, "/zizo/result");
     await expect(topPage(page).getByText("可乐", { exact: true })).toBeVisible();
+    const held = (await (await page.request.get(`${backendUrl}/__dev/zizo/${user.id}`)).json()) as {
+      records: { testId: string; typeName: string; summary: string; personalityReport: string }[];
+    };
+    const [newest] = held.records;
+    await expect(topPage(page).getByTestId("zizo-result-name")).toHaveText(newest.typeName);
+    await expect(topPage(page).getByText(newest.summary, { exact: true })).toBeVisible();
+    await expect(topPage(page).getByText(newest.personalityReport, { exact: true })).toBeAttached();
     // The character picture of a dog's test is the dog's.
     await expect(topPage(page).getByTestId("zizo-result-character")).toHaveAttribute(
       "data-zizo-asset",

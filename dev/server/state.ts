@@ -31,6 +31,28 @@ export interface RecordedRequest {
 
 export const anyScope = "*";
 
+/**
+ * A GET of a file (not an API call) as the tests read it back, so they can see how often it was fetched
+ * and with which headers; without a device id it counts as "anonymous".
+ */
+export function fileRequestRecord(request: Request): RecordedRequest {
+  const url = new URL(request.url);
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  return {
+    method: "GET",
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    search: url.search,
+    headers,
+    body: null,
+    at: Date.now(),
+    scope: request.headers.get("x-qv-uuid") ?? "anonymous",
+  };
+}
+
 export class StandInState {
   faults: Fault[] = [];
   requests: RecordedRequest[] = [];

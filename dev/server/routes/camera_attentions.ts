@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import type { RecordedRequest, StandInState } from "../state";
+import { fileRequestRecord, type StandInState } from "../state";
 
 export const cameraAttentionMediaPath = "/media/camera-attentions";
 
@@ -64,22 +64,7 @@ function iconSvg(title: string): string {
 export function registerCameraAttentionRoutes(app: Hono, state: StandInState): void {
   const all = [...sounds.cat, ...sounds.dog];
   app.get(`${cameraAttentionMediaPath}/:file`, (c) => {
-    const url = new URL(c.req.url);
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const record: RecordedRequest = {
-      method: "GET",
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      search: url.search,
-      headers,
-      body: null,
-      at: Date.now(),
-      scope: c.req.header("x-qv-uuid") ?? "anonymous",
-    };
-    state.requests.push(record);
+    state.requests.push(fileRequestRecord(c.req.raw));
 
     const match = /^([a-z_]+)\.(wav|svg)$/.exec(c.req.param("file"));
     const sound = match ? all.find((s) => s.name === match[1]) : undefined;

@@ -28,14 +28,7 @@ function requestedPictures(): string[] {
     "generating/step_processing.png",
     ...zizoGeneratingSteps.map((step) => step.icon),
     ...Object.values(zizoResultCommonAssets),
-    ...styles.flatMap((style) => [
-      style.backgroundAsset,
-      style.topCardAsset,
-      style.summaryAsset,
-      style.adviceAsset,
-      style.footerAsset,
-      style.saveButtonAsset,
-    ]),
+    ...styles.flatMap((style) => style.themeAssets),
     ...zizoResultTypes.flatMap((type) => [
       ZizoResultStyle.characterAsset(type, 1),
       ZizoResultStyle.characterAsset(type, 2),

@@ -3,7 +3,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Zippable, zipSync } from "fflate";
 import type { Hono } from "hono";
-import type { RecordedRequest, StandInState } from "../state";
+import { fileRequestRecord, type StandInState } from "../state";
 
 /** The personality test's pictures, drawn by dev/server/zizo_package/draw_pictures.ts. */
 export const zizoPictureDir = join(dirname(fileURLToPath(import.meta.url)), "../zizo_package/pictures");
@@ -59,21 +59,7 @@ export function registerZizoPackageRoutes(app: Hono, state: StandInState): void 
   const failures = () => state.store("zizoPackageFailures", () => new Map<string, number>());
   app.get(`${zizoPackagePath}/:file`, async (c) => {
     const url = new URL(c.req.url);
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    const record: RecordedRequest = {
-      method: "GET",
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      search: url.search,
-      headers,
-      body: null,
-      at: Date.now(),
-      scope: c.req.header("x-qv-uuid") ?? "anonymous",
-    };
-    state.requests.push(record);
+    state.requests.push(fileRequestRecord(c.req.raw));
     if (!c.req.param("file").endsWith(".zip")) return c.body("not found", 404);
 
     const delayMs = Math.min(Number(url.searchParams.get("delayMs") ?? 0) || 0, 30_000);

@@ -6,6 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../../../scripts/chromium_path.mjs";
+import { zizoResultTypes } from "../../../src/features/zizo/models/zizo_result_data";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pictures = join(here, "pictures");
@@ -22,24 +23,7 @@ export interface PictureSpec {
   text?: string;
 }
 
-const types = [
-  "ENFJ",
-  "ENFP",
-  "ENTJ",
-  "ENTP",
-  "ESFJ",
-  "ESFP",
-  "ESTJ",
-  "ESTP",
-  "INFJ",
-  "INFP",
-  "INTJ",
-  "INTP",
-  "ISFJ",
-  "ISFP",
-  "ISTJ",
-  "ISTP",
-];
+const types = zizoResultTypes;
 const themes = ["nt", "nf", "sj", "sp"];
 
 export function pictureSpecs(): PictureSpec[] {

@@ -298,12 +298,7 @@ async function precachePoster(
   alive: () => boolean,
 ): Promise<void> {
   const names = [
-    style.backgroundAsset,
-    style.topCardAsset,
-    style.summaryAsset,
-    style.adviceAsset,
-    style.footerAsset,
-    style.saveButtonAsset,
+    ...style.themeAssets,
     ZizoResultStyle.characterAsset(data.resultType, data.pet.species),
     ZizoResultStyle.typeBadgeAsset(data.resultType),
     zizoResultCommonAssets.mockAvatar,

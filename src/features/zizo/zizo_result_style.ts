@@ -146,6 +146,18 @@ export class ZizoResultStyle {
     return `result/theme/button_${this.theme}.png`;
   }
 
+  /** The theme's six package pictures, in the order of the getters above. */
+  get themeAssets(): readonly string[] {
+    return [
+      this.backgroundAsset,
+      this.topCardAsset,
+      this.summaryAsset,
+      this.adviceAsset,
+      this.footerAsset,
+      this.saveButtonAsset,
+    ];
+  }
+
   /** The CSS gradient of a list of colours in a direction ("to bottom", "to right"). */
   static gradient(direction: string, colours: readonly string[]): string {
     return `linear-gradient(${direction}, ${colours.join(", ")})`;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/network/api_exception";
 import { ApiResult } from "../../core/network/api_result";
 import { deferred } from "../../test/deferred";
+import { failureOf } from "../../test/failure_of";
 import { AiPhotoPetCandidate, AiPhotoSummaryReply } from "../ai_photo/models/ai_photo_summary_models";
 import { ApiZizoStartRepository, type ZizoStartRepository } from "./data/zizo_start_repository";
 import {
@@ -68,15 +69,6 @@ function fakeRepository(overrides: Partial<ZizoStartRepository> = {}) {
 function controllerWith(repository: ZizoStartRepository, photoExists = async () => true) {
   const controller = new ZizoStartController(repository, { photoExists: vi.fn(photoExists) });
   return controller;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<Error> {
-  try {
-    await work;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("it did not fail");
 }
 
 describe("ZizoStartController.startWithUpload", () => {

@@ -4,6 +4,7 @@ import { ZizoResourcePackage } from "../../../core/app_config/app_config_respons
 import { LogUtil } from "../../../core/log/log_util";
 import { listFilesRecursively, MemoryFileSystem } from "../../../core/platform/platform_files";
 import { deferred } from "../../../test/deferred";
+import { failureOf } from "../../../test/failure_of";
 import {
   normalizeZizoRelativePath,
   ZizoResourceManager,
@@ -43,15 +44,6 @@ function setup(options: { version?: string; packageUrl?: string; archives?: Uint
 
 async function pngCount(files: MemoryFileSystem, dir: string): Promise<number> {
   return (await listFilesRecursively(files, dir)).filter((f) => f.path.endsWith(".png")).length;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<Error> {
-  try {
-    await work;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("it did not fail");
 }
 
 describe("archive entry paths", () => {
