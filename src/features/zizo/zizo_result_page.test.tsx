@@ -113,6 +113,14 @@ describe("the result route", () => {
 });
 
 describe("the poster", () => {
+  it("paints the page and the system navigation bar in the theme's last background colour", () => {
+    renderPage();
+    const last = ZizoResultStyle.nf.backgroundGradient.at(-1);
+    expect(document.documentElement.dataset.navigationBarColor).toBe(last);
+    expect(document.documentElement.dataset.statusBarIcons).toBe("dark");
+    expect(document.documentElement.dataset.statusBarColor).toBe("transparent");
+  });
+
   it("shows the first three tags and the axes in their order", () => {
     renderPage();
     expect(screen.getAllByTestId("zizo-result-tag").map((tag) => tag.textContent)).toEqual([

@@ -426,6 +426,7 @@ export function ZizoResultPage({ data }: { data: ZizoResultData | null }) {
     <CommonPage
       barBackgroundColor="transparent"
       backgroundColor={last}
+      systemOverlayStyle={style.systemOverlayStyle}
       safeAreaTop={false}
       testId="zizo-result-page"
     >

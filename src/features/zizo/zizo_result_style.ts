@@ -1,3 +1,4 @@
+import { darkStatusBarStyle, type SystemUiOverlayStyle } from "../../core/widgets/system_chrome";
 import { zizoResultTypes } from "./models/zizo_result_data";
 
 export enum ZizoResultTheme {
@@ -72,6 +73,8 @@ export class ZizoResultStyle {
   readonly typeGradient: readonly string[];
   readonly dividerColor: string;
   readonly sectionTopColor: string;
+  /** Dark icons on a transparent status bar, the navigation bar in the page's background colour. */
+  readonly systemOverlayStyle: SystemUiOverlayStyle;
 
   private constructor(
     readonly theme: ZizoResultTheme,
@@ -94,6 +97,10 @@ export class ZizoResultStyle {
     this.typeGradient = colours.typeGradient.map(argb);
     this.dividerColor = argb(colours.dividerColor);
     this.sectionTopColor = argb(colours.sectionTopColor);
+    this.systemOverlayStyle = {
+      ...darkStatusBarStyle,
+      systemNavigationBarColor: this.backgroundGradient[this.backgroundGradient.length - 1],
+    };
   }
 
   /** N with T is nt, N with F nf, S with J sj, S with P sp; anything else nf. */
