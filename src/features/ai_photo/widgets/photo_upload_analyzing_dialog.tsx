@@ -2,7 +2,7 @@ import { CenterPopup, SpinLoading } from "antd-mobile";
 import { openModal } from "../../../core/widgets/imperative_modal";
 import { PopupTrack } from "../../../core/widgets/popup_track";
 import { ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
-import "./ai_photo_widgets.css";
+import "./photo_upload_analyzing_dialog.css";
 
 export const photoUploadAnalyzingPopupName = "照片上传分析弹窗";
 

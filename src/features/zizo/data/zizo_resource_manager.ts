@@ -3,8 +3,8 @@ import { AppConfigManager } from "../../../core/app_config/app_config_manager";
 import type { ZizoResourcePackage } from "../../../core/app_config/app_config_response";
 import { LogUtil } from "../../../core/log/log_util";
 import { plainDownload } from "../../../core/network/plain_download";
+import { listFilesRecursively } from "../../../core/platform/list_files_recursively";
 import {
-  listFilesRecursively,
   PlatformDirectories,
   type PlatformFileSystem,
   PlatformFiles,
