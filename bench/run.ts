@@ -15,6 +15,7 @@ const pageBenches: [string, string][] = [
   ["./grid_scroll.ts", "benchGridScroll"],
   ["./task_merge.ts", "benchTaskMerge"],
   ["./home_panel.ts", "benchHomePanel"],
+  ["./zizo_unpack.ts", "benchZizoUnpack"],
 ];
 
 async function runPageBenches(browser: Browser): Promise<string[]> {

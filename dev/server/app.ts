@@ -15,6 +15,8 @@ import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWebPageRoutes } from "./routes/web_pages";
+import { registerZizoRoutes } from "./routes/zizo";
+import { registerZizoPackageRoutes } from "./routes/zizo_package";
 import { requestRecord, StandInState } from "./state";
 
 export const scopeHeader = "x-qv-uuid";
@@ -90,6 +92,8 @@ export function createStandInApp(state = new StandInState()) {
   registerMembershipRoutes(app, state);
   registerHomeRoutes(app, state);
   registerPetAvatarRoutes(app, state);
+  registerZizoRoutes(app, state);
+  registerZizoPackageRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

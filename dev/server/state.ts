@@ -52,6 +52,14 @@ export function requestRecord(request: Request, scope: string, body: unknown): R
   };
 }
 
+/**
+ * A download of a file (not an API call) as the tests read it back, so they can see how often it was
+ * fetched and with which headers; without a device id it counts as "anonymous".
+ */
+export function fileRequestRecord(request: Request): RecordedRequest {
+  return requestRecord(request, request.headers.get("x-qv-uuid") ?? "anonymous", null);
+}
+
 export class StandInState {
   faults: Fault[] = [];
   requests: RecordedRequest[] = [];

@@ -1,5 +1,5 @@
-import type { Context, Hono } from "hono";
-import { requestRecord, type StandInState } from "../state";
+import type { Hono } from "hono";
+import { fileRequestRecord, type StandInState } from "../state";
 
 export const cameraAttentionMediaPath = "/media/camera-attentions";
 
@@ -58,10 +58,6 @@ function iconSvg(title: string): string {
 }
 
 /** Files are fetched without a device id; such a download is recorded as "anonymous". */
-export function recordFileDownload(state: StandInState, c: Context): void {
-  state.requests.push(requestRecord(c.req.raw, c.req.header("x-qv-uuid") ?? "anonymous", null));
-}
-
 /**
  * The sound and icon files. Downloads are recorded like API requests (without a device id they count
  * as "anonymous"), so tests can see how often a file was fetched and with which headers.
@@ -69,7 +65,7 @@ export function recordFileDownload(state: StandInState, c: Context): void {
 export function registerCameraAttentionRoutes(app: Hono, state: StandInState): void {
   const all = [...sounds.cat, ...sounds.dog];
   app.get(`${cameraAttentionMediaPath}/:file`, (c) => {
-    recordFileDownload(state, c);
+    state.requests.push(fileRequestRecord(c.req.raw));
 
     const match = /^([a-z_]+)\.(wav|svg)$/.exec(c.req.param("file"));
     const sound = match ? all.find((s) => s.name === match[1]) : undefined;

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
-import { recordFileDownload } from "./camera_attentions";
+import { fileRequestRecord } from "../state";
 import { authUser, jsonBody, type StandInUser, signedOut, vipInfoOf } from "./users";
 
 /** Where the asset host keeps the red-packet animation (the stand-in plays the asset host too). */
@@ -187,7 +187,7 @@ function productJson(product: StandInProduct) {
 /** get-vip-info, get-vip-center and get-order-manage, for the signed-in user; the red-packet animation. */
 export function registerMembershipRoutes(app: Hono, state: StandInState): void {
   app.get(redPacketAssetPath, (c) => {
-    recordFileDownload(state, c);
+    state.requests.push(fileRequestRecord(c.req.raw));
     const body = redPacketAnimation();
     return c.body(body as unknown as ArrayBuffer, 200, {
       "Content-Type": "application/octet-stream",

@@ -85,6 +85,13 @@ function recognitionResultPage(): PageFactory {
 
 const accountPages = () => import("../../features/profile/account_pages");
 
+/** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
+function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
+  return lazyPage(() =>
+    import("../../features/zizo/zizo_pages").then((m) => (args) => m.buildZizoPage(name, args)),
+  );
+}
+
 /** Every page of the app by path, except the two dialog routes (below) and the debug routes. */
 export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.startup.path]: startPage,
@@ -142,13 +149,12 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.petArchiveDetail.path]: placeholder(AppRoute.petArchiveDetail),
   [AppRoute.petZone.path]: placeholder(AppRoute.petZone),
   [AppRoute.petAvatarActionSelect.path]: placeholder(AppRoute.petAvatarActionSelect),
-  // The personality-test pages are each wrapped in ZizoResourceGate once they are built.
-  [AppRoute.zizoHome.path]: placeholder(AppRoute.zizoHome),
-  [AppRoute.zizoStart.path]: placeholder(AppRoute.zizoStart),
-  [AppRoute.zizoQuiz.path]: placeholder(AppRoute.zizoQuiz),
-  [AppRoute.zizoGenerating.path]: placeholder(AppRoute.zizoGenerating),
-  [AppRoute.zizoResult.path]: placeholder(AppRoute.zizoResult),
-  [AppRoute.zizoRecords.path]: placeholder(AppRoute.zizoRecords),
+  [AppRoute.zizoHome.path]: zizoPage("home"),
+  [AppRoute.zizoStart.path]: zizoPage("start"),
+  [AppRoute.zizoQuiz.path]: zizoPage("quiz"),
+  [AppRoute.zizoGenerating.path]: zizoPage("generating"),
+  [AppRoute.zizoResult.path]: zizoPage("result"),
+  [AppRoute.zizoRecords.path]: zizoPage("records"),
   [AppRoute.petConversation.path]: placeholder(AppRoute.petConversation),
   [AppRoute.petConversationHistory.path]: placeholder(AppRoute.petConversationHistory),
   [AppRoute.recognitionResult.path]: recognitionResultPage(),

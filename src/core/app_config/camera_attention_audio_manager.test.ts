@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "../platform/platform_files";
 import {
   audioFileExtension,
   CameraAttentionAudioManager,
   cameraAttentionAudioPath,
   fnv1a32Hex,
-  plainAudioDownload,
 } from "./camera_attention_audio_manager";
 
 const url = "https://cdn.zuno.test/attention/voice.mp3?sign=abc";
@@ -132,34 +131,5 @@ describe("CameraAttentionAudioManager.getLocalAudioData", () => {
 
     expect(download).toHaveBeenCalledTimes(1);
     expect(await files.readBytes(path)).toEqual(sound);
-  });
-});
-
-describe("plainAudioDownload", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it("sends no credentials and takes only a complete 2xx reply", async () => {
-    const fetchSpy = vi.fn(async () => new Response(sound, { status: 200 }));
-    vi.stubGlobal("fetch", fetchSpy);
-
-    expect(await plainAudioDownload(url)).toEqual(sound);
-    const [address, init] = fetchSpy.mock.calls[0] as unknown as [URL, RequestInit];
-    expect(String(address)).toBe(url);
-    expect(init).toEqual({ credentials: "omit", referrerPolicy: "no-referrer" });
-    expect(init.headers).toBeUndefined();
-  });
-
-  it.each([
-    ["a failure status", "https://cdn.zuno.test/a.mp3", 404],
-    ["plain http", "http://cdn.zuno.test/a.mp3", 200],
-    ["another scheme", "file:///sdcard/a.mp3", 200],
-  ])("fails for %s", async (_what, address, status) => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => new Response(sound, { status })),
-    );
-    await expect(plainAudioDownload(address)).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { PlatformException } from "../channel/platform_exception";
 import { LogUtil } from "../log/log_util";
+import { plainDownload } from "../network/plain_download";
 import {
   joinPath,
   PlatformDirectories,
@@ -7,7 +8,6 @@ import {
   PlatformFiles,
 } from "../platform/platform_files";
 import { isJsonMap, textOf } from "../utils/json_fields";
-import { isAllowedWebAddress } from "../widgets/web_address_policy";
 
 /** Where the attention sounds are kept, for good: a changed sound comes with a new URL. */
 export const cameraAttentionAudioDir = `${PlatformDirectories.support}/camera_attentions/audio`;
@@ -42,20 +42,8 @@ export function cameraAttentionAudioPath(url: string): string {
   return joinPath(cameraAttentionAudioDir, `${fnv1a32Hex(url)}.${audioFileExtension(url)}`);
 }
 
-/**
- * The sounds come from wherever the configuration points: a plain request without the user's token or
- * device headers, and only over https (in development builds also from the stand-in backend).
- */
-export const plainAudioDownload: AudioDownloader = async (url) => {
-  const address = new URL(url);
-  if (!isAllowedWebAddress(address)) throw new Error(`audio address refused: ${address.protocol}`);
-  const response = await fetch(address, { credentials: "omit", referrerPolicy: "no-referrer" });
-  if (response.redirected && !isAllowedWebAddress(new URL(response.url))) {
-    throw new Error("audio address redirected to a refused address");
-  }
-  if (!response.ok) throw new Error(`audio download failed with status ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-};
+/** The sounds come from wherever the configuration points, through the plain downloader. */
+export const plainAudioDownload: AudioDownloader = (url) => plainDownload(url, "audio");
 
 export interface CameraAttentionAudioDependencies {
   files?: () => PlatformFileSystem;

@@ -130,6 +130,25 @@ describe("PageStack", () => {
     expect(names(stack)).toEqual(["/", "/a"]);
   });
 
+  it("asks the top page's pop guard first: a refusing page stays, a removed guard lets it go", async () => {
+    const { stack, events } = makeStack();
+    const onPop = vi.fn((o: InterceptorOption, h: { next(o: InterceptorOption): void }) => h.next(o));
+    stack.interceptors.push({ onPop });
+    void stack.push("/a");
+    await vi.waitFor(() => expect(stack.topPageRouteName).toBe("/a"));
+    const guard = vi.fn(() => false);
+    const remove = stack.topRoute?.setPopGuard(guard);
+
+    expect(await stack.pop()).toBe(false);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(onPop).not.toHaveBeenCalled();
+    expect(names(stack)).toEqual(["/", "/a"]);
+
+    remove?.();
+    expect(await stack.pop()).toBe(true);
+    expect(events.at(-1)).toBe("pop /a to /");
+  });
+
   it.each([
     ["arguments a page cannot read", "/broken", { answers: "not a list" }, "build:/broken"],
     ["no arguments for a page that needs them", "/broken", null, "build:/broken"],

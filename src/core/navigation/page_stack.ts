@@ -76,6 +76,7 @@ export class PageRoute {
   private resolveResult!: (value: unknown) => void;
   private completed = false;
   private shown = false;
+  private popGuard: (() => boolean) | null = null;
   private readonly listeners = new Set<PageLifecycleListener>();
 
   constructor(
@@ -101,6 +102,22 @@ export class PageRoute {
   /** Whether this is the visible page: the top page, with no host page over it. */
   get visible(): boolean {
     return this.shown;
+  }
+
+  /**
+   * Asked before the page is popped (the back control, the system back): false keeps the page, which
+   * then asks the user itself. One guard per page; the returned function removes it.
+   */
+  setPopGuard(guard: () => boolean): () => void {
+    this.popGuard = guard;
+    return () => {
+      if (this.popGuard === guard) this.popGuard = null;
+    };
+  }
+
+  /** @internal */
+  allowsPop(): boolean {
+    return this.popGuard === null || this.popGuard();
   }
 
   /** The page's own visibility events (see `usePageLifecycle`). */
@@ -307,6 +324,7 @@ export class PageStack extends ControllerStore<PageStackSnapshot> {
     if (!ModalStack.isEmpty) return ModalStack.dismissTop();
     const top = this.topRoute;
     if (!top || this.routes.length < 2) return false;
+    if (!top.allowsPop()) return false;
     const option = await this.runInterceptors("pop", { name: top.name, arguments: top.arguments });
     if (!option || this.topRoute !== top) return false;
     this.routes = this.routes.slice(0, -1);

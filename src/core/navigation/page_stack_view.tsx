@@ -40,6 +40,17 @@ export function usePageLifecycle(listener: PageLifecycleListener): void {
   }, [route]);
 }
 
+/**
+ * Lets the page decide whether a pop closes it: `guard` answers true to let it go, or false to stay (and
+ * ask the user, say). The latest guard is used; outside the stack nothing is guarded.
+ */
+export function usePopGuard(guard: () => boolean): void {
+  const route = usePageRoute();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => route?.setPopGuard(() => latest.current()), [route]);
+}
+
 interface BoundaryProps {
   route: PageRoute;
   onError(route: PageRoute, error: unknown): void;

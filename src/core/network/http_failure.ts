@@ -8,6 +8,7 @@ export {
   type HttpFailureKind,
   httpFailureKind,
   isHttpFailure,
+  isRequestCancelled,
 } from "./http_failure_kind";
 
 type Tagged = AxiosError & { [httpFailureKindKey]?: HttpFailureKind };

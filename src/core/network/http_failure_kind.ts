@@ -61,3 +61,8 @@ export function apiExceptionFrom(error: unknown): ApiException | null {
   if (isHttpFailure(error) && error.cause instanceof ApiException) return error.cause;
   return null;
 }
+
+/** Whether the error is the client's cancellation of a request (its token or signal was cancelled). */
+export function isRequestCancelled(error: unknown): boolean {
+  return isHttpFailure(error) && httpFailureKind(error) === "cancel";
+}

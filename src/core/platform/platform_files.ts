@@ -33,6 +33,8 @@ export interface PlatformFileSystem {
   stat(path: string): Promise<FileStat | null>;
   /** Removes a directory and everything under it. */
   deleteDirectory(dir: string): Promise<void>;
+  /** Moves a directory with everything under it to a new path, which must not exist yet. */
+  moveDirectory(from: string, to: string): Promise<void>;
   /** A URL an image or a download link can show; revoke it with URL.revokeObjectURL when done. */
   objectUrl(path: string, type?: string): Promise<string>;
 }
@@ -166,6 +168,16 @@ export class MemoryFileSystem implements PlatformFileSystem {
   async deleteDirectory(dir: string): Promise<void> {
     const prefix = `${dir.replace(/\/+$/, "")}/`;
     for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path);
+  }
+
+  async moveDirectory(from: string, to: string): Promise<void> {
+    const prefix = `${this.key(`${from}/x`).slice(0, -2)}/`;
+    const target = this.key(`${to}/x`).slice(0, -2);
+    for (const [path, file] of [...this.files]) {
+      if (!path.startsWith(prefix)) continue;
+      this.files.delete(path);
+      this.files.set(`${target}/${path.slice(prefix.length)}`, file);
+    }
   }
 
   async objectUrl(path: string, type = "application/octet-stream"): Promise<string> {
@@ -313,6 +325,34 @@ export class OpfsFileSystem implements PlatformFileSystem {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  /**
+   * The browser moves files but not directories: each file moves on its own into the same place below
+   * the new directory (copied where a file cannot move), then the emptied tree goes.
+   */
+  async moveDirectory(from: string, to: string): Promise<void> {
+    const source = from.split("/").filter(Boolean);
+    const target = to.split("/").filter(Boolean);
+    const move = async (relative: string[]): Promise<void> => {
+      const dir = `/${[...source, ...relative].join("/")}`;
+      const { entries } = await this.entries(dir);
+      for (const [name, entry] of entries) {
+        if (entry.kind === "directory") {
+          await move([...relative, name]);
+          continue;
+        }
+        const destination = await this.dir([...target, ...relative], true);
+        const file = entry as FileSystemFileHandle & {
+          move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+        };
+        if (typeof file.move === "function") await file.move(destination, name);
+        else await this.rename(joinPath(dir, name), `/${[...target, ...relative, name].join("/")}`);
+      }
+    };
+    await this.dir(target, true);
+    await move([]);
+    await this.deleteDirectory(from);
   }
 
   async objectUrl(path: string, type?: string): Promise<string> {

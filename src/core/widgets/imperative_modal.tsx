@@ -61,11 +61,20 @@ function ModalSurface({
   );
 }
 
+export interface OpenModalOptions {
+  /** False: the back action leaves it open (the opener closes it); true by default. */
+  dismissible?: boolean;
+}
+
 /**
  * Mounts a modal surface of its own above the pages (dialogs and sheets live outside the page tree) and
- * resolves with the value it was closed with. The back action closes it with no value.
+ * resolves with the value it was closed with. The back action closes it with no value, unless it is not
+ * dismissible: then the back action is taken and does nothing.
  */
-export function openModal<T>(render: (controls: ModalControls<T>) => ReactNode): ModalHandle<T> {
+export function openModal<T>(
+  render: (controls: ModalControls<T>) => ReactNode,
+  options: OpenModalOptions = {},
+): ModalHandle<T> {
   const container = document.createElement("div");
   container.className = "zuno-modal-host";
   (modalHost?.() ?? document.body).appendChild(container);
@@ -99,7 +108,10 @@ export function openModal<T>(render: (controls: ModalControls<T>) => ReactNode):
       }, 0);
     },
   };
-  removeFromStack = ModalStack.push(() => session.close(null), container);
+  removeFromStack = ModalStack.push(
+    options.dismissible === false ? null : () => session.close(null),
+    container,
+  );
 
   root.render(
     <ModalSurface session={session} render={render as (controls: ModalControls<unknown>) => ReactNode} />,

@@ -25,6 +25,19 @@ describe("ModalStack", () => {
     expect(closed).toEqual(["second", "first"]);
   });
 
+  it("takes the back action for a modal that only its opener closes, and keeps it open", () => {
+    const closed: string[] = [];
+    ModalStack.push(() => closed.push("sheet"));
+    const remove = ModalStack.push(null);
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(ModalStack.isEmpty).toBe(false);
+    expect(closed).toEqual([]);
+    remove();
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(closed).toEqual(["sheet"]);
+  });
+
   it("forgets a surface that closed by itself", () => {
     const closed: string[] = [];
     const remove = ModalStack.push(() => closed.push("sheet"));

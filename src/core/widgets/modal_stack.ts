@@ -1,5 +1,6 @@
 interface OpenModal {
-  readonly dismiss: () => void;
+  /** Null: the back action is taken and the modal stays (its opener closes it). */
+  readonly dismiss: (() => void) | null;
   /** Where it is mounted; inside a covered (inert) page it is not the surface the user sees. */
   readonly container: Element | null;
 }
@@ -12,7 +13,7 @@ function onScreen(modal: OpenModal): boolean {
 export class ModalStack {
   private static readonly open: OpenModal[] = [];
 
-  static push(dismiss: () => void, container: Element | null = null): () => void {
+  static push(dismiss: (() => void) | null, container: Element | null = null): () => void {
     const modal: OpenModal = { dismiss, container };
     ModalStack.open.push(modal);
     return () => {
@@ -40,6 +41,7 @@ export class ModalStack {
     for (let i = ModalStack.open.length - 1; i >= 0; i--) {
       const modal = ModalStack.open[i];
       if (!onScreen(modal)) continue;
+      if (modal.dismiss === null) return true;
       ModalStack.open.splice(i, 1);
       modal.dismiss();
       return true;

@@ -3,6 +3,8 @@ export interface SystemUiOverlayStyle {
   /** The colour of the status-bar icons. */
   readonly statusBarIconBrightness: "dark" | "light";
   readonly statusBarColor: string;
+  /** The system navigation bar's colour; the host's own when absent. */
+  readonly systemNavigationBarColor?: string;
 }
 
 /** Dark icons on a transparent status bar: the standard style for light pages. */
@@ -20,4 +22,6 @@ export function applySystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
   const root = document.documentElement;
   root.dataset.statusBarIcons = style.statusBarIconBrightness;
   root.dataset.statusBarColor = style.statusBarColor;
+  if (style.systemNavigationBarColor) root.dataset.navigationBarColor = style.systemNavigationBarColor;
+  else delete root.dataset.navigationBarColor;
 }

@@ -1,0 +1,57 @@
+import { CenterPopup, SpinLoading } from "antd-mobile";
+import { openModal } from "../../../core/widgets/imperative_modal";
+import { PopupTrack } from "../../../core/widgets/popup_track";
+import { ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
+import "./photo_upload_analyzing_dialog.css";
+
+export const photoUploadAnalyzingPopupName = "照片上传分析弹窗";
+
+const texts = {
+  title: "正在分析图片质量",
+  line: "正在检查主体、清晰度、遮挡和一致性",
+  cancel: "取消上传",
+} as const;
+
+export interface PhotoUploadAnalyzingDialog {
+  /** Completes when the dialog is closed. */
+  readonly closed: Promise<void>;
+  close(): void;
+}
+
+/**
+ * The dialog shown while uploaded photos are checked. Neither the back action nor the barrier closes it:
+ * its button only tells the caller, who closes it once the work is cancelled.
+ */
+export function showPhotoUploadAnalyzingDialog(onCancel: () => void): PhotoUploadAnalyzingDialog {
+  PopupTrack.view(photoUploadAnalyzingPopupName);
+  const handle = openModal<void>(
+    ({ visible, afterClose }) => (
+      <CenterPopup
+        visible={visible}
+        afterClose={afterClose}
+        getContainer={null}
+        maskStyle={{ background: "rgba(0, 0, 0, 0.6)" }}
+        closeOnMaskClick={false}
+        role="dialog"
+        aria-label={texts.title}
+        style={{ "--border-radius": "20px", "--z-index": "1010", "--min-width": "0px" }}
+      >
+        <div className="zuno-upload-analyzing" data-testid="photo-upload-analyzing-dialog">
+          <div className="zuno-upload-analyzing-title">{texts.title}</div>
+          <div className="zuno-upload-analyzing-line">{texts.line}</div>
+          <SpinLoading color="#91c900" style={{ "--size": "40px" }} />
+          <ZunoThemeOutlineButton
+            text={texts.cancel}
+            height={40}
+            onTap={() => {
+              PopupTrack.action(texts.cancel, photoUploadAnalyzingPopupName);
+              onCancel();
+            }}
+          />
+        </div>
+      </CenterPopup>
+    ),
+    { dismissible: false },
+  );
+  return { closed: handle.result.then(() => undefined), close: () => handle.close(null) };
+}
