@@ -2,6 +2,7 @@ import { LogUtil } from "../../src/core/log/log_util";
 import { type AnalyticsRecord, analyticsChannel, analyticsPlugin } from "./analytics_plugin";
 import { type AppHandles, appHandles } from "./app_handles";
 import { type AttributionState, installAttributionPlugin } from "./attribution_plugin";
+import { installAudioPlugins, type SimulatedPermissions, type SimulatedRecorder } from "./audio_plugins";
 import { mountControlPanel } from "./control_panel";
 import { installImagePickerPlugin } from "./image_picker_plugin";
 import { type NativePages, nativePages, pageStackChannel } from "./native_pages";
@@ -43,6 +44,10 @@ export interface DevHostApi {
   readonly attribution: AttributionState;
   /** The push SDK: registration, the launch notification, taps and arrivals of notifications. */
   readonly push: PushPlugin;
+  /** The runtime permissions (the microphone) and how the system prompt is answered. */
+  readonly permissions: SimulatedPermissions;
+  /** The audio recorder plug-in; its recordings are the bundled pet sound. */
+  readonly recorder: SimulatedRecorder;
   /** Set when the app asked the host to end the process. */
   readonly system: { exitCode: number | null };
   recognizedText: string;
@@ -98,6 +103,7 @@ export function installSimulatedHost(): DevHostApi {
   const system = installSystemPlugin(host);
   const push = installPushPlugin(host, state.deviceId, preset);
   installImagePickerPlugin(host);
+  const audio = installAudioPlugins(host);
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -117,6 +123,8 @@ export function installSimulatedHost(): DevHostApi {
     oneClick,
     attribution,
     push,
+    permissions: audio.permissions,
+    recorder: audio.recorder,
     system,
     payment: payments.sheets,
     get paymentOutcome() {

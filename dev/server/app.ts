@@ -9,6 +9,7 @@ import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerMembershipRoutes } from "./routes/membership";
 import { registerOssRoutes } from "./routes/oss";
 import { registerPaymentRoutes } from "./routes/payment";
+import { registerPetConversationRoutes } from "./routes/pet_conversation";
 import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
@@ -99,6 +100,7 @@ export function createStandInApp(state = new StandInState()) {
   registerAiPhotoRoutes(app, state);
   registerPaymentRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerPetConversationRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

@@ -147,8 +147,16 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.zizoGenerating.path]: placeholder(AppRoute.zizoGenerating),
   [AppRoute.zizoResult.path]: placeholder(AppRoute.zizoResult),
   [AppRoute.zizoRecords.path]: placeholder(AppRoute.zizoRecords),
-  [AppRoute.petConversation.path]: placeholder(AppRoute.petConversation),
-  [AppRoute.petConversationHistory.path]: placeholder(AppRoute.petConversationHistory),
+  [AppRoute.petConversation.path]: lazyPage(() =>
+    import("../../features/pet_conversation/pet_conversation_page").then((m) => () => (
+      <m.PetConversationPage />
+    )),
+  ),
+  [AppRoute.petConversationHistory.path]: lazyPage(() =>
+    import("../../features/pet_conversation/pet_conversation_history_page").then((m) => () => (
+      <m.PetConversationHistoryPage />
+    )),
+  ),
   [AppRoute.recognitionResult.path]: recognitionResultPage(),
   [AppRoute.imageResult.path]: placeholder(AppRoute.imageResult),
 };

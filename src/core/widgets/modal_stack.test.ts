@@ -48,4 +48,17 @@ describe("ModalStack", () => {
     expect(ModalStack.dismissTop()).toBe(true);
     expect(closed).toEqual(["agreement dialog"]);
   });
+
+  it("keeps a sheet that refuses the back action open, and the action stops at it", () => {
+    const closed: string[] = [];
+    ModalStack.push(() => closed.push("dialog below"));
+    const remove = ModalStack.push(() => closed.push("guide"), null, { refusesBack: true });
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(closed).toEqual([]);
+    // Closed by its own button, it leaves the stack; the back action reaches the dialog below again.
+    remove();
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(closed).toEqual(["dialog below"]);
+  });
 });
