@@ -1,22 +1,12 @@
 import type { CSSProperties, ReactElement } from "react";
 
 // Every image under src/assets/images, bundled, by its path below src/. Files, never inlined: this map is
-// in the first chunk, and inlined small images would put every icon of the app into it. The folders left
-// out belong to lazily loaded features, which add their images with `registerAssetImages` as they load.
-const bundled: Record<string, string> = {
-  ...import.meta.glob<string>(
-    ["../assets/images/**/*.{png,webp,jpg,jpeg,svg}", "!../assets/images/pet_conversation/**"],
-    { eager: true, query: "?no-inline", import: "default" },
-  ),
-};
-
-/** A feature's own images (its `import.meta.glob` of files under assets/images), from its own chunk. */
-export function registerAssetImages(images: Readonly<Record<string, string>>): void {
-  for (const [key, url] of Object.entries(images)) {
-    const at = key.indexOf("assets/images/");
-    if (at >= 0) bundled[`../${key.slice(at)}`] = url;
-  }
-}
+// in the first chunk, and inlined small images would put every icon of the app into it.
+const bundled = import.meta.glob<string>("../assets/images/**/*.{png,webp,jpg,jpeg,svg}", {
+  eager: true,
+  query: "?no-inline",
+  import: "default",
+});
 
 function bundledUrl(path: string): string {
   const url = bundled[`../${path}`];

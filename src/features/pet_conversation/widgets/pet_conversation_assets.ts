@@ -1,17 +1,32 @@
-import { AssetGenImage, registerAssetImages } from "../../../generated/asset_gen_image";
+import { AssetGenImage } from "../../../generated/asset_gen_image";
 
-// The feature's pictures load with its chunk, not with the first frame.
-registerAssetImages(
-  import.meta.glob<string>("../../../assets/images/pet_conversation/**/*.{png,webp}", {
-    eager: true,
-    query: "?no-inline",
-    import: "default",
-  }),
-);
+// The pictures only the conversation screens show. They are bundled with those screens' chunks: the app-wide
+// asset map lives in the first chunk, and every file it lists adds to what the first frame loads.
+const files = import.meta.glob<string>("../assets/**/*.{png,webp}", {
+  eager: true,
+  query: "?no-inline",
+  import: "default",
+});
 
-const dir = "assets/images/pet_conversation";
+/** An image of the conversation screens, named by its app-wide asset path, loaded from the feature's folder. */
+export class PetConversationAsset extends AssetGenImage {
+  private readonly url: string;
+
+  /** `file` is the path inside the feature's assets folder. */
+  constructor(assetPath: string, file: string, size: { width: number; height: number }) {
+    super(assetPath, size);
+    const url = files[`../assets/${file}`];
+    if (url === undefined) throw new Error(`PetConversationAsset: no bundled image ${file}`);
+    this.url = url;
+  }
+
+  override provider(): string {
+    return this.url;
+  }
+}
+
 const image = (name: string, width: number, height: number) =>
-  new AssetGenImage(`${dir}/${name}`, { width, height });
+  new PetConversationAsset(`assets/images/pet_conversation/${name}`, name, { width, height });
 
 /** The pictures of the conversation, voice-pack and history screens, at their pixel sizes. */
 export const petConversationAssets = {
@@ -42,16 +57,28 @@ export const petConversationAssets = {
   packLock: image("voice_pack/ic_lock.png", 96, 96),
 } as const;
 
-/** Shared with other screens: the species icons of the pet archives and the light page backgrounds. */
+/** Pictures other screens show too: the species icons of the pet archives and the light page backgrounds. */
 export const sharedAssets = {
-  cat: new AssetGenImage("assets/images/ai_photo/pet_archive/ic_pet_archive_cat.png", {
-    width: 60,
-    height: 60,
+  cat: new PetConversationAsset(
+    "assets/images/ai_photo/pet_archive/ic_pet_archive_cat.png",
+    "pet_archive/ic_pet_archive_cat.png",
+    { width: 60, height: 60 },
+  ),
+  dog: new PetConversationAsset(
+    "assets/images/ai_photo/pet_archive/ic_pet_archive_dog.png",
+    "pet_archive/ic_pet_archive_dog.png",
+    { width: 60, height: 60 },
+  ),
+  commonBg3: new PetConversationAsset("assets/images/common/common_bg_3.png", "common/common_bg_3.png", {
+    width: 1125,
+    height: 1200,
   }),
-  dog: new AssetGenImage("assets/images/ai_photo/pet_archive/ic_pet_archive_dog.png", {
-    width: 60,
-    height: 60,
-  }),
-  commonBg3: new AssetGenImage("assets/images/common/common_bg_3.png", { width: 1125, height: 1200 }),
-  dialogBg: new AssetGenImage("assets/images/common/bg_common_dialog.png", { width: 1125, height: 1500 }),
+  dialogBg: new PetConversationAsset(
+    "assets/images/common/bg_common_dialog.png",
+    "common/bg_common_dialog.png",
+    {
+      width: 1125,
+      height: 1500,
+    },
+  ),
 } as const;

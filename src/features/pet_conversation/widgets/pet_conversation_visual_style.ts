@@ -1,6 +1,6 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import type { AssetGenImage } from "../../../generated/asset_gen_image";
 import type { PetConversationDirection } from "../models/pet_conversation_models";
-import "./pet_conversation_assets";
+import { PetConversationAsset } from "./pet_conversation_assets";
 
 type Size = readonly [number, number];
 
@@ -10,10 +10,11 @@ function style(
   sizes: { title: Size; voice: Size },
 ): PetConversationVisualStyle {
   const suffix = direction === "toPet" ? "_to_pet" : "_from_pet";
-  const dir =
-    direction === "toPet" ? "assets/images/pet_conversation" : "assets/images/pet_conversation/from_pet";
-  const image = (name: string, [width, height]: Size) =>
-    new AssetGenImage(`${dir}/${name}${suffix}.${name.includes("wave") ? "webp" : "png"}`, { width, height });
+  const folder = direction === "toPet" ? "" : "from_pet/";
+  const image = (name: string, [width, height]: Size) => {
+    const file = `${folder}${name}${suffix}.${name.includes("wave") ? "webp" : "png"}`;
+    return new PetConversationAsset(`assets/images/pet_conversation/${file}`, file, { width, height });
+  };
   return Object.freeze({
     background: image("bg_pet_conversation", [1125, 2436]),
     successBackground: image("bg_success", [1155, 1873]),
