@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LogUtil } from "../../../core/log/log_util";
 import { clientAnswering } from "../../../test/fake_http";
 import { PetConversationDialogueRequest } from "../models/pet_conversation_models";
 import { PetConversationApi } from "./pet_conversation_api";
@@ -37,6 +38,26 @@ describe("PetConversationApi", () => {
     expect(seen[0].timeout).toBe(60_000);
     expect(JSON.parse(String(seen[0].data))).toEqual(request.toJson());
     expect(reply.data?.result?.mode).toBe("toPet");
+  });
+
+  it("logs the dialogue with the length of the speech, not the words, and the address without its query", async () => {
+    const lines: string[] = [];
+    LogUtil.addOutputListener((output) => lines.push(...output));
+    const { api } = apiAnswering({ code: 0, data: { result: { mode: "fromPet", species: "dog" } } });
+    await api.dialogue(
+      new PetConversationDialogueRequest({
+        mode: "toPet",
+        species: "dog",
+        text: "出去玩吗",
+        audioUrl: "https://oss.test/pet/a.wav?sign=s3cr3t",
+        audioDurationSeconds: 4,
+      }),
+    );
+    const request = lines.find((line) => line.includes("[Network] Request POST"));
+    expect(request).toContain("text: <4 chars>");
+    expect(request).toContain("audioUrl: https://oss.test/pet/a.wav");
+    expect(request).toContain("audioDurationSeconds: 4");
+    expect(lines.join("\n")).not.toMatch(/出去玩吗|s3cr3t/);
   });
 
   it("asks for the voice packs of a species and fails on a reply it cannot read", async () => {

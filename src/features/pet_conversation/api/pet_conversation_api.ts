@@ -12,6 +12,7 @@ import {
   PetConversationSpecies,
   PetVoicePackListReply,
 } from "../models/pet_conversation_models";
+import { audioAddressForLog } from "../services/audio_addresses";
 
 const base = "/api/v1/pet-conversation";
 
@@ -41,13 +42,18 @@ export class PetConversationApi {
     path: string,
     read: DataReader<T>,
     typeName: string,
-    options: { query?: Record<string, unknown>; body?: unknown; signal?: AbortSignal } = {},
+    options: {
+      query?: Record<string, unknown>;
+      body?: unknown;
+      loggedBody?: unknown;
+      signal?: AbortSignal;
+    } = {},
   ): Promise<ApiResult<T>> {
-    return callApi(
-      { method, path: `${base}/${path}`, query: options.query, body: options.body, signal: options.signal },
-      read,
-      { client: this.client, parseErrorLogger: this.parseErrorLogger, typeName },
-    );
+    return callApi({ method, path: `${base}/${path}`, ...options }, read, {
+      client: this.client,
+      parseErrorLogger: this.parseErrorLogger,
+      typeName,
+    });
   }
 
   listVoicePacks(species: PetConversationSpecies): Promise<ApiResult<PetVoicePackListReply>> {
@@ -74,7 +80,10 @@ export class PetConversationApi {
     );
   }
 
-  /** `signal` is the caller's cancel token: aborting it fails the call with a cancellation. */
+  /**
+   * `signal` is the caller's cancel token: aborting it fails the call with a cancellation. The request log
+   * keeps how long the recognised speech is, not the words, and the recording's address without its query.
+   */
   dialogue(
     request: PetConversationDialogueRequest,
     signal?: AbortSignal,
@@ -86,6 +95,11 @@ export class PetConversationApi {
       "PetConversationDialogueReply",
       {
         body: request.toJson(),
+        loggedBody: {
+          ...request.toJson(),
+          text: `<${[...request.text].length} chars>`,
+          audioUrl: audioAddressForLog(request.audioUrl),
+        },
         signal,
       },
     );
