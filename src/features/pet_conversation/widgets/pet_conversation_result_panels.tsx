@@ -142,7 +142,6 @@ function ResultBody({
         maxLines={8}
         testId="pc-result-text"
       />
-      <div className="pc-result-fade" aria-hidden />
     </div>
   );
 }
