@@ -455,21 +455,26 @@ export class PetConversationController extends ControllerStore<PetConversationSt
     return this.enqueue(async () => {
       if (this.state.phase === "idle" || this.state.isBusy) return;
       this.update({ isBusy: true });
-      this.stopRecordingTimer();
-      this.resetStopwatch();
       this.stopProcessingTimer();
-      try {
-        await this.audio.stopPlayback();
-        await this.audio.cancelAndDeleteRecording();
-      } catch (error) {
-        LogUtil.w("[PetConversationController] discarding the take failed", { error });
-      }
-      this.recognizedText = "";
+      await this.discardTake();
       if (!this.disposed) {
         this.toIdle();
         this.toast(texts.cancelled);
       }
     });
+  }
+
+  /** Ends a recording and discards the take; a failure is logged, never passed on. */
+  private async discardTake(): Promise<void> {
+    this.stopRecordingTimer();
+    this.resetStopwatch();
+    try {
+      await this.audio.stopPlayback();
+      await this.audio.cancelAndDeleteRecording();
+    } catch (error) {
+      LogUtil.w("[PetConversationController] discarding the take failed", { error });
+    }
+    this.recognizedText = "";
   }
 
   private abandonDialogue(): void {
@@ -483,18 +488,13 @@ export class PetConversationController extends ControllerStore<PetConversationSt
     return this.enqueue(async () => {
       if (this.state.phase === "idle") return;
       const success = this.state.successResult;
-      this.stopRecordingTimer();
-      this.resetStopwatch();
       this.stopProcessingTimer();
+      await this.discardTake();
       try {
-        await this.audio.stopPlayback();
-        await this.audio.cancelAndDeleteRecording();
-        this.recognizedText = "";
         if (success) await this.audio.deleteFileAtPath(success.audioUrl);
       } catch (error) {
         LogUtil.w("[PetConversationController] reset clean-up failed", { error });
       }
-      this.recognizedText = "";
       if (!this.disposed) this.toIdle();
     });
   }
@@ -554,15 +554,7 @@ export class PetConversationController extends ControllerStore<PetConversationSt
         }
         return;
       }
-      this.stopRecordingTimer();
-      this.resetStopwatch();
-      try {
-        await this.audio.stopPlayback();
-        await this.audio.cancelAndDeleteRecording();
-      } catch (error) {
-        LogUtil.w("[PetConversationController] discarding the take failed", { error });
-      }
-      this.recognizedText = "";
+      await this.discardTake();
       if (!this.disposed) this.toIdle();
     });
   }
@@ -571,17 +563,9 @@ export class PetConversationController extends ControllerStore<PetConversationSt
   cleanupForExit(): Promise<void> {
     this.abandonDialogue();
     return this.enqueue(async () => {
-      this.stopRecordingTimer();
-      this.resetStopwatch();
       this.stopProcessingTimer();
-      try {
-        await this.audio.stopPlayback();
-        await this.audio.cancelAndDeleteRecording();
-      } catch (error) {
-        LogUtil.w("[PetConversationController] discarding the take failed", { error });
-      }
+      await this.discardTake();
       await this.audio.cleanupRecordingDirectory();
-      this.recognizedText = "";
       if (!this.disposed) this.toIdle();
     });
   }
