@@ -1,11 +1,9 @@
 import { useEffect, useState } from "react";
 import { AppRouter } from "../../app/router/app_router";
-import { AuthSession } from "../../core/auth/auth_session";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { designPx } from "../../core/utils/design_scale_utils";
 import { CommonPage } from "../../core/widgets/common_page";
 import { NLListView } from "../../core/widgets/nl_list_view";
-import { UserAvatar } from "../../core/widgets/user_avatar";
 import { PetConversationApi } from "./api/pet_conversation_api";
 import type { PetConversationHistoryRecord } from "./models/pet_conversation_history_models";
 import { PetConversationHistoryController } from "./pet_conversation_history_controller";
@@ -13,7 +11,7 @@ import { petConversationTexts as texts } from "./pet_conversation_texts";
 import { PetConversationAudioService } from "./services/pet_conversation_audio_service";
 import { petConversationAssets as assets, sharedAssets } from "./widgets/pet_conversation_assets";
 import { designUnitStyle } from "./widgets/pet_conversation_dialogs";
-import { AudioBar, IconCaption, ResultBubble } from "./widgets/pet_conversation_widgets";
+import { AudioBar, IconCaption, ResultBubble, SpeakerRow } from "./widgets/pet_conversation_widgets";
 import "./pet_conversation_history_page.css";
 
 function useHistoryController(): PetConversationHistoryController {
@@ -59,15 +57,6 @@ function EmptyHistory() {
   );
 }
 
-function SpeakerRow({ caption }: { caption: string }) {
-  return (
-    <div className="pc-speaker-row">
-      <UserAvatar avatar={AuthSession.instance.currentUser?.avatar ?? ""} size={designPx(26)} />
-      <span>{caption}</span>
-    </div>
-  );
-}
-
 function HistoryDetail({
   record,
   playing,
@@ -95,7 +84,7 @@ function HistoryDetail({
       <IconCaption icon={assets.recognitionLogo} caption={texts.recognitionTitle} iconSize={18} />
       {record.direction === "toPet" ? (
         <>
-          <SpeakerRow caption={texts.myVoice} />
+          <SpeakerRow caption={texts.myVoice} avatarSize={26} />
           <ResultBubble text={record.sourceText} kind="speech" align="start" maxWidth={260} />
           {resultTitle(texts.betterWording)}
           <ResultBubble text={record.resultText} kind="answer" align="end" maxWidth={260} />
@@ -104,7 +93,7 @@ function HistoryDetail({
         </>
       ) : (
         <>
-          <SpeakerRow caption={texts.petJustSaid} />
+          <SpeakerRow caption={texts.petJustSaid} avatarSize={26} />
           {audioBar}
           {resultTitle(texts.aiInterpretation)}
           <ResultBubble text={record.resultText} kind="answer" align="end" maxWidth={260} />

@@ -1,13 +1,17 @@
-import { AuthSession } from "../../../core/auth/auth_session";
 import { designPx } from "../../../core/utils/design_scale_utils";
-import { UserAvatar } from "../../../core/widgets/user_avatar";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import type { PetConversationHistoryRecord } from "../models/pet_conversation_history_models";
 import type { PetConversationState } from "../models/pet_conversation_state";
 import { processingStepTexts, petConversationTexts as texts } from "../pet_conversation_texts";
 import { petConversationAssets as assets } from "./pet_conversation_assets";
 import type { PetConversationVisualStyle } from "./pet_conversation_visual_style";
-import { AudioBar, GradientOutlineButton, IconCaption, ResultBubble } from "./pet_conversation_widgets";
+import {
+  AudioBar,
+  GradientOutlineButton,
+  IconCaption,
+  ResultBubble,
+  SpeakerRow,
+} from "./pet_conversation_widgets";
 import "./pet_conversation_result_panels.css";
 
 type ProcessingStepStatus = "completed" | "current" | "pending";
@@ -88,19 +92,6 @@ export function PetConversationFailureContent({
   );
 }
 
-function currentAvatar(): string {
-  return AuthSession.instance.currentUser?.avatar ?? "";
-}
-
-function SpeakerRow({ caption }: { caption: string }) {
-  return (
-    <div className="pc-speaker-row">
-      <UserAvatar avatar={currentAvatar()} size={designPx(28)} />
-      <span>{caption}</span>
-    </div>
-  );
-}
-
 function ResultBody({
   record,
   playing,
@@ -114,7 +105,7 @@ function ResultBody({
   return (
     <div className="pc-result-body" data-testid="pc-result-body">
       <IconCaption icon={assets.recognitionLogo} caption={texts.recognitionTitle} iconSize={18} />
-      <SpeakerRow caption={fromPet ? texts.petJustSaid : texts.myVoice} />
+      <SpeakerRow caption={fromPet ? texts.petJustSaid : texts.myVoice} avatarSize={28} />
       {fromPet ? (
         <AudioBar
           playing={playing}

@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AuthSession } from "../../../core/auth/auth_session";
 import { designPx } from "../../../core/utils/design_scale_utils";
 import { ControllableAnimatedAssetImage } from "../../../core/widgets/controllable_animated_asset_image";
 import { GradientBorderContainer } from "../../../core/widgets/gradient_border_container";
+import { UserAvatar } from "../../../core/widgets/user_avatar";
 import type { AssetGenImage } from "../../../generated/asset_gen_image";
 import { secondsMark } from "../pet_conversation_texts";
 import { petConversationAssets as assets } from "./pet_conversation_assets";
@@ -138,6 +140,16 @@ export function IconCaption({
       {trailing ? null : picture}
       <span>{caption}</span>
       {trailing ? picture : null}
+    </div>
+  );
+}
+
+/** The signed-in user's avatar (the default picture without one) beside a caption such as "我的语音". */
+export function SpeakerRow({ caption, avatarSize }: { caption: string; avatarSize: number }) {
+  return (
+    <div className="pc-speaker-row">
+      <UserAvatar avatar={AuthSession.instance.currentUser?.avatar ?? ""} size={designPx(avatarSize)} />
+      <span>{caption}</span>
     </div>
   );
 }
