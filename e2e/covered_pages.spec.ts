@@ -66,7 +66,12 @@ const signedInPages = [
 
 test("every page a signed-in user reaches from the mine tab covers it whole", async ({ page }) => {
   await startWithConsent(page);
-  await signInBySms(page, uniquePhone("135"));
+  const user = await signInBySms(page, uniquePhone("135"));
+  // The conversation shows its guide to a user once; this test is about the pages under it.
+  await page.evaluate(
+    (id) => window.devHost?.app.storage.put(`pet_conversation_guide_shown_v1_${id}`, true),
+    user.id,
+  );
   await closeRewardDialogs(page);
   await onMineTab(page);
   for (const path of signedInPages) {
