@@ -177,6 +177,24 @@ describe("PetConversationController, talking to the pet", () => {
   });
 
   it.each<[string, string]>([
+    ["a web address", "https://cdn.test/g.wav"],
+    ["a path of the app's own files", "/support/logs/zuno.log"],
+    ["a path inside the recording folder", `${folder}/someone-elses.wav`],
+  ])("re-recording after a success never deletes the answer's audio given as %s", async (_name, audioUrl) => {
+    const h = harness();
+    if (!audioUrl.startsWith("https:"))
+      await PlatformFiles.instance.writeBytes(audioUrl, new Uint8Array([1]));
+    await record(h, 1_500);
+    h.replies.push(result({ petFriendlyText: "喵~", audioUrl }));
+    await h.controller.submitRecording();
+    await settle();
+    expect(h.state()).toMatchObject({ phase: "success", audioPath: audioUrl });
+    await h.controller.resetToIdle();
+    expect(h.state().phase).toBe("idle");
+    if (!audioUrl.startsWith("https:")) expect(await exists(audioUrl)).toBe(true);
+  });
+
+  it.each<[string, string]>([
     ["nothing", ""],
     ["only blanks", "   "],
   ])("keeps a take whose recognised text is %s and sends nothing", async (_name, text) => {
