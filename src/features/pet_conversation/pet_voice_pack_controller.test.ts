@@ -100,7 +100,10 @@ describe("PetVoicePackController", () => {
     const h = harness();
     await h.idle();
     const [meow] = lists.cat.sections[0].items;
+    const sectionsBefore = h.state().sections;
     await h.controller.togglePlayback(meow);
+    // The list the tab body is built from stays the same one while only the playing item changes.
+    expect(h.state().sections).toBe(sectionsBefore);
     expect(h.player.playing).toEqual({ kind: "url", url: "https://cdn.test/meow.wav" });
     expect(h.player.looping).toBe(true);
     expect(h.state().playingItemID).toBe("meow");

@@ -37,7 +37,10 @@ export class PetVoicePackState implements PetVoicePackStateFields {
 
   constructor(fields: Partial<PetVoicePackStateFields> = {}) {
     this.species = fields.species ?? "cat";
-    this.sections = Object.freeze([...(fields.sections ?? [])]);
+    // A frozen list is kept as it is, so a copy with another playing item keeps the same sections and
+    // the tab body, which follows only species, sections and membership, is not built again.
+    const sections = fields.sections ?? [];
+    this.sections = Object.isFrozen(sections) ? sections : Object.freeze([...sections]);
     this.playingItemID = fields.playingItemID ?? "";
     this.isVip = fields.isVip ?? false;
     this.isBusy = fields.isBusy ?? false;
