@@ -37,8 +37,11 @@ async function openConversation(page: Page, script: ConversationScript = {}): Pr
   await scriptConversation(page, script);
   await page.evaluate(() => void window.devHost?.app.router.openRoute("/pet-conversation"));
   await expect(page.getByTestId("pc-guide")).toBeVisible();
-  for (const label of ["下一步", "下一步", "下一步"]) {
-    await page.getByTestId("pc-guide-next").getByText(label).tap();
+  const dots = page.locator(".pc-guide-dots span");
+  for (const next of [1, 2, 3]) {
+    await page.getByTestId("pc-guide-next").getByText("下一步").tap();
+    // Each tap slides one page on; the next one waits for it to arrive.
+    await expect(dots.nth(next)).toHaveClass("current");
   }
   await page.getByTestId("pc-guide-next").getByText("开始体验").tap();
   await expect(page.getByTestId("pc-guide")).toHaveCount(0);
@@ -279,4 +282,37 @@ test("voice packs: one request per species, the playing clip stops on a second t
   await expect(locked).toHaveAttribute("data-playing", "false");
   await prompt.getByTestId("prompt-dialog-confirm").tap();
   await expectPageOpened(page, "/vip-center");
+});
+
+test("the microphone prompt asks the system once the user agrees, and the recording starts", async ({
+  page,
+}) => {
+  await openConversation(page);
+  await page.evaluate(() => {
+    const host = window.devHost;
+    if (!host) throw new Error("no simulated host");
+    host.permissions.microphone = "denied";
+    host.permissions.requestOutcome = "granted";
+  });
+  await page.getByTestId("pc-record-button").tap();
+  const prompt = page.getByRole("dialog");
+  await expect(prompt.getByText("需要录音权限")).toBeVisible();
+  await expect(prompt.getByText("用于录制你或TA的声音。")).toBeVisible();
+  await prompt.getByText("去设置").tap();
+  await expect(page.getByTestId("pc-voice-status")).toHaveText("正在录音");
+  expect(await hostCalls(page, "requestPermission", "zuno/permissions")).toHaveLength(1);
+});
+
+test("a pet sound the server cannot read shows the failure panel with its words, and 返回 starts over", async ({
+  page,
+}) => {
+  await openConversation(page, { processable: false });
+  await page.getByTestId("pc-direction").getByText("TA对我说").tap();
+  await recordTake(page);
+  await page.getByTestId("pc-confirm").tap();
+  const failure = page.getByTestId("pc-failure");
+  await expect(failure.getByText("解读失败了")).toBeVisible();
+  await expect(failure.getByText("没有听清TA的声音，换个安静的地方再录一次吧")).toBeVisible();
+  await page.getByTestId("pc-failure-back").tap();
+  await expect(page.getByText("点击录制")).toBeVisible();
 });
