@@ -3,6 +3,7 @@ import {
   closeRewardDialogs,
   expect,
   expectPageOpened,
+  markPetConversationGuideSeen,
   signInBySms,
   startWithConsent,
   test,
@@ -66,7 +67,8 @@ const signedInPages = [
 
 test("every page a signed-in user reaches from the mine tab covers it whole", async ({ page }) => {
   await startWithConsent(page);
-  await signInBySms(page, uniquePhone("135"));
+  const user = await signInBySms(page, uniquePhone("135"));
+  await markPetConversationGuideSeen(page, user.id);
   await closeRewardDialogs(page);
   await onMineTab(page);
   for (const path of signedInPages) {

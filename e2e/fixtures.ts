@@ -261,6 +261,14 @@ export async function closeRewardDialogs(page: Page): Promise<void> {
 }
 
 /** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */
+/** The conversation shows its guide to a user once; tests about other things mark it seen. */
+export async function markPetConversationGuideSeen(page: Page, userId: string): Promise<void> {
+  await page.evaluate(
+    (id) => window.devHost?.app.storage.put(`pet_conversation_guide_shown_v1_${id}`, true),
+    userId,
+  );
+}
+
 export async function startSignedIn(page: Page, phone = uniquePhone()): Promise<SignedInUser> {
   await startWithConsent(page);
   const user = await signInBySms(page, phone);

@@ -6,6 +6,7 @@ import {
   expect,
   expectPageOpened,
   hostCalls,
+  markPetConversationGuideSeen,
   startSignedIn,
   startWithConsent,
   test,
@@ -168,7 +169,8 @@ async function elementClicks(page: Page): Promise<unknown[]> {
 test("banners rotate every 3 s; a function opens its page and a stale feed reloads on the way back", async ({
   page,
 }) => {
-  await startSignedIn(page);
+  const user = await startSignedIn(page);
+  await markPetConversationGuideSeen(page, user.id);
   const home = page.getByTestId("home-page");
   const pager = home.locator(".zuno-banner-pager");
   await expect(home.getByTestId("home-banner")).toHaveCount(3);

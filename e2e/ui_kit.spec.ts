@@ -180,10 +180,12 @@ test.describe("toast, loading and the agreement bar", () => {
     await page.getByRole("button", { name: "加载中" }).tap();
     const loading = page.getByTestId("app-loading");
     await expect(loading).toHaveText("日志上传中");
-    await snapshot(page, testInfo, "loading");
+    // The showcase hides it after 3 s: the blocked tap comes first, before the slower screenshot.
     await page.getByRole("button", { name: "操作菜单" }).tap({ force: true });
+    await expect(loading).toBeVisible();
     await expect(page.getByTestId("action-sheet")).toHaveCount(0);
-    await expect(loading).toHaveCount(0, { timeout: 4000 });
+    await snapshot(page, testInfo, "loading");
+    await expect(loading).toHaveCount(0, { timeout: 8000 });
   });
 
   test("the agreement bar ticks from its box", async ({ page }) => {

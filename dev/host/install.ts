@@ -2,6 +2,7 @@ import { LogUtil } from "../../src/core/log/log_util";
 import { type AnalyticsRecord, analyticsChannel, analyticsPlugin } from "./analytics_plugin";
 import { type AppHandles, appHandles } from "./app_handles";
 import { type AttributionState, installAttributionPlugin } from "./attribution_plugin";
+import { installAudioPlugins, type SimulatedPermissions, type SimulatedRecorder } from "./audio_plugins";
 import { mountControlPanel } from "./control_panel";
 import { installImagePickerPlugin } from "./image_picker_plugin";
 import { type NativePages, nativePages, pageStackChannel } from "./native_pages";
@@ -46,6 +47,10 @@ export interface DevHostApi {
   readonly push: PushPlugin;
   /** The red-packet dialog: "interactive" (the user opens or closes it) or "closeAtOnce". */
   readonly redPacket: RedPacketDialogState;
+  /** The runtime permissions (the microphone) and how the system prompt is answered. */
+  readonly permissions: SimulatedPermissions;
+  /** The audio recorder plug-in; its recordings are the bundled pet sound. */
+  readonly recorder: SimulatedRecorder;
   /** Set when the app asked the host to end the process. */
   readonly system: { exitCode: number | null };
   recognizedText: string;
@@ -107,6 +112,7 @@ export function installSimulatedHost(): DevHostApi {
     preset.redPacketDialog ?? "interactive",
   );
   host.handle(outboundChannel, redPacket.methods);
+  const audio = installAudioPlugins(host);
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -126,6 +132,8 @@ export function installSimulatedHost(): DevHostApi {
     oneClick,
     attribution,
     push,
+    permissions: audio.permissions,
+    recorder: audio.recorder,
     system,
     redPacket: redPacket.state,
     payment: payments.sheets,

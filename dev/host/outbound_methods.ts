@@ -107,9 +107,17 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
       return out;
     },
 
-    startPetConversationSpeechRecording: async () => {
+    // The host records into the conversation's folder of the shared temporary directory, recognising the
+    // speech with the credential the app hands over.
+    startPetConversationSpeechRecording: async (args) => {
+      const credential = map(args);
+      const fields = ["appId", "secretId", "secretKey", "token"];
+      if (fields.some((key) => typeof credential[key] !== "string" || credential[key] === "")) {
+        throw new HostError("asr_credential_invalid", "语音识别凭证无效");
+      }
+      if (state.recording) await files().delete(state.recording);
       const wav = new Uint8Array(await (await fetch(speechUrl)).arrayBuffer());
-      const path = `${PlatformDirectories.temporary}/recordings/${newId()}.wav`;
+      const path = `${PlatformDirectories.temporary}/pet_conversation/host-${newId()}.wav`;
       await files().writeBytes(path, wav);
       state.recording = path;
       return { path };

@@ -160,7 +160,7 @@ function DialogsShowcase() {
           text="加载中"
           onTap={() => {
             void AppToast.showLoading({ message: "日志上传中" });
-            setTimeout(() => void AppToast.hideLoading(), 1500);
+            setTimeout(() => void AppToast.hideLoading(), 3000);
           }}
         />
         <AgreementBar

@@ -11,6 +11,7 @@ import { registerMembershipRoutes } from "./routes/membership";
 import { registerOssRoutes } from "./routes/oss";
 import { registerPaymentRoutes } from "./routes/payment";
 import { registerPetAvatarRoutes } from "./routes/pet_avatar";
+import { registerPetConversationRoutes } from "./routes/pet_conversation";
 import { registerSampleFeedRoutes } from "./routes/sample_feed";
 import { registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
@@ -94,6 +95,7 @@ export function createStandInApp(state = new StandInState()) {
   registerPetAvatarRoutes(app, state);
   registerZizoRoutes(app, state);
   registerZizoPackageRoutes(app, state);
+  registerPetConversationRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import { fileRequestRecord, type StandInState } from "../state";
+import { toneWav } from "../tone_wav";
 
 export const cameraAttentionMediaPath = "/media/camera-attentions";
 
@@ -23,34 +24,6 @@ export function cameraAttentionsConfig(origin: string) {
       audio: `${origin}${cameraAttentionMediaPath}/${s.name}.wav`,
     }));
   return { cat: items(sounds.cat), dog: items(sounds.dog) };
-}
-
-/** Half a second of a sine tone: 8 kHz, 8-bit mono PCM. */
-function toneWav(frequency: number): Uint8Array {
-  const rate = 8000;
-  const samples = rate / 2;
-  const bytes = new Uint8Array(44 + samples);
-  const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => {
-    for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
-  };
-  ascii(0, "RIFF");
-  view.setUint32(4, 36 + samples, true);
-  ascii(8, "WAVE");
-  ascii(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate, true);
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  ascii(36, "data");
-  view.setUint32(40, samples, true);
-  for (let i = 0; i < samples; i++) {
-    bytes[44 + i] = Math.round(128 + 100 * Math.sin((2 * Math.PI * frequency * i) / rate));
-  }
-  return bytes;
 }
 
 function iconSvg(title: string): string {

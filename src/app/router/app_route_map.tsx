@@ -155,8 +155,16 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.zizoGenerating.path]: zizoPage("generating"),
   [AppRoute.zizoResult.path]: zizoPage("result"),
   [AppRoute.zizoRecords.path]: zizoPage("records"),
-  [AppRoute.petConversation.path]: placeholder(AppRoute.petConversation),
-  [AppRoute.petConversationHistory.path]: placeholder(AppRoute.petConversationHistory),
+  [AppRoute.petConversation.path]: lazyPage(() =>
+    import("../../features/pet_conversation/pet_conversation_page").then((m) => () => (
+      <m.PetConversationPage />
+    )),
+  ),
+  [AppRoute.petConversationHistory.path]: lazyPage(() =>
+    import("../../features/pet_conversation/pet_conversation_history_page").then((m) => () => (
+      <m.PetConversationHistoryPage />
+    )),
+  ),
   [AppRoute.recognitionResult.path]: recognitionResultPage(),
   [AppRoute.imageResult.path]: placeholder(AppRoute.imageResult),
 };

@@ -10,6 +10,8 @@ export interface ApiRequest {
   /** A list value goes out as the key repeated, once per element in order ("status=1&status=2"). */
   query?: Record<string, unknown>;
   body?: unknown;
+  /** What the request log shows in place of `body`, where the body holds words the log must not keep. */
+  loggedBody?: unknown;
   headers?: Record<string, string>;
   /** Only where an endpoint needs its own; the client's chain sets the usual ones. */
   timeoutMs?: number;
@@ -41,6 +43,7 @@ export async function callApi<T>(
     params: request.query,
     paramsSerializer: { indexes: null },
     data: request.body,
+    loggedBody: request.loggedBody,
     headers: request.headers,
     timeout: request.timeoutMs,
     signal: request.signal,

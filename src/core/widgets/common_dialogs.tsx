@@ -159,6 +159,8 @@ export interface CommonBottomDialogOptions<T> {
   /** Continues the content's background under the home indicator. */
   safeAreaColor?: string;
   trackPopupName?: string | null;
+  /** False: the back action leaves the sheet open; only its content closes it. */
+  dismissible?: boolean;
 }
 
 /** The frame of the features' own bottom sheets; resolves with the value the content closed it with. */
@@ -170,35 +172,38 @@ export function showCommonBottomDialog<T>(options: CommonBottomDialogOptions<T>)
     markShown = resolve;
   });
   // Like the platform's bottom sheets: at most 9/16 of the screen high, the rest scrolls.
-  const handle = openModal<T>(({ visible, close, afterClose }) => (
-    <Popup
-      visible={visible}
-      afterShow={markShown}
-      afterClose={afterClose}
-      getContainer={null}
-      position="bottom"
-      maskStyle={barrierStyle}
-      bodyStyle={{
-        background: "transparent",
-        maxHeight: "56.25%",
-        display: "flex",
-        flexDirection: "column",
-      }}
-      closeOnMaskClick={barrierDismissible}
-      closeOnSwipe={enableDrag}
-      onClose={() => close(null)}
-      destroyOnClose
-      style={{ "--z-index": "1005" }}
-    >
-      <div data-testid="bottom-dialog" style={{ minHeight: 0, overflowY: "auto" }}>
-        {options.builder({ close: (value = null) => close(value), shown })}
-      </div>
-      <div
-        aria-hidden
-        style={{ flexShrink: 0, height: "env(safe-area-inset-bottom, 0px)", background: safeAreaColor }}
-      />
-    </Popup>
-  ));
+  const handle = openModal<T>(
+    ({ visible, close, afterClose }) => (
+      <Popup
+        visible={visible}
+        afterShow={markShown}
+        afterClose={afterClose}
+        getContainer={null}
+        position="bottom"
+        maskStyle={barrierStyle}
+        bodyStyle={{
+          background: "transparent",
+          maxHeight: "56.25%",
+          display: "flex",
+          flexDirection: "column",
+        }}
+        closeOnMaskClick={barrierDismissible}
+        closeOnSwipe={enableDrag}
+        onClose={() => close(null)}
+        destroyOnClose
+        style={{ "--z-index": "1005" }}
+      >
+        <div data-testid="bottom-dialog" style={{ minHeight: 0, overflowY: "auto" }}>
+          {options.builder({ close: (value = null) => close(value), shown })}
+        </div>
+        <div
+          aria-hidden
+          style={{ flexShrink: 0, height: "env(safe-area-inset-bottom, 0px)", background: safeAreaColor }}
+        />
+      </Popup>
+    ),
+    { dismissible: options.dismissible },
+  );
   return handle.result;
 }
 

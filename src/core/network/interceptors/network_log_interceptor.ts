@@ -6,6 +6,13 @@ import { type HttpFailure, httpFailureKind } from "../http_failure";
 import type { HttpInterceptor } from "./http_interceptor";
 import { fullUri } from "./request_url";
 
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** What the request log shows in place of the body, where the body holds words the log must not keep. */
+    loggedBody?: unknown;
+  }
+}
+
 function method(config: InternalAxiosRequestConfig | undefined): string {
   return (config?.method ?? "get").toUpperCase();
 }
@@ -64,7 +71,8 @@ export function requestErrorSummary(error: HttpFailure): string {
 /** Logs every request, reply and failure. Headers are never logged: they hold the bearer token. */
 export class NetworkLogInterceptor implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    LogUtil.i(`[Network] Request ${method(config)} ${fullUri(config)} params:${describeValue(config.data)}`);
+    const body = config.loggedBody !== undefined ? config.loggedBody : config.data;
+    LogUtil.i(`[Network] Request ${method(config)} ${fullUri(config)} params:${describeValue(body)}`);
     return config;
   }
 
