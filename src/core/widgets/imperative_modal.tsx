@@ -65,7 +65,10 @@ function ModalSurface({
  * Mounts a modal surface of its own above the pages (dialogs and sheets live outside the page tree) and
  * resolves with the value it was closed with. The back action closes it with no value.
  */
-export function openModal<T>(render: (controls: ModalControls<T>) => ReactNode): ModalHandle<T> {
+export function openModal<T>(
+  render: (controls: ModalControls<T>) => ReactNode,
+  options: { backDismissible?: boolean } = {},
+): ModalHandle<T> {
   const container = document.createElement("div");
   container.className = "zuno-modal-host";
   (modalHost?.() ?? document.body).appendChild(container);
@@ -99,7 +102,7 @@ export function openModal<T>(render: (controls: ModalControls<T>) => ReactNode):
       }, 0);
     },
   };
-  removeFromStack = ModalStack.push(() => session.close(null), container);
+  removeFromStack = ModalStack.push(() => session.close(null), container, options.backDismissible ?? true);
 
   root.render(
     <ModalSurface session={session} render={render as (controls: ModalControls<unknown>) => ReactNode} />,

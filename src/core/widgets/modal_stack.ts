@@ -1,5 +1,7 @@
 interface OpenModal {
   readonly dismiss: () => void;
+  /** False for a blocking dialog: the back action stops at it and closes nothing. */
+  readonly dismissible: boolean;
   /** Where it is mounted; inside a covered (inert) page it is not the surface the user sees. */
   readonly container: Element | null;
 }
@@ -12,8 +14,8 @@ function onScreen(modal: OpenModal): boolean {
 export class ModalStack {
   private static readonly open: OpenModal[] = [];
 
-  static push(dismiss: () => void, container: Element | null = null): () => void {
-    const modal: OpenModal = { dismiss, container };
+  static push(dismiss: () => void, container: Element | null = null, dismissible = true): () => void {
+    const modal: OpenModal = { dismiss, container, dismissible };
     ModalStack.open.push(modal);
     return () => {
       const index = ModalStack.open.indexOf(modal);
@@ -40,6 +42,7 @@ export class ModalStack {
     for (let i = ModalStack.open.length - 1; i >= 0; i--) {
       const modal = ModalStack.open[i];
       if (!onScreen(modal)) continue;
+      if (!modal.dismissible) return true;
       ModalStack.open.splice(i, 1);
       modal.dismiss();
       return true;
