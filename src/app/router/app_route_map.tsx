@@ -141,7 +141,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.petArchiveCreate.path]: placeholder(AppRoute.petArchiveCreate),
   [AppRoute.petArchiveDetail.path]: placeholder(AppRoute.petArchiveDetail),
   [AppRoute.petZone.path]: placeholder(AppRoute.petZone),
-  [AppRoute.petAvatarActionSelect.path]: placeholder(AppRoute.petAvatarActionSelect),
+  [AppRoute.petAvatarActionSelect.path]: lazyPage(() =>
+    import("../../features/pet_avatar/action_select/pet_avatar_action_select_page").then(
+      (m) => (args) => m.PetAvatarActionSelectPage.fromRouteArgs(args),
+    ),
+  ),
   // The personality-test pages are each wrapped in ZizoResourceGate once they are built.
   [AppRoute.zizoHome.path]: placeholder(AppRoute.zizoHome),
   [AppRoute.zizoStart.path]: placeholder(AppRoute.zizoStart),
