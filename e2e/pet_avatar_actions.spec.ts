@@ -162,3 +162,67 @@ test("a refused photo shows the check's text and keeps the archive chosen", asyn
   await expect(dialog).toHaveCount(0);
   expect(await backendRequests(page, "/api/v1/pet-avatar/generate-action-results")).toEqual([]);
 });
+
+test("an existing avatar's page tells of a refunded failure, gives members the discount and confirms from the preview", async ({
+  page,
+}) => {
+  const user = await startWithPoints(page, 100);
+  await standIn(page, `/__dev/users/${user.id}`, {
+    vip: {
+      isActive: true,
+      expireAt: Math.floor(Date.now() / 1000) + 30 * 86400,
+      plan: "monthly",
+      source: "wechat",
+    },
+  });
+  await page.evaluate(() => window.devHost?.app.vip.refreshFromNetwork());
+  await expandHome(page);
+  const controls = page.getByTestId("home-expanded-controls");
+  await controls.getByRole("button", { name: "团子" }).tap();
+  await controls.getByTestId("home-action-chips").getByRole("button", { name: "添加动作" }).tap();
+  await expectPageOpened(page, "/pet-avatar/actions");
+  const actionPage = topPage(page);
+  await expect(toast(page, "思考生成失败，对应祖诺豆已返还，请重新发起~")).toBeVisible();
+  await expect(actionPage.getByText("已有")).toHaveCount(3);
+  // An existing avatar opens without selection; "选择" turns it on.
+  await expect(actionPage.getByTestId("pet-avatar-action-bar")).toHaveCount(0);
+  await actionPage.getByRole("button", { name: "选择", exact: true }).tap();
+  await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：100");
+  await expect(actionPage.locator('[data-owned="true"] [data-testid="pet-avatar-action-badge"]')).toHaveCount(
+    0,
+  );
+  await actionPage.getByRole("button", { name: "选择打招呼" }).tap();
+  await actionPage.getByRole("button", { name: "选择伸懒腰" }).tap();
+  const generate = actionPage.getByTestId("pet-avatar-generate");
+  await expect(generate).toHaveText("确认生成(40祖诺豆32祖诺豆)");
+  await expect(generate.locator("s")).toHaveText("40祖诺豆");
+
+  // The preview pages through the pictures and selects too; its button submits and closes it.
+  await actionPage.getByRole("button", { name: "预览睡觉" }).tap();
+  const preview = page.getByTestId("pet-avatar-action-preview");
+  await expect(preview.getByTestId("pet-avatar-action-preview-name")).toHaveText("睡觉");
+  await expect(preview.getByRole("button", { name: "上一个" })).toBeVisible();
+  await preview.getByRole("button", { name: "下一个" }).tap();
+  await expect(preview.getByTestId("pet-avatar-action-preview-name")).toHaveText("吃饭");
+  await preview.getByRole("button", { name: "选择吃饭" }).tap();
+  await expect(preview.getByRole("button", { name: "选择吃饭" })).toHaveText("3");
+  const previewGenerate = preview.getByTestId("pet-avatar-preview-generate");
+  await expect(previewGenerate).toHaveText("确认生成(60祖诺豆48祖诺豆)");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: "/tmp/pet-avatar-action-preview.png" });
+  await previewGenerate.tap();
+  await expect(preview).toHaveCount(0);
+  await expect(toast(page, "动作生成已提交")).toBeVisible();
+  const [request] = await backendRequests(page, "/api/v1/pet-avatar/generate-action-results");
+  expect(request.body).toEqual({
+    imageUrl: "",
+    avatarId: expect.stringMatching(/^pa_/),
+    actionIds: ["wave", "stretch", "eat"],
+    species: 1,
+  });
+  expect(Object.keys(request.body as object)).toEqual(["imageUrl", "avatarId", "actionIds", "species"]);
+  await expect(actionPage.getByTestId("pet-avatar-action-generating")).toHaveCount(3);
+  // The submission ends selection; turned on again, the bar shows the balance after the member price.
+  await actionPage.getByRole("button", { name: "选择", exact: true }).tap();
+  await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：52");
+});
