@@ -25,6 +25,18 @@ describe("ModalStack", () => {
     expect(closed).toEqual(["second", "first"]);
   });
 
+  it("a blocking dialog takes the back action and stays until its owner removes it", () => {
+    const closed: string[] = [];
+    ModalStack.push(() => closed.push("sheet"));
+    const remove = ModalStack.push(() => closed.push("blocking"), null, false);
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(ModalStack.isEmpty).toBe(false);
+    expect(closed).toEqual([]);
+    remove();
+    expect(ModalStack.dismissTop()).toBe(true);
+    expect(closed).toEqual(["sheet"]);
+  });
+
   it("forgets a surface that closed by itself", () => {
     const closed: string[] = [];
     const remove = ModalStack.push(() => closed.push("sheet"));
