@@ -226,3 +226,25 @@ test("an existing avatar's page tells of a refunded failure, gives members the d
   await actionPage.getByRole("button", { name: "选择", exact: true }).tap();
   await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：52");
 });
+
+test("without enough points the recharge dialog opens and the selection stays for another try", async ({
+  page,
+}) => {
+  await startWithPoints(page, 10);
+  await expandHome(page);
+  const controls = page.getByTestId("home-expanded-controls");
+  await controls.getByRole("button", { name: "团子" }).tap();
+  await controls.getByTestId("home-action-chips").getByRole("button", { name: "添加动作" }).tap();
+  await expectPageOpened(page, "/pet-avatar/actions");
+  const actionPage = topPage(page);
+  await actionPage.getByRole("button", { name: "选择", exact: true }).tap();
+  await actionPage.getByRole("button", { name: "选择打招呼" }).tap();
+  await actionPage.getByTestId("pet-avatar-generate").tap();
+  await expect(toast(page, "祖诺豆不足，请先充值")).toBeVisible();
+  await expectPageOpened(page, "/points/recharge-dialog");
+  await topPage(page).getByTestId("app-bar-back").tap();
+  await expectPageOpened(page, "/pet-avatar/actions");
+  await expect(actionPage.getByRole("button", { name: "选择打招呼" })).toHaveText("1");
+  await expect(actionPage.getByTestId("pet-avatar-generate")).toBeEnabled();
+  await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：10");
+});
