@@ -5,6 +5,8 @@ import {
   expect,
   expectPageOpened,
   hostCalls,
+  injectFault,
+  releaseHeldAnswers,
   type SignedInUser,
   startSignedIn,
   test,
@@ -247,4 +249,32 @@ test("without enough points the recharge dialog opens and the selection stays fo
   await expect(actionPage.getByRole("button", { name: "选择打招呼" })).toHaveText("1");
   await expect(actionPage.getByTestId("pet-avatar-generate")).toBeEnabled();
   await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：10");
+});
+
+test("cancelling the analysis drops the upload without a word and keeps the archive chosen", async ({
+  page,
+}) => {
+  await startWithPoints(page, 0);
+  await injectFault(page, { path: "/api/v1/risk/check-image", hold: true, times: 1 });
+  const dialog = await pickPhotosInAddDialog(page, ["小狗"]);
+  const analyzing = page.getByTestId("photo-upload-analyzing-dialog");
+  await expect(analyzing.getByText("正在分析图片质量")).toBeVisible();
+  await expect(analyzing.getByText("正在检查主体、清晰度、遮挡和一致性")).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "下一步" })).toBeDisabled();
+  await expect.poll(async () => (await backendRequests(page, "/api/v1/risk/check-image")).length).toBe(1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "/tmp/pet-avatar-analyzing.png" });
+  // The back action does not close it.
+  expect(await page.evaluate(() => window.devHost?.app.pages.pop())).toBe(true);
+  await expect(analyzing).toBeVisible();
+
+  await analyzing.getByRole("button", { name: "取消上传" }).tap();
+  await expect(analyzing).toHaveCount(0);
+  await releaseHeldAnswers(page, "/api/v1/risk/check-image");
+  await expect(dialog.getByRole("button", { name: "下一步" })).toBeEnabled();
+  await expect(dialog.getByTestId("add-pet-avatar-upload-card")).toHaveAttribute("aria-pressed", "false");
+  await expect(dialog.getByTestId("add-pet-avatar-pet").first()).toHaveAttribute("aria-pressed", "true");
+  await page.waitForTimeout(500);
+  expect(await backendRequests(page, "/api/v1/algorithm/profile/evaluate")).toEqual([]);
+  await expect(page.locator(".adm-toast-main")).toHaveCount(0);
 });
