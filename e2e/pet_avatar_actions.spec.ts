@@ -65,6 +65,23 @@ test("a new avatar from an album photo gets three actions paid in points and sho
   await page.waitForTimeout(400);
   await page.screenshot({ path: "/tmp/pet-avatar-add-dialog.png" });
 
+  // The photo that passed is kept for this user and offered again when the dialog opens next.
+  const cachedPhoto = () =>
+    page.evaluate(
+      (id) =>
+        window.devHost?.app.storage.getValue(`selected_uploaded_image_${id}`, {
+          boxName: "home_add_pet_avatar_image_cache",
+        }),
+      user.id,
+    );
+  await expect.poll(cachedPhoto).toEqual({ url: uploaded[0], species: 1 });
+  await dialog.getByRole("button", { name: "关闭" }).tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId("home-add-pet-avatar").tap();
+  await expect(dialog.getByTestId("add-pet-avatar-upload-card")).toHaveAttribute("aria-pressed", "true");
+  await expect(dialog.getByTestId("add-pet-avatar-pet").first()).toHaveAttribute("aria-pressed", "false");
+  expect(await hostCalls(page, "upload")).toHaveLength(1);
+
   await dialog.getByRole("button", { name: "下一步" }).tap();
   await expectPageOpened(page, "/pet-avatar/actions");
   const actionPage = topPage(page);
@@ -100,14 +117,7 @@ test("a new avatar from an album photo gets three actions paid in points and sho
   await page.screenshot({ path: "/tmp/pet-avatar-actions-generating.png" });
 
   // A successful generation forgets the uploaded photo of the add dialog.
-  const cached = await page.evaluate(
-    (id) =>
-      window.devHost?.app.storage.getValue(`selected_uploaded_image_${id}`, {
-        boxName: "home_add_pet_avatar_image_cache",
-      }),
-    user.id,
-  );
-  expect(cached).toBeNull();
+  await expect.poll(cachedPhoto).toBeNull();
 
   // Back on the home the new avatar is being made; once its actions are done it shows them.
   await actionPage.getByTestId("app-bar-back").tap();
