@@ -12,27 +12,9 @@ import {
   test,
   topPage,
 } from "./fixtures";
+import { expandHome, homeView, touchDrag } from "./home_gestures";
 
 const feedPath = "/api/v1/home/get-home-data";
-
-/** Drags with one finger from (x, y) by dy points, in steps a frame apart, and lifts it. */
-async function touchDrag(page: Page, x: number, y: number, dy: number, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * i) / steps }],
-    });
-    await page.waitForTimeout(16);
-  }
-  // A still finger before lifting: the release carries no fling.
-  await page.waitForTimeout(150);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-const homeView = (page: Page) => page.locator(".zuno-home-view");
 
 test("the home shows the hero with the selected avatar and pages through the feed", async ({ page }) => {
   await startSignedIn(page);
@@ -97,13 +79,6 @@ test("the panel drags open into the pet-avatar mode and closes again", async ({ 
   await touchDrag(page, 200, 150, 420);
   await expect(homeView(page)).toHaveAttribute("data-expanded", "true");
 });
-
-/** Drags the panel open and waits for the expanded controls. */
-async function expandHome(page: Page): Promise<void> {
-  await expect(page.getByTestId("home-function-card").first()).toBeVisible();
-  await touchDrag(page, 200, 420, 280);
-  await expect(homeView(page)).toHaveAttribute("data-expanded", "true");
-}
 
 test("an avatar is renamed in the edit sheet and deleted after its prompt", async ({ page }) => {
   await startSignedIn(page);

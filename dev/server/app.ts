@@ -2,8 +2,10 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { fail } from "./envelope";
 import { registerAiPhotoRoutes } from "./routes/ai_photo";
+import { registerAlgorithmRoutes } from "./routes/algorithm";
 import { registerAppConfigRoutes } from "./routes/app_config";
 import { registerCameraAttentionRoutes } from "./routes/camera_attentions";
+import { registerCreditRoutes } from "./routes/credits";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHomeRoutes } from "./routes/home";
 import { registerHttpTestRoutes } from "./routes/http_test";
@@ -96,6 +98,8 @@ export function createStandInApp(state = new StandInState()) {
   registerZizoRoutes(app, state);
   registerZizoPackageRoutes(app, state);
   registerPetConversationRoutes(app, state);
+  registerCreditRoutes(app, state);
+  registerAlgorithmRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

@@ -3,12 +3,15 @@ import { fail, ok } from "../envelope";
 import type { StandInState } from "../state";
 import { petActionSvg, svgObject } from "./home_images";
 import { seedOssObject } from "./oss";
-import { authUser } from "./users";
+import { authUser, userStore } from "./users";
 
 const base = "/api/v1/pet-avatar";
 /** How long a new action takes from accepted through generating to its picture. */
 const startMs = 1_500;
 const generateMs = 6_000;
+/** Points of one action before the member discount. */
+const actionPrice = 20;
+const memberRate = 0.8;
 
 const catalogue = [
   ["wave", "打招呼"],
@@ -34,6 +37,9 @@ interface StoredResult {
   startsAt: number;
   endsAt: number;
   outcome: 3 | 4;
+  /** Points charged for it; a failed generation gives them back once. */
+  charged?: number;
+  refunded?: boolean;
 }
 
 interface StoredAvatar {
@@ -53,6 +59,9 @@ interface StoredAvatar {
 interface AvatarBook {
   nextId: number;
   byOwner: Map<string, StoredAvatar[]>;
+  /** Per owner: action keys whose next generation fails, and the pace of new ones. */
+  failNext: Map<string, Set<string>>;
+  timing: Map<string, { startMs: number; generateMs: number }>;
 }
 
 function finished(id: string, key: string, outcome: 3 | 4 = 3): StoredResult {
@@ -105,8 +114,30 @@ function statusAt(result: StoredResult, now: number): number {
 }
 
 export function registerPetAvatarRoutes(app: Hono, state: StandInState): void {
-  const book = () => state.store<AvatarBook>("petAvatars", () => ({ nextId: 1, byOwner: new Map() }));
-  const ownerOf = (c: Context) => authUser(c, state)?.id ?? "anonymous";
+  const book = () =>
+    state.store<AvatarBook>("petAvatars", () => ({
+      nextId: 1,
+      byOwner: new Map(),
+      failNext: new Map(),
+      timing: new Map(),
+    }));
+  // A failed generation returns its points once it has ended, as the real service does.
+  const refundFailed = (owner: string, now: number) => {
+    const user = userStore(state).users.get(owner);
+    if (!user) return;
+    for (const avatar of book().byOwner.get(owner) ?? []) {
+      for (const result of avatar.results) {
+        if (result.outcome !== 4 || result.refunded || !result.charged || now < result.endsAt) continue;
+        result.refunded = true;
+        user.coinBalance += result.charged;
+      }
+    }
+  };
+  const ownerOf = (c: Context) => {
+    const owner = authUser(c, state)?.id ?? "anonymous";
+    refundFailed(owner, Date.now());
+    return owner;
+  };
   const avatarsOf = (owner: string): StoredAvatar[] => {
     const b = book();
     let list = b.byOwner.get(owner);
@@ -176,7 +207,7 @@ export function registerPetAvatarRoutes(app: Hono, state: StandInState): void {
         exampleImageUrl: seedOssObject(state, origin(c), `pet-avatar/example-${index + 1}.svg`, () =>
           svgObject(petActionSvg(2, index + 1, name)),
         ),
-        pointsPrice: 20,
+        pointsPrice: actionPrice,
       })),
     }),
   );
@@ -194,6 +225,7 @@ export function registerPetAvatarRoutes(app: Hono, state: StandInState): void {
     const request = await body(c);
     const list = avatarsOf(owner);
     let avatar = list.find((a) => a.id === text(request.avatarId));
+    const isNew = !avatar;
     if (!avatar) {
       if (text(request.avatarId) !== "" || text(request.imageUrl).trim() === "")
         return fail(c, 10400, "形象不存在");
@@ -210,20 +242,36 @@ export function registerPetAvatarRoutes(app: Hono, state: StandInState): void {
         seed: 10 + book().nextId,
         results: [],
       };
-      list.push(avatar);
     }
     const ids = Array.isArray(request.actionIds)
       ? request.actionIds.filter((id) => typeof id === "string")
       : [];
     const now = Date.now();
-    const created = ids
-      .filter((id) => catalogue.some(([k]) => k === id))
-      .map((key, i) => ({
-        ...finished(`${avatar.id}_n${now}_${i}`, key),
+    const keys = ids.filter((id) => catalogue.some(([k]) => k === id));
+    const user = userStore(state).users.get(owner);
+    const price = user?.vip.isActive ? Math.ceil(actionPrice * memberRate) : actionPrice;
+    const cost = price * keys.length;
+    if (!user || user.coinBalance < cost) {
+      return c.json({
+        code: 10104,
+        data: { missingCredits: cost - (user?.coinBalance ?? 0) },
+        message: "祖诺豆不足，请先充值",
+      });
+    }
+    if (isNew) list.push(avatar);
+    user.coinBalance -= cost;
+    const pace = book().timing.get(owner) ?? { startMs, generateMs };
+    const failing = book().failNext.get(owner);
+    const created = keys.map((key, i) => {
+      const outcome: 3 | 4 = failing?.delete(key) ? 4 : 3;
+      return {
+        ...finished(`${avatar.id}_n${now}_${i}`, key, outcome),
         createdAt: now,
-        startsAt: now + startMs,
-        endsAt: now + startMs + generateMs,
-      }));
+        startsAt: now + pace.startMs,
+        endsAt: now + pace.startMs + pace.generateMs,
+        charged: price,
+      };
+    });
     avatar.results.push(...created);
     return ok(c, { avatar: infoJson(avatar), actions: created.map((r) => resultJson(c, avatar, r, now)) });
   });
@@ -254,12 +302,24 @@ export function registerPetAvatarRoutes(app: Hono, state: StandInState): void {
     return ok(c, null);
   });
 
-  // Test control: one user's list ("anonymous" for signed-out devices) made empty, or given extra avatars.
+  // Test control: one user's list ("anonymous" for signed-out devices) made empty, or given extra avatars;
+  // `failNext` makes the next generation of those action keys fail, `startMs`/`generateMs` set the pace.
   app.post("/__dev/pet-avatars", async (c) => {
     const request = await body(c);
     const owner = text(request.user) || "anonymous";
     const list = avatarsOf(owner);
     if (request.empty === true) list.splice(0, list.length);
+    if (Array.isArray(request.failNext)) {
+      const failing = book().failNext.get(owner) ?? new Set<string>();
+      for (const key of request.failNext) if (typeof key === "string") failing.add(key);
+      book().failNext.set(owner, failing);
+    }
+    if (typeof request.generateMs === "number") {
+      book().timing.set(owner, {
+        startMs: Math.min(Math.max(0, Number(request.startMs) || 0), 60_000),
+        generateMs: Math.min(Math.max(0, request.generateMs), 60_000),
+      });
+    }
     const extra = typeof request.extra === "number" ? Math.min(request.extra, 20) : 0;
     for (let i = 0; i < extra; i++) {
       const id = `pa_${book().nextId++}`;

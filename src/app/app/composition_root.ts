@@ -38,6 +38,12 @@ export function installCompositionRoot(): void {
       ]);
       await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
     },
+    async openPointsRecharge(neededPoints: number | null) {
+      const { openPointsRechargeDialog } = await import(
+        "../../features/points/widgets/points_recharge_dialog"
+      );
+      await openPointsRechargeDialog(neededPoints);
+    },
     async openMembershipPurchase(scene: unknown) {
       const dialog = await vipPurchaseDialog();
       await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene), {

@@ -148,7 +148,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.petArchiveCreate.path]: placeholder(AppRoute.petArchiveCreate),
   [AppRoute.petArchiveDetail.path]: placeholder(AppRoute.petArchiveDetail),
   [AppRoute.petZone.path]: placeholder(AppRoute.petZone),
-  [AppRoute.petAvatarActionSelect.path]: placeholder(AppRoute.petAvatarActionSelect),
+  [AppRoute.petAvatarActionSelect.path]: lazyPage(() =>
+    import("../../features/pet_avatar/action_select/pet_avatar_action_select_page").then(
+      (m) => (args) => m.PetAvatarActionSelectPage.fromRouteArgs(args),
+    ),
+  ),
   [AppRoute.zizoHome.path]: zizoPage("home"),
   [AppRoute.zizoStart.path]: zizoPage("start"),
   [AppRoute.zizoQuiz.path]: zizoPage("quiz"),

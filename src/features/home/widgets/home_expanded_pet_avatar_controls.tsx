@@ -144,7 +144,7 @@ export function HomeAddPetAvatarButton({ onRefresh }: { onRefresh: () => Promise
       new PetAvatarActionSelectRouteArgs(
         result.sourceImageUrl,
         "",
-        result.petId ?? "",
+        result.pet?.petId ?? "",
         result.name,
         result.species,
       ),

@@ -1,0 +1,17 @@
+import type { VipInfo } from "../vip/models/vip_info";
+import { VipService } from "../vip/vip_service";
+
+/**
+ * The points an active member pays: the ceiling of the price times the rate (a rate of 0 or less counts
+ * as 1, a negative result as 0); everyone else pays the price.
+ */
+export function currentAiPhotoCreditPrice(
+  price: number,
+  rate: number,
+  vipInfo: VipInfo | null = VipService.instance.vipInfo,
+): number {
+  if (!vipInfo?.isActive) return price;
+  const factor = rate > 0 ? rate : 1;
+  // Rates such as 0.7 are not exact in binary: 30 × 0.7 must stay 21, not become 22.
+  return Math.max(Math.ceil(Number((price * factor).toFixed(6))), 0);
+}

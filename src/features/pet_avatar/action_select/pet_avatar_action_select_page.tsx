@@ -1,0 +1,197 @@
+import { useFamilyController } from "../../../core/state/controller_family";
+import { CommonImage } from "../../../core/widgets/common_image";
+import { CommonPage } from "../../../core/widgets/common_page";
+import { openPointsRechargeDialog } from "../../points/widgets/points_recharge_dialog";
+import type { PetAvatarAction } from "../models/pet_avatar_models";
+import { PetAvatarActionSelectRouteArgs } from "../pet_avatar_action_select_route_args";
+import { PetAvatarActionGenerateButton } from "../widgets/pet_avatar_action_generate_button";
+import { PetAvatarActionLoadingIndicator } from "../widgets/pet_avatar_action_loading_indicator";
+import {
+  ActionSelectBadge,
+  defaultActionName,
+  showPetAvatarActionPreviewDialog,
+} from "./pet_avatar_action_preview_dialog";
+import {
+  type PetAvatarActionSelectController,
+  petAvatarActionSelectControllerProvider,
+} from "./pet_avatar_action_select_controller";
+import type { PetAvatarActionSelectState } from "./pet_avatar_action_select_state";
+import "./pet_avatar_action_select.css";
+
+function openActionPreview(
+  state: PetAvatarActionSelectState,
+  action: PetAvatarAction,
+  args: PetAvatarActionSelectRouteArgs,
+): void {
+  if (state.previewImageUrl(action).trim() === "" || state.previewActions.length === 0) return;
+  void showPetAvatarActionPreviewDialog(state.previewImageIndex(action), args);
+}
+
+function ActionItem({
+  action,
+  state,
+  controller,
+  args,
+}: {
+  action: PetAvatarAction;
+  state: PetAvatarActionSelectState;
+  controller: PetAvatarActionSelectController;
+  args: PetAvatarActionSelectRouteArgs;
+}) {
+  const owned = state.isOwned(action);
+  const generating = state.isGenerating(action);
+  const order = state.selectedOrder(action.id);
+  const name = action.name || defaultActionName;
+  const url = state.previewImageUrl(action);
+  return (
+    <div
+      className="zuno-action-item"
+      data-testid="pet-avatar-action-tile"
+      data-action-id={action.id}
+      data-owned={owned}
+      data-generating={generating}
+    >
+      <div className={`zuno-action-square${order !== null ? " selected" : ""}`}>
+        <button
+          type="button"
+          className="zuno-action-picture"
+          aria-label={`预览${name}`}
+          onClick={() => openActionPreview(state, action, args)}
+        >
+          {url.trim() === "" ? null : (
+            <CommonImage url={url} useThumbnail fit="contain" width="100%" height="100%" />
+          )}
+        </button>
+        {owned ? (
+          <span className="zuno-action-owned-tag">
+            <span className="zuno-action-gradient-text">已有</span>
+          </span>
+        ) : null}
+        {state.selectionMode && !owned && !generating ? (
+          <ActionSelectBadge
+            variant="tile"
+            order={order}
+            onTap={() => controller.toggleAction(action)}
+            label={name}
+          />
+        ) : null}
+        {generating ? (
+          <div className="zuno-action-generating" data-testid="pet-avatar-action-generating">
+            <PetAvatarActionLoadingIndicator size={42} strokeWidth={4} />
+          </div>
+        ) : null}
+      </div>
+      <span className="zuno-action-name">{name}</span>
+    </div>
+  );
+}
+
+function ActionGrid({
+  state,
+  controller,
+  args,
+}: {
+  state: PetAvatarActionSelectState;
+  controller: PetAvatarActionSelectController;
+  args: PetAvatarActionSelectRouteArgs;
+}) {
+  if (state.actions.length === 0) {
+    if (state.isLoading) {
+      return (
+        <div className="zuno-action-grid-center">
+          <PetAvatarActionLoadingIndicator size={42} strokeWidth={4} />
+        </div>
+      );
+    }
+    return (
+      <div className="zuno-action-grid-center">
+        <button type="button" className="zuno-action-retry" onClick={() => void controller.load()}>
+          {state.errorMessage || "暂无可用动作"}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="zuno-action-grid" data-testid="pet-avatar-action-grid">
+      {state.actions.map((action) => (
+        <ActionItem key={action.id} action={action} state={state} controller={controller} args={args} />
+      ))}
+    </div>
+  );
+}
+
+function BottomActionBar({
+  state,
+  controller,
+}: {
+  state: PetAvatarActionSelectState;
+  controller: PetAvatarActionSelectController;
+}) {
+  const hasSelection = state.selectedActionIds.length > 0;
+  return (
+    <div className="zuno-action-bottom-bar" data-testid="pet-avatar-action-bar">
+      <PetAvatarActionGenerateButton
+        points={state.selectedPoints}
+        hasSelection={hasSelection}
+        enabled={hasSelection && !state.isSubmitting}
+        onTap={() => void controller.confirmGenerate()}
+        height={44}
+      />
+      <div className="zuno-action-balance">
+        <span data-testid="pet-avatar-credits">祖诺豆：{state.totalCredits}</span>
+        <button
+          type="button"
+          className="zuno-action-recharge"
+          onClick={async () => {
+            await openPointsRechargeDialog();
+            await controller.refreshCredits();
+          }}
+        >
+          充值
+          <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden>
+            <path
+              d="M3 1.5L6.5 5 3 8.5"
+              fill="none"
+              stroke="#fcc500"
+              strokeWidth="1.5"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The action catalogue of one avatar: what it has, what is being made, and what to make next. */
+export function PetAvatarActionSelectPage({ args }: { args: PetAvatarActionSelectRouteArgs }) {
+  const { controller, state } = useFamilyController(petAvatarActionSelectControllerProvider, args);
+  return (
+    <CommonPage
+      title="宠物动作形象"
+      safeAreaTop={false}
+      safeAreaBottom={false}
+      testId="pet-avatar-action-page"
+      actions={
+        <button
+          type="button"
+          className={`zuno-action-mode-toggle${state.selectionMode ? " on" : ""}`}
+          onClick={() => controller.toggleSelectionMode()}
+        >
+          {state.selectionMode ? "取消" : "选择"}
+        </button>
+      }
+    >
+      <div className="zuno-action-page-body">
+        <div className="zuno-action-grid-scroll">
+          <ActionGrid state={state} controller={controller} args={args} />
+        </div>
+        {state.selectionMode ? <BottomActionBar state={state} controller={controller} /> : null}
+      </div>
+    </CommonPage>
+  );
+}
+
+PetAvatarActionSelectPage.fromRouteArgs = (map: Readonly<Record<string, unknown>> | null | undefined) => (
+  <PetAvatarActionSelectPage args={PetAvatarActionSelectRouteArgs.fromRouteArgs(map)} />
+);
