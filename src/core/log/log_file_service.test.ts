@@ -86,6 +86,15 @@ describe("writing", () => {
     ).toBe(true);
   });
 
+  it("appends to the latest.log of an earlier run", async () => {
+    const earlier = `${btoa("earlier run")}\n`;
+    await fs.writeText(latest, earlier);
+    await start();
+    const content = await fs.readText(latest);
+    expect(content.startsWith(earlier)).toBe(true);
+    expect(decodeLogFile(content.slice(earlier.length))[0]).toMatch(/^metadata app_version=2.1.0 /);
+  });
+
   it("leaves version and build empty when the host cannot say", async () => {
     await start({
       appVersion: async () => {

@@ -112,12 +112,12 @@ class AppendSink {
     readonly path: string,
   ) {
     // Opening creates the file (and its directory) when it is missing.
-    this.kick(true);
+    this.run(files.ensureFile(path));
   }
 
   write(text: string): void {
     this.pending += text;
-    this.kick(false);
+    this.kick();
   }
 
   /** Resolves when everything written so far is in the file. */
@@ -125,19 +125,22 @@ class AppendSink {
     while (this.running) await this.running;
   }
 
-  private kick(evenEmpty: boolean): void {
-    if (this.running || (this.pending === "" && !evenEmpty)) return;
+  private kick(): void {
+    if (this.running || this.pending === "") return;
     const text = this.pending;
     this.pending = "";
-    this.running = this.files
-      .appendText(this.path, text)
+    this.run(this.files.appendText(this.path, text));
+  }
+
+  private run(operation: Promise<void>): void {
+    this.running = operation
       .catch((error: unknown) => {
         // Not through LogUtil: a failing log write would log itself into the same failing file.
         console.warn("[LogFileService] log write failed", error);
       })
       .finally(() => {
         this.running = null;
-        this.kick(false);
+        this.kick();
       });
   }
 }

@@ -24,6 +24,8 @@ export interface PlatformFileSystem {
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /** Creates an empty file (and its directories) when there is none; an existing file is left as it is. */
+  ensureFile(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** Files directly inside a directory (not recursive); an absent directory lists as empty. */
@@ -121,6 +123,11 @@ export class MemoryFileSystem implements PlatformFileSystem {
     this.files.set(key, { data, modified: Date.now() });
   }
 
+  async ensureFile(path: string): Promise<void> {
+    const key = this.key(path);
+    if (!this.files.has(key)) this.files.set(key, { data: new Uint8Array(), modified: Date.now() });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const file = this.files.get(this.key(from));
     if (!file) throw new FileNotFoundError(from);
@@ -216,9 +223,16 @@ export class OpfsFileSystem implements PlatformFileSystem {
       const handle = await this.file(path, true);
       const size = (await handle.getFile()).size;
       const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.seek(size);
-      await writable.write(encoder.encode(text) as FileSystemWriteChunkType);
+      // One write at the end rather than a seek and a write: each is a round trip to the browser.
+      await writable.write({ type: "write", position: size, data: encoder.encode(text) });
       await writable.close();
+    });
+  }
+
+  ensureFile(path: string): Promise<void> {
+    // Only the handle: opening a writable stream would copy the whole file for nothing.
+    return this.locks.run(path, async () => {
+      await this.file(path, true);
     });
   }
 
