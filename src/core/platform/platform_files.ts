@@ -175,17 +175,50 @@ function isNotFound(error: unknown): boolean {
 
 export class OpfsFileSystem implements PlatformFileSystem {
   private readonly locks = new PathLocks();
+  /** Directories found before, by path: every level of a lookup is a round trip to the browser. */
+  private readonly dirHandles = new Map<string, FileSystemDirectoryHandle>();
 
   private async dir(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = `/${dirs.join("/")}`;
+    const known = this.dirHandles.get(key);
+    if (known) return known;
     let handle = await navigator.storage.getDirectory();
     for (const part of dirs) handle = await handle.getDirectoryHandle(part, { create });
+    this.dirHandles.set(key, handle);
     return handle;
+  }
+
+  /**
+   * Runs `op` in a directory. A directory found before that is gone since (removed by anyone) makes the
+   * operation fail as not found: then it is looked up again and the operation tried once more.
+   */
+  private async inDir<T>(
+    dirs: string[],
+    create: boolean,
+    op: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const known = this.dirHandles.has(`/${dirs.join("/")}`);
+    try {
+      return await op(await this.dir(dirs, create));
+    } catch (error) {
+      if (!known || !isNotFound(error)) throw error;
+      this.dirHandles.clear();
+      return op(await this.dir(dirs, create));
+    }
+  }
+
+  /** Forgets the directories at or below `path`, which is being removed. */
+  private forgetDirs(path: string): void {
+    const prefix = `/${path.split("/").filter(Boolean).join("/")}`;
+    for (const key of [...this.dirHandles.keys()]) {
+      if (key === prefix || key.startsWith(`${prefix}/`)) this.dirHandles.delete(key);
+    }
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const { dirs, name } = splitPath(path);
     try {
-      return await (await this.dir(dirs, create)).getFileHandle(name, { create });
+      return await this.inDir(dirs, create, (dir) => dir.getFileHandle(name, { create }));
     } catch (error) {
       if (isNotFound(error)) throw new FileNotFoundError(path);
       throw error;
@@ -245,8 +278,9 @@ export class OpfsFileSystem implements PlatformFileSystem {
   delete(path: string): Promise<void> {
     return this.locks.run(path, async () => {
       const { dirs, name } = splitPath(path);
+      this.forgetDirs(path);
       try {
-        await (await this.dir(dirs, false)).removeEntry(name);
+        await this.inDir(dirs, false, (dir) => dir.removeEntry(name));
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
@@ -255,13 +289,15 @@ export class OpfsFileSystem implements PlatformFileSystem {
 
   async list(dir: string): Promise<FileStat[]> {
     const dirs = dir.split("/").filter(Boolean);
-    let handle: FileSystemDirectoryHandle;
     try {
-      handle = await this.dir(dirs, false);
+      return await this.inDir(dirs, false, (handle) => this.filesIn(handle, dirs));
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;
     }
+  }
+
+  private async filesIn(handle: FileSystemDirectoryHandle, dirs: string[]): Promise<FileStat[]> {
     const out: FileStat[] = [];
     const iterable = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
     for await (const [name, entry] of iterable) {
@@ -294,8 +330,9 @@ export class OpfsFileSystem implements PlatformFileSystem {
     const dirs = dir.split("/").filter(Boolean);
     const name = dirs.pop();
     if (!name) throw new Error("Refusing to delete the root directory");
+    this.forgetDirs(dir);
     try {
-      await (await this.dir(dirs, false)).removeEntry(name, { recursive: true });
+      await this.inDir(dirs, false, (parent) => parent.removeEntry(name, { recursive: true }));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
