@@ -95,6 +95,19 @@ describe("writing", () => {
     expect(decodeLogFile(content.slice(earlier.length))[0]).toMatch(/^metadata app_version=2.1.0 /);
   });
 
+  it("asks the host for its version while latest.log is still being opened", async () => {
+    let opened: () => void = () => undefined;
+    vi.spyOn(fs, "ensureFile").mockReturnValueOnce(new Promise((resolve) => (opened = resolve)));
+    const appVersion = vi.fn(async (): Promise<[string, string]> => ["2.1.0", "210"]);
+    service = new LogFileService({ files: fs, appVersion });
+    const setup = service.setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appVersion).toHaveBeenCalledTimes(1);
+    opened();
+    await setup;
+    expect((await records())[0][0]).toMatch(/^metadata app_version=2.1.0 build_number=210 /);
+  });
+
   it("leaves version and build empty when the host cannot say", async () => {
     await start({
       appVersion: async () => {

@@ -303,6 +303,8 @@ export class LogFileService {
   }
 
   private async doSetup(): Promise<void> {
+    // Asked at once: the host answers while the file is being opened, and the start waits less.
+    const appVersion = this.appVersion();
     const dir = logDirPathFor(this.options.supportDir);
     this.logDirPath = dir;
     const writer = new RotatingFileOutput(dir, this.options);
@@ -310,8 +312,17 @@ export class LogFileService {
     await writer.init();
     LogUtil.addOutputListener((lines, event) => this.logHandler(writer, { lines, event }));
     this.enabled = true;
-    await this.writeMetadata(writer);
+    await this.writeMetadata(writer, await appVersion);
     LogUtil.i(`[LogFileService] setup at ${dir}`);
+  }
+
+  /** The host's version name and build number; both empty when either request fails. */
+  private async appVersion(): Promise<[string, string]> {
+    try {
+      return await (this.options.appVersion ?? hostAppVersion)();
+    } catch {
+      return ["", ""];
+    }
   }
 
   private logHandler(writer: RotatingFileOutput, output: LogOutputEvent): void {
@@ -320,14 +331,7 @@ export class LogFileService {
     writer.output({ lines: fileLinesFor(output), event: output.event });
   }
 
-  private async writeMetadata(writer: RotatingFileOutput): Promise<void> {
-    let version = "";
-    let build = "";
-    try {
-      [version, build] = await (this.options.appVersion ?? hostAppVersion)();
-    } catch {
-      // Both stay empty: the host could not say.
-    }
+  private async writeMetadata(writer: RotatingFileOutput, [version, build]: [string, string]): Promise<void> {
     const offset = formatLogTime(new Date()).slice(-6);
     await writer.writeLine(
       `metadata app_version=${version} build_number=${build} git_commit=${gitCommit} ` +
