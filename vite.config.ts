@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { eagerCompileEntry } from "./scripts/eager_compile_hint";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompileEntry()],
   server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, host: "127.0.0.1" },
   preview: { port: Number(process.env.VITE_PREVIEW_PORT ?? 4173), strictPort: true, host: "127.0.0.1" },
   optimizeDeps: {
