@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import indexHtml from "../../../index.html?raw";
+import { startChunksMarker } from "../../../scripts/start_chunk_preload";
 import { AppStorage, type EarlyBoxRead } from "./app_storage";
 
 const storage = AppStorage.instance;
@@ -68,11 +69,15 @@ describe("AppStorage", () => {
   });
 });
 
-/** Runs index.html's inline script, which reads the default box before the app's script is there. */
-function runEarlyReadScript(): EarlyBoxRead {
+/**
+ * Runs index.html's inline script, which reads the default box before the app's script is there, with the
+ * start chunks a build writes into it.
+ */
+function runEarlyReadScript(startChunks: Record<string, string[]> = {}): EarlyBoxRead {
   const script = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)?.[1];
   if (!script) throw new Error("index.html has no inline script");
-  new Function(script)();
+  if (!script.includes(startChunksMarker)) throw new Error("the inline script has no start chunks");
+  new Function(script.replace(startChunksMarker, `const startChunks = ${JSON.stringify(startChunks)};`))();
   const read = window.zunoEarlyBoxRead;
   if (!read) throw new Error("the inline script left no read");
   return read;
@@ -133,6 +138,22 @@ describe("the page's early read of the default box", () => {
       expect(storage.peek("k", "string")).toBe(expected);
     },
   );
+
+  it.each([
+    ["consent on record: the log files", [["privacy_accepted", true]], ["/a/logs.js", "/a/files.js"]],
+    ["a first start: the privacy gate", [], ["/a/gate.js"]],
+    ["a stored value that is no consent: the privacy gate", [["privacy_accepted", "yes"]], ["/a/gate.js"]],
+  ] as const)("has the browser fetch the chunk of the start, for %s", async (_case, stored, expected) => {
+    for (const [key, value] of stored) await storage.put(key, value);
+    storage.resetForTests();
+    const read = runEarlyReadScript({ logFiles: ["/a/logs.js", "/a/files.js"], privacyGate: ["/a/gate.js"] });
+    await read.done;
+    await Promise.resolve();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    expect(links.map((link) => new URL(link.href).pathname)).toEqual(expected);
+    for (const link of links) link.remove();
+    storage.prefetch();
+  });
 
   it("is left alone by the other boxes", async () => {
     window.zunoEarlyBoxRead = { box: "app_config", entries: [["k", "early"]], done: Promise.resolve([]) };
