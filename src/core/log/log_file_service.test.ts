@@ -18,6 +18,7 @@ let service: LogFileService | null = null;
 async function start(options: LogFileServiceOptions = {}): Promise<LogFileService> {
   service = new LogFileService({ files: fs, appVersion: async () => ["2.1.0", "210"], ...options });
   await service.setup();
+  await service.drain();
   return service;
 }
 
@@ -105,7 +106,28 @@ describe("writing", () => {
     expect(appVersion).toHaveBeenCalledTimes(1);
     opened();
     await setup;
+    await service.drain();
     expect((await records())[0][0]).toMatch(/^metadata app_version=2.1.0 build_number=210 /);
+  });
+
+  it("is set up without waiting for the metadata record to be written, which still comes first", async () => {
+    let written: () => void = () => undefined;
+    const append = fs.appendText.bind(fs);
+    vi.spyOn(fs, "appendText").mockImplementationOnce(async (path, text) => {
+      await new Promise<void>((resolve) => (written = resolve));
+      await append(path, text);
+    });
+    service = new LogFileService({ files: fs, appVersion: async () => ["2.1.0", "210"] });
+    await service.setup();
+    expect(service.isEnabled).toBe(true);
+    LogUtil.w("[Test] right after setup");
+    expect(await records()).toEqual([]);
+
+    written();
+    await service.drain();
+    const lines = await fileLines();
+    expect(lines[0]).toMatch(/^metadata app_version=2.1.0 /);
+    expect(lines.findIndex((l) => l.includes("right after setup"))).toBeGreaterThan(0);
   });
 
   it("leaves version and build empty when the host cannot say", async () => {

@@ -194,12 +194,9 @@ export class RotatingFileOutput {
     this.sink.write(encodeLogRecord(text));
   }
 
-  async writeLine(line: string): Promise<void> {
-    const sink = this.sink;
-    if (!sink) return;
-    await sink.flush();
-    sink.write(encodeLogRecord(line));
-    await sink.flush();
+  /** Queues one record after what is written already and before the buffered events; it is not waited for. */
+  writeLine(line: string): void {
+    this.sink?.write(encodeLogRecord(line));
   }
 
   /** Rotates "latest.log" when it is past the limit, or at once when forced. Checks run one at a time. */
@@ -312,7 +309,8 @@ export class LogFileService {
     await writer.init();
     LogUtil.addOutputListener((lines, event) => this.logHandler(writer, { lines, event }));
     this.enabled = true;
-    await this.writeMetadata(writer, await appVersion);
+    // Queued first, not waited for: the start goes on while the record is written, as for any other line.
+    this.writeMetadata(writer, await appVersion);
     LogUtil.i(`[LogFileService] setup at ${dir}`);
   }
 
@@ -331,9 +329,9 @@ export class LogFileService {
     writer.output({ lines: fileLinesFor(output), event: output.event });
   }
 
-  private async writeMetadata(writer: RotatingFileOutput, [version, build]: [string, string]): Promise<void> {
+  private writeMetadata(writer: RotatingFileOutput, [version, build]: [string, string]): void {
     const offset = formatLogTime(new Date()).slice(-6);
-    await writer.writeLine(
+    writer.writeLine(
       `metadata app_version=${version} build_number=${build} git_commit=${gitCommit} ` +
         `environment=${AppEnvironmentController.instance.environment} publish_release=true ` +
         `platform=android timezone=${offset}`,
