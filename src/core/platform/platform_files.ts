@@ -4,6 +4,8 @@
  * unit tests use the in-memory version.
  */
 
+import { fileSystemRoot, hasFileSystemRoot } from "./file_system_root";
+
 export const PlatformDirectories = {
   support: "/support",
   documents: "/documents",
@@ -182,7 +184,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
     const key = `/${dirs.join("/")}`;
     const known = this.dirHandles.get(key);
     if (known) return known;
-    let handle = await navigator.storage.getDirectory();
+    let handle = await fileSystemRoot();
     for (const part of dirs) handle = await handle.getDirectoryHandle(part, { create });
     this.dirHandles.set(key, handle);
     return handle;
@@ -345,8 +347,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
 }
 
 function defaultFileSystem(): PlatformFileSystem {
-  const hasOpfs = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
-  return hasOpfs ? new OpfsFileSystem() : new MemoryFileSystem();
+  return hasFileSystemRoot() ? new OpfsFileSystem() : new MemoryFileSystem();
 }
 
 let current: PlatformFileSystem | null = null;
