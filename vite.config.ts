@@ -1,8 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { eagerCompileEntry } from "./scripts/eager_compile_hint";
+import { preloadStartChunks } from "./scripts/start_chunk_preload";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    eagerCompileEntry(),
+    // What a start with consent opens before its first frame, and what a first start draws in it.
+    preloadStartChunks({
+      logFiles: "src/core/log/log_file_service.ts",
+      privacyGate: "src/features/privacy/privacy_gate_page.tsx",
+    }),
+  ],
   server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, host: "127.0.0.1" },
   preview: { port: Number(process.env.VITE_PREVIEW_PORT ?? 4173), strictPort: true, host: "127.0.0.1" },
   optimizeDeps: {

@@ -1,3 +1,5 @@
+// First: starts what the start-up will wait for while the rest of this chunk is evaluated.
+import "./app/app/start_prefetch";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installCompositionRoot } from "./app/app/composition_root";

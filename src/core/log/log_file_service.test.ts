@@ -18,6 +18,7 @@ let service: LogFileService | null = null;
 async function start(options: LogFileServiceOptions = {}): Promise<LogFileService> {
   service = new LogFileService({ files: fs, appVersion: async () => ["2.1.0", "210"], ...options });
   await service.setup();
+  await service.drain();
   return service;
 }
 
@@ -84,6 +85,49 @@ describe("writing", () => {
     expect(
       rest.flat().some((l) => l.endsWith("[INFO] [LogFileService] setup at /support/flutter_logs")),
     ).toBe(true);
+  });
+
+  it("appends to the latest.log of an earlier run", async () => {
+    const earlier = `${btoa("earlier run")}\n`;
+    await fs.writeText(latest, earlier);
+    await start();
+    const content = await fs.readText(latest);
+    expect(content.startsWith(earlier)).toBe(true);
+    expect(decodeLogFile(content.slice(earlier.length))[0]).toMatch(/^metadata app_version=2.1.0 /);
+  });
+
+  it("asks the host for its version while latest.log is still being opened", async () => {
+    let opened: () => void = () => undefined;
+    vi.spyOn(fs, "ensureFile").mockReturnValueOnce(new Promise((resolve) => (opened = resolve)));
+    const appVersion = vi.fn(async (): Promise<[string, string]> => ["2.1.0", "210"]);
+    service = new LogFileService({ files: fs, appVersion });
+    const setup = service.setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appVersion).toHaveBeenCalledTimes(1);
+    opened();
+    await setup;
+    await service.drain();
+    expect((await records())[0][0]).toMatch(/^metadata app_version=2.1.0 build_number=210 /);
+  });
+
+  it("is set up without waiting for the metadata record to be written, which still comes first", async () => {
+    let written: () => void = () => undefined;
+    const append = fs.appendText.bind(fs);
+    vi.spyOn(fs, "appendText").mockImplementationOnce(async (path, text) => {
+      await new Promise<void>((resolve) => (written = resolve));
+      await append(path, text);
+    });
+    service = new LogFileService({ files: fs, appVersion: async () => ["2.1.0", "210"] });
+    await service.setup();
+    expect(service.isEnabled).toBe(true);
+    LogUtil.w("[Test] right after setup");
+    expect(await records()).toEqual([]);
+
+    written();
+    await service.drain();
+    const lines = await fileLines();
+    expect(lines[0]).toMatch(/^metadata app_version=2.1.0 /);
+    expect(lines.findIndex((l) => l.includes("right after setup"))).toBeGreaterThan(0);
   });
 
   it("leaves version and build empty when the host cannot say", async () => {

@@ -112,12 +112,12 @@ class AppendSink {
     readonly path: string,
   ) {
     // Opening creates the file (and its directory) when it is missing.
-    this.kick(true);
+    this.run(files.ensureFile(path));
   }
 
   write(text: string): void {
     this.pending += text;
-    this.kick(false);
+    this.kick();
   }
 
   /** Resolves when everything written so far is in the file. */
@@ -125,19 +125,22 @@ class AppendSink {
     while (this.running) await this.running;
   }
 
-  private kick(evenEmpty: boolean): void {
-    if (this.running || (this.pending === "" && !evenEmpty)) return;
+  private kick(): void {
+    if (this.running || this.pending === "") return;
     const text = this.pending;
     this.pending = "";
-    this.running = this.files
-      .appendText(this.path, text)
+    this.run(this.files.appendText(this.path, text));
+  }
+
+  private run(operation: Promise<void>): void {
+    this.running = operation
       .catch((error: unknown) => {
         // Not through LogUtil: a failing log write would log itself into the same failing file.
         console.warn("[LogFileService] log write failed", error);
       })
       .finally(() => {
         this.running = null;
-        this.kick(false);
+        this.kick();
       });
   }
 }
@@ -191,12 +194,9 @@ export class RotatingFileOutput {
     this.sink.write(encodeLogRecord(text));
   }
 
-  async writeLine(line: string): Promise<void> {
-    const sink = this.sink;
-    if (!sink) return;
-    await sink.flush();
-    sink.write(encodeLogRecord(line));
-    await sink.flush();
+  /** Queues one record after what is written already and before the buffered events; it is not waited for. */
+  writeLine(line: string): void {
+    this.sink?.write(encodeLogRecord(line));
   }
 
   /** Rotates "latest.log" when it is past the limit, or at once when forced. Checks run one at a time. */
@@ -300,6 +300,8 @@ export class LogFileService {
   }
 
   private async doSetup(): Promise<void> {
+    // Asked at once: the host answers while the file is being opened, and the start waits less.
+    const appVersion = this.appVersion();
     const dir = logDirPathFor(this.options.supportDir);
     this.logDirPath = dir;
     const writer = new RotatingFileOutput(dir, this.options);
@@ -307,8 +309,18 @@ export class LogFileService {
     await writer.init();
     LogUtil.addOutputListener((lines, event) => this.logHandler(writer, { lines, event }));
     this.enabled = true;
-    await this.writeMetadata(writer);
+    // Queued first, not waited for: the start goes on while the record is written, as for any other line.
+    this.writeMetadata(writer, await appVersion);
     LogUtil.i(`[LogFileService] setup at ${dir}`);
+  }
+
+  /** The host's version name and build number; both empty when either request fails. */
+  private async appVersion(): Promise<[string, string]> {
+    try {
+      return await (this.options.appVersion ?? hostAppVersion)();
+    } catch {
+      return ["", ""];
+    }
   }
 
   private logHandler(writer: RotatingFileOutput, output: LogOutputEvent): void {
@@ -317,16 +329,9 @@ export class LogFileService {
     writer.output({ lines: fileLinesFor(output), event: output.event });
   }
 
-  private async writeMetadata(writer: RotatingFileOutput): Promise<void> {
-    let version = "";
-    let build = "";
-    try {
-      [version, build] = await (this.options.appVersion ?? hostAppVersion)();
-    } catch {
-      // Both stay empty: the host could not say.
-    }
+  private writeMetadata(writer: RotatingFileOutput, [version, build]: [string, string]): void {
     const offset = formatLogTime(new Date()).slice(-6);
-    await writer.writeLine(
+    writer.writeLine(
       `metadata app_version=${version} build_number=${build} git_commit=${gitCommit} ` +
         `environment=${AppEnvironmentController.instance.environment} publish_release=true ` +
         `platform=android timezone=${offset}`,

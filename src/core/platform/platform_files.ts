@@ -4,6 +4,8 @@
  * unit tests use the in-memory version.
  */
 
+import { fileSystemRoot, hasFileSystemRoot } from "./file_system_root";
+
 export const PlatformDirectories = {
   support: "/support",
   documents: "/documents",
@@ -24,6 +26,8 @@ export interface PlatformFileSystem {
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /** Creates an empty file (and its directories) when there is none; an existing file is left as it is. */
+  ensureFile(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** Files directly inside a directory (not recursive); an absent directory lists as empty. */
@@ -125,6 +129,11 @@ export class MemoryFileSystem implements PlatformFileSystem {
     this.files.set(key, { data, modified: Date.now() });
   }
 
+  async ensureFile(path: string): Promise<void> {
+    const key = this.key(path);
+    if (!this.files.has(key)) this.files.set(key, { data: new Uint8Array(), modified: Date.now() });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const file = this.files.get(this.key(from));
     if (!file) throw new FileNotFoundError(from);
@@ -194,17 +203,50 @@ function isNotFound(error: unknown): boolean {
 
 export class OpfsFileSystem implements PlatformFileSystem {
   private readonly locks = new PathLocks();
+  /** Directories found before, by path: every level of a lookup is a round trip to the browser. */
+  private readonly dirHandles = new Map<string, FileSystemDirectoryHandle>();
 
   private async dir(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
+    const key = `/${dirs.join("/")}`;
+    const known = this.dirHandles.get(key);
+    if (known) return known;
+    let handle = await fileSystemRoot();
     for (const part of dirs) handle = await handle.getDirectoryHandle(part, { create });
+    this.dirHandles.set(key, handle);
     return handle;
+  }
+
+  /**
+   * Runs `op` in a directory. A directory found before that is gone since (removed by anyone) makes the
+   * operation fail as not found: then it is looked up again and the operation tried once more.
+   */
+  private async inDir<T>(
+    dirs: string[],
+    create: boolean,
+    op: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const known = this.dirHandles.has(`/${dirs.join("/")}`);
+    try {
+      return await op(await this.dir(dirs, create));
+    } catch (error) {
+      if (!known || !isNotFound(error)) throw error;
+      this.dirHandles.clear();
+      return op(await this.dir(dirs, create));
+    }
+  }
+
+  /** Forgets the directories at or below `path`, which is being removed. */
+  private forgetDirs(path: string): void {
+    const prefix = `/${path.split("/").filter(Boolean).join("/")}`;
+    for (const key of [...this.dirHandles.keys()]) {
+      if (key === prefix || key.startsWith(`${prefix}/`)) this.dirHandles.delete(key);
+    }
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const { dirs, name } = splitPath(path);
     try {
-      return await (await this.dir(dirs, create)).getFileHandle(name, { create });
+      return await this.inDir(dirs, create, (dir) => dir.getFileHandle(name, { create }));
     } catch (error) {
       if (isNotFound(error)) throw new FileNotFoundError(path);
       throw error;
@@ -242,9 +284,16 @@ export class OpfsFileSystem implements PlatformFileSystem {
       const handle = await this.file(path, true);
       const size = (await handle.getFile()).size;
       const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.seek(size);
-      await writable.write(encoder.encode(text) as FileSystemWriteChunkType);
+      // One write at the end rather than a seek and a write: each is a round trip to the browser.
+      await writable.write({ type: "write", position: size, data: encoder.encode(text) });
       await writable.close();
+    });
+  }
+
+  ensureFile(path: string): Promise<void> {
+    // Only the handle: opening a writable stream would copy the whole file for nothing.
+    return this.locks.run(path, async () => {
+      await this.file(path, true);
     });
   }
 
@@ -257,8 +306,9 @@ export class OpfsFileSystem implements PlatformFileSystem {
   delete(path: string): Promise<void> {
     return this.locks.run(path, async () => {
       const { dirs, name } = splitPath(path);
+      this.forgetDirs(path);
       try {
-        await (await this.dir(dirs, false)).removeEntry(name);
+        await this.inDir(dirs, false, (dir) => dir.removeEntry(name));
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
@@ -269,17 +319,17 @@ export class OpfsFileSystem implements PlatformFileSystem {
   private async entries(dir: string): Promise<{ path: string; entries: [string, FileSystemHandle][] }> {
     const dirs = dir.split("/").filter(Boolean);
     const path = `/${dirs.join("/")}`;
-    let handle: FileSystemDirectoryHandle;
     try {
-      handle = await this.dir(dirs, false);
+      return await this.inDir(dirs, false, async (handle) => {
+        const entries: [string, FileSystemHandle][] = [];
+        for await (const entry of handle as unknown as AsyncIterable<[string, FileSystemHandle]>)
+          entries.push(entry);
+        return { path, entries };
+      });
     } catch (error) {
       if (isNotFound(error)) return { path, entries: [] };
       throw error;
     }
-    const entries: [string, FileSystemHandle][] = [];
-    for await (const entry of handle as unknown as AsyncIterable<[string, FileSystemHandle]>)
-      entries.push(entry);
-    return { path, entries };
   }
 
   async list(dir: string): Promise<FileStat[]> {
@@ -320,8 +370,9 @@ export class OpfsFileSystem implements PlatformFileSystem {
     const dirs = dir.split("/").filter(Boolean);
     const name = dirs.pop();
     if (!name) throw new Error("Refusing to delete the root directory");
+    this.forgetDirs(dir);
     try {
-      await (await this.dir(dirs, false)).removeEntry(name, { recursive: true });
+      await this.inDir(dirs, false, (parent) => parent.removeEntry(name, { recursive: true }));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -362,8 +413,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
 }
 
 function defaultFileSystem(): PlatformFileSystem {
-  const hasOpfs = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
-  return hasOpfs ? new OpfsFileSystem() : new MemoryFileSystem();
+  return hasFileSystemRoot() ? new OpfsFileSystem() : new MemoryFileSystem();
 }
 
 let current: PlatformFileSystem | null = null;

@@ -1,6 +1,6 @@
 import { AppStorage } from "../storage/app_storage";
 
-const consentKey = "privacy_accepted";
+export const privacyConsentKey = "privacy_accepted";
 
 /** Holds whether the user accepted the privacy policy; nothing ever withdraws it. */
 export class PrivacyConsentManager {
@@ -11,11 +11,11 @@ export class PrivacyConsentManager {
   private constructor() {}
 
   async setup(): Promise<void> {
-    this.accepted = (await AppStorage.instance.get(consentKey, "boolean")) ?? false;
+    this.accepted = (await AppStorage.instance.get(privacyConsentKey, "boolean")) ?? false;
   }
 
   async accept(): Promise<void> {
     this.accepted = true;
-    await AppStorage.instance.put(consentKey, true);
+    await AppStorage.instance.put(privacyConsentKey, true);
   }
 }

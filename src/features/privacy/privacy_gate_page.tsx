@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { AppRoute, WebRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
 import { AppProcess } from "../../core/platform/app_process";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../core/startup/app_startup_service";
@@ -51,7 +50,10 @@ export function PrivacyGatePage() {
       LogUtil.e("[PrivacyGatePage] accept privacy failed", error, (error as Error)?.stack);
       running.current = false;
       setSubmitting(false);
-      void showErrorToast(error, { defaultMessage: "保存失败，请稍后重试" });
+      // Only this rare path needs the error helpers: they stay out of the chunk the first frame waits for.
+      void import("../../core/network/error_message").then((m) =>
+        m.showErrorToast(error, { defaultMessage: "保存失败，请稍后重试" }),
+      );
       return;
     }
     AppStartupService.instance.setupAfterPrivacyAccepted().catch((error: unknown) => {

@@ -1,0 +1,49 @@
+import { appStarted, expect, test } from "./fixtures";
+
+// The origin-private file system exists only in a real browser: the file layer is driven from the page.
+test("the file layer finds a directory again after it was removed, through it or behind its back", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await appStarted(page);
+  const result = await page.evaluate(async () => {
+    const modulePath = "/src/core/platform/platform_files.ts";
+    const { OpfsFileSystem } = await import(/* @vite-ignore */ modulePath);
+    const fs = new OpfsFileSystem();
+    const names = async (dir: string) =>
+      ((await fs.list(dir)) as { path: string }[]).map((f) => f.path.split("/").pop()).sort();
+
+    await fs.writeText("/support/probe/a.txt", "a");
+    await fs.appendText("/support/probe/a.txt", "b");
+    const first = await fs.readText("/support/probe/a.txt");
+
+    // Removed by someone else: the layer's remembered directory is gone.
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle("support")).removeEntry("probe", { recursive: true });
+    const afterOutside = {
+      stat: await fs.stat("/support/probe/a.txt"),
+      listed: await names("/support/probe"),
+    };
+    await fs.ensureFile("/support/probe/b.txt");
+    await fs.appendText("/support/probe/b.txt", "c");
+    const rewritten = {
+      text: await fs.readText("/support/probe/b.txt"),
+      listed: await names("/support/probe"),
+    };
+
+    // Removed through the layer, then written again.
+    await fs.deleteDirectory("/support/probe");
+    const afterDelete = await names("/support/probe");
+    await fs.appendText("/support/probe/c.txt", "d");
+    const last = { text: await fs.readText("/support/probe/c.txt"), listed: await names("/support/probe") };
+    await fs.deleteDirectory("/support/probe");
+    return { first, afterOutside, rewritten, afterDelete, last };
+  });
+  expect(result).toEqual({
+    first: "ab",
+    afterOutside: { stat: null, listed: [] },
+    rewritten: { text: "c", listed: ["b.txt"] },
+    afterDelete: [],
+    last: { text: "d", listed: ["c.txt"] },
+  });
+});
