@@ -176,8 +176,14 @@ test("the pet talking: its sound is recorded, uploaded and interpreted, and the 
 test("a take shorter than a second is discarded and nothing is sent", async ({ page }) => {
   await openConversation(page);
   await page.getByTestId("pc-record-button").tap();
-  await expect(page.getByText("点击停止")).toBeVisible();
-  await page.getByTestId("pc-record-button").tap();
+  // Stopped in the frame the recording shows: two taps from the test could be a second apart on a busy
+  // machine.
+  await page.waitForFunction(() => {
+    const button = document.querySelector<HTMLButtonElement>('[data-testid="pc-record-button"]');
+    if (!document.body.innerText.includes("点击停止") || !button || button.disabled) return false;
+    button.click();
+    return true;
+  });
   await expect(toast(page)).toHaveText("录音时间太短，再说一句吧");
   await expect(page.getByText("点击录制")).toBeVisible();
   expect(await backendRequests(page, "/api/v1/pet-conversation/dialogue")).toHaveLength(0);

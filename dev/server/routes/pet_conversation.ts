@@ -354,7 +354,8 @@ export function registerPetConversationRoutes(app: Hono, state: StandInState): v
       });
     }
     if (c.req.param("kind") === "dialogue" && extension === "wav") {
-      return c.body(toneWav(520, 1.2, true) as unknown as ArrayBuffer, 200, { "Content-Type": "audio/wav" });
+      // Long enough that a test sees it playing and stops it on a busy machine.
+      return c.body(toneWav(520, 5, true) as unknown as ArrayBuffer, 200, { "Content-Type": "audio/wav" });
     }
     return c.body("not found", 404);
   });
