@@ -3,7 +3,9 @@ import { cors } from "hono/cors";
 import { fail } from "./envelope";
 import { registerAiPhotoRoutes } from "./routes/ai_photo";
 import { registerAppConfigRoutes } from "./routes/app_config";
+import { registerBenefitRoutes } from "./routes/benefit";
 import { registerCameraAttentionRoutes } from "./routes/camera_attentions";
+import { registerCreditRoutes } from "./routes/credit";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHttpTestRoutes } from "./routes/http_test";
 import { registerMembershipRoutes } from "./routes/membership";
@@ -86,6 +88,8 @@ export function createStandInApp(state = new StandInState()) {
   registerAiPhotoRoutes(app, state);
   registerPaymentRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerCreditRoutes(app, state);
+  registerBenefitRoutes(app, state);
   registerSampleFeedRoutes(app);
 
   app.notFound((c) => fail(c, 404, `未知接口 ${new URL(c.req.url).pathname}`, 404));

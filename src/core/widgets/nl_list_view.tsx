@@ -17,18 +17,22 @@ import type { RefreshController } from "./refresh_controller";
 import "./nl_list_view.css";
 
 type IndexedBuilder = (index: number) => ReactNode;
+type ItemKey = (index: number) => string | number;
 
 /**
  * The items to build: a new page is built in the background, in slices, so an append never blocks a
  * scroll; `pending` while that runs. The first items, and an emptied list, show at once.
  */
-function useDeferredItems(count: number, builder: IndexedBuilder) {
+function useDeferredItems(count: number, builder: IndexedBuilder, key?: ItemKey) {
   const deferredCount = useDeferredValue(count);
   const deferredBuilder = useDeferredValue(builder);
-  if (deferredCount === 0 || count === 0) return { count, builder, pending: false };
+  // The keys lag with the builder: both describe the same items.
+  const deferredKey = useDeferredValue(key);
+  if (deferredCount === 0 || count === 0) return { count, builder, key, pending: false };
   return {
     count: deferredCount,
     builder: deferredBuilder,
+    key: deferredKey,
     pending: deferredCount !== count || deferredBuilder !== builder,
   };
 }
@@ -109,6 +113,8 @@ export function buildNLEmptyView(
 
 export interface NLListViewProps extends NLEmptyViewOptions {
   itemBuilder: IndexedBuilder;
+  /** The row's identity (an item's id), so rows keep their own state when items come and go; the index by default. */
+  itemKey?: ItemKey;
   separatorBuilder?: IndexedBuilder | null;
   itemCount: number;
   enableLoad: boolean;
@@ -149,8 +155,9 @@ export function NLListView(props: NLListViewProps) {
   const {
     count: itemCount,
     builder: itemBuilder,
+    key: itemKey,
     pending,
-  } = useDeferredItems(props.itemCount, props.itemBuilder);
+  } = useDeferredItems(props.itemCount, props.itemBuilder, props.itemKey);
   const separatorBuilder = props.separatorBuilder;
   let body = buildNLEmptyView({ ...props, itemCount });
   if (itemCount !== 0) {
@@ -158,7 +165,7 @@ export function NLListView(props: NLListViewProps) {
     for (let index = 0; index < itemCount; index++) {
       rows.push(
         <ListRow
-          key={index}
+          key={itemKey ? itemKey(index) : index}
           index={index}
           itemBuilder={itemBuilder}
           separatorBuilder={separatorBuilder}
