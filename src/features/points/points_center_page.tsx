@@ -168,7 +168,7 @@ export function PointsCenterPage({ dependencies }: { dependencies?: PointsPurcha
     <CommonPage
       title={pointsTexts.centreTitle}
       barBackgroundColor="transparent"
-      backgroundColor="#fffaf0"
+      backgroundColor="#ffffff"
       backgroundImageName={pointsAssets.pageBackground}
       safeAreaBottom={false}
       actions={<DetailAction />}

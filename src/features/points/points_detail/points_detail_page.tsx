@@ -69,7 +69,7 @@ function RecordTabs({
           type="button"
           role="tab"
           aria-selected={tab.filter === selected}
-          className="zuno-points-bare-button zuno-points-detail-tab"
+          className="zuno-points-detail-tab"
           style={{ justifyContent: tab.place }}
           onClick={() => onTap(tab.filter)}
         >
@@ -142,7 +142,7 @@ export function PointsDetailPage() {
     <CommonPage
       title={pointsTexts.detailTitle}
       barBackgroundColor="transparent"
-      backgroundColor="#fffaf0"
+      backgroundColor="#ffffff"
       backgroundImageName={pointsAssets.pageBackground}
       safeAreaBottom={false}
       testId="points-detail-page"
