@@ -58,7 +58,7 @@ describe("PointsDetailController", () => {
       overview: null,
       errorMessage: "操作失败，请稍后重试",
     });
-    h.api.getCreditCenter.mockResolvedValueOnce(new ApiResult(0, null));
+    h.api.getCreditCenter.mockResolvedValueOnce(new ApiResult<CreditCenterReply>(0, null));
     await h.controller.refresh();
     expect(h.controller.getState().errorMessage).toBe("祖诺豆明细响应为空");
   });

@@ -9,7 +9,11 @@ import { CreditLedgerFilter, type CreditLedgerItem } from "../models/points_mode
 import { pointsAssets } from "../points_assets";
 import { pointsTexts } from "../points_texts";
 import { creditParts } from "../widgets/points_balance_card";
-import { type PointsDetailState, pointsDetailControllerProvider } from "./points_detail_controller";
+import {
+  type PointsDetailController,
+  type PointsDetailState,
+  pointsDetailControllerProvider,
+} from "./points_detail_controller";
 import "./points_detail_page.css";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -99,9 +103,8 @@ function LedgerRow({ item }: { item: CreditLedgerItem }) {
   );
 }
 
-/** "/points/detail": the balances, the tabs and the movements of the last 30 days, paged. */
-export function PointsDetailPage() {
-  const controller = useWatchedController(pointsDetailControllerProvider);
+/** The ledger's content under the page frame: balances, tabs, caption and the paged movements. */
+export function PointsDetailBody({ controller }: { controller: PointsDetailController }) {
   const state = useControllerState(controller);
   const [refresh] = useState(() => new RefreshController());
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -139,6 +142,46 @@ export function PointsDetailPage() {
   const itemKey = useCallback((index: number) => items[index].id.toString(), [items]);
 
   return (
+    <div className="zuno-points-detail">
+      <DetailOverview state={state} />
+      <RecordTabs selected={state.filter} onTap={onTab} />
+      <p className="zuno-points-detail-caption">{pointsTexts.ledgerCaption}</p>
+      <div className="zuno-points-detail-list">
+        <NLListView
+          itemCount={items.length}
+          itemBuilder={itemBuilder}
+          itemKey={itemKey}
+          enableLoad={state.hasMore}
+          hasMore={state.hasMore}
+          onLoad={(more) => void onLoad(more)}
+          refreshController={refresh}
+          scrollController={scroller}
+          padding="0 0 calc(env(safe-area-inset-bottom, 0px) + 24px)"
+          backgroundColor="transparent"
+          noMoreText={pointsTexts.noMore}
+          emptyView={
+            state.isLoading ? (
+              <span />
+            ) : (
+              <p className="zuno-points-ledger-empty">{state.errorMessage || pointsTexts.ledgerEmpty}</p>
+            )
+          }
+          testId="points-ledger-list"
+        />
+        {state.isLoading ? (
+          <div className="zuno-points-detail-spinner">
+            <SpinLoading color="#ffb546" aria-label="加载中" />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** "/points/detail": the balances, the tabs and the movements of the last 30 days, paged. */
+export function PointsDetailPage() {
+  const controller = useWatchedController(pointsDetailControllerProvider);
+  return (
     <CommonPage
       title={pointsTexts.detailTitle}
       barBackgroundColor="transparent"
@@ -147,39 +190,7 @@ export function PointsDetailPage() {
       safeAreaBottom={false}
       testId="points-detail-page"
     >
-      <div className="zuno-points-detail">
-        <DetailOverview state={state} />
-        <RecordTabs selected={state.filter} onTap={onTab} />
-        <p className="zuno-points-detail-caption">{pointsTexts.ledgerCaption}</p>
-        <div className="zuno-points-detail-list">
-          <NLListView
-            itemCount={items.length}
-            itemBuilder={itemBuilder}
-            itemKey={itemKey}
-            enableLoad={state.hasMore}
-            hasMore={state.hasMore}
-            onLoad={(more) => void onLoad(more)}
-            refreshController={refresh}
-            scrollController={scroller}
-            padding="0 0 calc(env(safe-area-inset-bottom, 0px) + 24px)"
-            backgroundColor="transparent"
-            noMoreText={pointsTexts.noMore}
-            emptyView={
-              state.isLoading ? (
-                <span />
-              ) : (
-                <p className="zuno-points-ledger-empty">{state.errorMessage || pointsTexts.ledgerEmpty}</p>
-              )
-            }
-            testId="points-ledger-list"
-          />
-          {state.isLoading ? (
-            <div className="zuno-points-detail-spinner">
-              <SpinLoading color="#ffb546" aria-label="加载中" />
-            </div>
-          ) : null}
-        </div>
-      </div>
+      <PointsDetailBody controller={controller} />
     </CommonPage>
   );
 }

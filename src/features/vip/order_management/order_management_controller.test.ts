@@ -34,7 +34,7 @@ function harness() {
   const calls: string[] = [];
   const deps = {
     api: { getOrderManage: vi.fn(async (_r: GetOrderManageRequest) => reply(["o1", "o2"], "2")) },
-    currentUser: () => new UserModel({ id: "1", name: "阿花" }),
+    currentUser: () => new UserModel({ id: "1", uid: "1", name: "阿花" }),
     updateVipInfo: vi.fn(),
     payments: {
       cancelSubscription: vi.fn(async (id: string) => void calls.push(`cancel:${id}`)),
@@ -70,7 +70,7 @@ describe("OrderManagementController", () => {
   it("keeps what was shown when a load fails, and names an empty reply", async () => {
     const h = harness();
     await h.controller.load();
-    h.deps.api.getOrderManage.mockResolvedValueOnce(new ApiResult(0, null));
+    h.deps.api.getOrderManage.mockResolvedValueOnce(new ApiResult<OrderManageReply>(0, null));
     await h.controller.load();
     expect(h.controller.getState().successfulOrders).toHaveLength(2);
     expect(h.calls).toEqual(["error:订单加载失败，请稍后重试"]);
@@ -101,7 +101,7 @@ describe("OrderManagementController", () => {
 
   it("a failed switch-off toasts, does not reload and takes one switch-off at a time", async () => {
     const h = harness();
-    const gate = deferred<void>();
+    const gate = deferred<undefined>();
     h.deps.payments.cancelSubscription.mockImplementationOnce(() => gate.promise);
     const first = h.controller.closeAutoRenewal(renewal("s", "wechat"));
     await h.controller.closeAutoRenewal(renewal("t", "wechat"));
