@@ -10,7 +10,7 @@ const vipService = () => import("../../features/vip/vip_service").then((m) => m.
 const paymentService = () =>
   import("../../features/payment/payment_service").then((m) => m.PaymentService.instance);
 const vipPurchaseDialog = () => import("../../features/vip/vip_purchase_dialog");
-const pointsRechargeDialog = () => import("../../features/points/points_recharge_dialog");
+const walletPages = () => import("../router/wallet_pages");
 const oneClickLogin = () =>
   import("../../features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
 
@@ -46,11 +46,8 @@ export function installCompositionRoot(): void {
       });
     },
     async openPointsRecharge(neededPoints: number | null) {
-      const [dialog, { visiblePageContext }] = await Promise.all([
-        pointsRechargeDialog(),
-        vipPurchaseDialog(),
-      ]);
-      await dialog.openPointsRechargeDialog({ context: visiblePageContext(), neededPoints });
+      const dialog = await walletPages();
+      await dialog.openPointsRechargeDialog({ context: dialog.visiblePageContext(), neededPoints });
     },
   });
 

@@ -31,7 +31,7 @@ export const appNativeHostServices: Partial<NativeHostServices> = {
   },
   // The host has no page of this app under it: the see-through page carries the sheet.
   openPointsRechargeDialog: async (neededPoints) => {
-    const dialog = await import("../../features/points/points_recharge_dialog");
+    const dialog = await import("../router/wallet_pages");
     await dialog.openPointsRechargeDialog({ neededPoints });
   },
 };

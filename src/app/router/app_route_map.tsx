@@ -84,6 +84,7 @@ function recognitionResultPage(): PageFactory {
 }
 
 const accountPages = () => import("../../features/profile/account_pages");
+const walletPages = () => import("./wallet_pages");
 
 /** Every page of the app by path, except the two dialog routes (below) and the debug routes. */
 export const appRouteMap: Readonly<Record<string, PageFactory>> = {
@@ -128,25 +129,13 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
   [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
   [AppRoute.aiPhotoWorkDetail.path]: placeholder(AppRoute.aiPhotoWorkDetail),
-  [AppRoute.benefitCoupon.path]: lazyPage(() =>
-    import("../../features/benefit_coupon/benefit_coupon_page").then((m) => () => <m.BenefitCouponPage />),
-  ),
+  [AppRoute.benefitCoupon.path]: lazyPage(() => walletPages().then((m) => () => <m.BenefitCouponPage />)),
   [AppRoute.vipCenter.path]: lazyPage(() =>
     import("../../features/vip/vip_center/vip_center_page").then((m) => () => <m.VipCenterPage />),
   ),
-  [AppRoute.orderManagement.path]: lazyPage(() =>
-    import("../../features/vip/order_management/order_management_page").then((m) => () => (
-      <m.OrderManagementPage />
-    )),
-  ),
-  [AppRoute.pointsCenter.path]: lazyPage(() =>
-    import("../../features/points/points_center_page").then((m) => () => <m.PointsCenterPage />),
-  ),
-  [AppRoute.pointsDetail.path]: lazyPage(() =>
-    import("../../features/points/points_detail/points_detail_page").then((m) => () => (
-      <m.PointsDetailPage />
-    )),
-  ),
+  [AppRoute.orderManagement.path]: lazyPage(() => walletPages().then((m) => () => <m.OrderManagementPage />)),
+  [AppRoute.pointsCenter.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsCenterPage />)),
+  [AppRoute.pointsDetail.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsDetailPage />)),
   [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
   [AppRoute.faceArchiveResult.path]: placeholder(AppRoute.faceArchiveResult),
   [AppRoute.faceArchivePhotos.path]: placeholder(AppRoute.faceArchivePhotos),
@@ -185,11 +174,7 @@ function dialogRoute(page: PageFactory): CustomRouteFactory {
 /** The two dialog-like routes: the page beneath stays visible when they are opened with "transparent". */
 export const appCustomRouteMap: Readonly<Record<string, CustomRouteFactory>> = {
   [AppRoute.pointsRechargeDialog.path]: dialogRoute(
-    lazyPage(() =>
-      import("../../features/points/points_recharge_dialog").then(
-        (m) => (args) => m.PointsRechargeDialogPage.fromRouteArgs(args),
-      ),
-    ),
+    lazyPage(() => walletPages().then((m) => (args) => m.PointsRechargeDialogPage.fromRouteArgs(args))),
   ),
   [AppRoute.vipPurchaseDialog.path]: dialogRoute(
     lazyPage(() =>

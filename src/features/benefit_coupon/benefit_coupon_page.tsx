@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { CommonPage } from "../../core/widgets/common_page";
 import { NLEmptyView, NLListView } from "../../core/widgets/nl_list_view";
-import { RefreshController } from "../../core/widgets/refresh_controller";
+import { useRefreshableList } from "../../core/widgets/use_refreshable_list";
 import { benefitCouponAssets } from "./benefit_coupon_assets";
 import { benefitCouponConfigsProvider } from "./benefit_coupon_configs";
 import { benefitCouponControllerProvider } from "./benefit_coupon_controller";
@@ -18,34 +18,11 @@ export function BenefitCouponPage() {
   const controller = useWatchedController(benefitCouponControllerProvider);
   const state = useControllerState(controller);
   const configs = useControllerState(useWatchedController(benefitCouponConfigsProvider));
-  const [refresh] = useState(() => new RefreshController());
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      refresh.dispose();
-    };
-  }, [refresh]);
-
-  const onLoad = useCallback(
-    async (isLoadMore: boolean) => {
-      if (isLoadMore) {
-        await controller.loadMore();
-        if (mounted.current) refresh.loadComplete();
-      } else {
-        await controller.refresh();
-        if (mounted.current) refresh.refreshCompleted();
-      }
-    },
-    [controller, refresh],
-  );
+  const { refresh, scroller, onLoad, resetForTab } = useRefreshableList(controller);
 
   const onTab = (tab: BenefitCouponTab) => {
     if (tab === controller.getState().tab) return;
-    refresh.resetNoData();
-    if (scroller.current) scroller.current.scrollTop = 0;
+    resetForTab();
     void controller.switchTab(tab);
   };
 
@@ -77,7 +54,7 @@ export function BenefitCouponPage() {
             separatorBuilder={() => <div className="zuno-coupon-gap" />}
             enableLoad={state.hasMore}
             hasMore={state.hasMore}
-            onLoad={(more) => void onLoad(more)}
+            onLoad={onLoad}
             refreshController={refresh}
             scrollController={scroller}
             padding="12px 0 24px"

@@ -5,14 +5,13 @@ import { AppRouter } from "../../app/router/app_router";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { CommonPage } from "../../core/widgets/common_page";
-import { VipPaymentMethodSelector } from "../vip/widgets/vip_payment_method_selector";
 import { pointsAssets } from "./points_assets";
-import { pointsCenterControllerProvider, selectedRechargeProduct } from "./points_center_controller";
+import { pointsCenterControllerProvider } from "./points_center_controller";
 import { pointsTexts } from "./points_texts";
 import { PointsBalanceCard } from "./widgets/points_balance_card";
 import {
-  PointsRechargeAgreementBar,
-  PointsRechargeButton,
+  PointsPaymentMethods,
+  PointsPurchaseFooter,
   PointsRechargeProductGrid,
 } from "./widgets/points_recharge_components";
 import {
@@ -70,7 +69,7 @@ function DetailAction() {
   return (
     <button
       type="button"
-      className="zuno-points-bare-button zuno-points-detail-action"
+      className="zuno-bare-button zuno-points-detail-action"
       onClick={() => void AppRouter.open(AppRoute.pointsDetail)}
       data-testid="points-open-detail"
     >
@@ -100,7 +99,7 @@ export function PointsCenterPage({ dependencies }: { dependencies?: PointsPurcha
       <div className="zuno-points-centre-status">
         <button
           type="button"
-          className="zuno-points-bare-button zuno-points-centre-retry"
+          className="zuno-bare-button zuno-points-centre-retry"
           onClick={() => void controller.load()}
           data-testid="points-centre-retry"
         >
@@ -141,24 +140,11 @@ export function PointsCenterPage({ dependencies }: { dependencies?: PointsPurcha
             ) : (
               <p className="zuno-points-centre-empty">{pointsTexts.noProducts}</p>
             )}
-            <VipPaymentMethodSelector
-              selectedMethod={screen.method}
-              isWechatAvailable={screen.availability.isWechatAvailable}
-              isAlipayAvailable={screen.availability.isAlipayAvailable}
-              onSelected={screen.selectMethod}
-              supportedMethods={null}
-            />
+            <PointsPaymentMethods screen={screen} />
           </div>
         </div>
         <div className="zuno-points-centre-bottom">
-          <PointsRechargeButton
-            enabled={enabled && selectedRechargeProduct(state) !== null}
-            onTap={() => void screen.purchase()}
-          />
-          <PointsRechargeAgreementBar
-            agreementAccepted={screen.agreementAccepted}
-            onToggle={screen.toggleAgreement}
-          />
+          <PointsPurchaseFooter state={state} screen={screen} />
         </div>
       </>
     );

@@ -1,25 +1,21 @@
 import { SpinLoading } from "antd-mobile";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
+import { useSeeThroughDialogPage } from "../../app/router/see_through_dialog_page";
 import type { PageRoute } from "../../core/navigation/page_stack";
-import { usePageRoute } from "../../core/navigation/page_stack_view";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";
+import { SheetCloseButton } from "../../core/widgets/sheet_frame";
 import { AppL10n } from "../../l10n/app_l10n";
-import { VipPaymentMethodSelector } from "../vip/widgets/vip_payment_method_selector";
 import { pointsAssets } from "./points_assets";
-import {
-  type PointsCenterState,
-  pointsCenterControllerProvider,
-  selectedRechargeProduct,
-} from "./points_center_controller";
+import { type PointsCenterState, pointsCenterControllerProvider } from "./points_center_controller";
 import { pointsTexts } from "./points_texts";
 import {
-  PointsRechargeAgreementBar,
-  PointsRechargeButton,
+  PointsPaymentMethods,
+  PointsPurchaseFooter,
   PointsRechargeProductGrid,
 } from "./widgets/points_recharge_components";
 import {
@@ -27,9 +23,6 @@ import {
   usePointsPurchaseScreen,
 } from "./widgets/use_points_purchase";
 import "./points_recharge_dialog.css";
-
-/** The pause between the sheet closing and its see-through page leaving. */
-const pageCloseDelayMs = 200;
 
 /** `neededPoints` of the route's arguments: an integer, a truncated number or a decimal text; else none. */
 export function neededPointsFromArgs(value: unknown): number | null {
@@ -118,26 +111,15 @@ export function PointsRechargeDialog({
   const enabled = !state.isPurchasing && !screen.submitting;
 
   return (
-    <div className="zuno-points-dialog" data-testid="points-recharge-dialog">
-      <div className="zuno-points-dialog-background" aria-hidden>
+    <div className="zuno-sheet" data-testid="points-recharge-dialog">
+      <div className="zuno-sheet-background" aria-hidden>
         {pointsAssets.sheetBackground.image({ fit: "fitWidth", excludeFromSemantics: true })}
       </div>
-      <button
-        type="button"
-        className="zuno-points-bare-button zuno-points-dialog-close"
-        aria-label={pointsTexts.close}
-        onClick={() => sheet.close(null)}
-        data-testid="points-dialog-close"
-      >
-        <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
-          <path
-            d="M2.5 2.5 9.5 9.5M9.5 2.5 2.5 9.5"
-            stroke="#ffffff"
-            strokeWidth="1.6"
-            strokeLinecap="round"
-          />
-        </svg>
-      </button>
+      <SheetCloseButton
+        label={pointsTexts.close}
+        onTap={() => sheet.close(null)}
+        testId="points-dialog-close"
+      />
       <div className="zuno-points-dialog-content">
         <div className="zuno-points-dialog-title">
           {pointsAssets.dialogTitle.image({ scale: 3, semanticLabel: pointsTexts.rechargeButton })}
@@ -161,25 +143,12 @@ export function PointsRechargeDialog({
               enabled={enabled}
               cellHeight={78}
             />
-            <VipPaymentMethodSelector
-              selectedMethod={screen.method}
-              isWechatAvailable={screen.availability.isWechatAvailable}
-              isAlipayAvailable={screen.availability.isAlipayAvailable}
-              onSelected={screen.selectMethod}
-              supportedMethods={null}
-            />
+            <PointsPaymentMethods screen={screen} />
           </>
         ) : (
           <ProductsPlaceholder state={state} />
         )}
-        <PointsRechargeButton
-          enabled={enabled && selectedRechargeProduct(state) !== null}
-          onTap={() => void screen.purchase()}
-        />
-        <PointsRechargeAgreementBar
-          agreementAccepted={screen.agreementAccepted}
-          onToggle={screen.toggleAgreement}
-        />
+        <PointsPurchaseFooter state={state} screen={screen} />
       </div>
     </div>
   );
@@ -207,35 +176,15 @@ export async function openPointsRechargeDialog(options: OpenPointsRechargeDialog
   });
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * "/points/recharge-dialog": a see-through page that shows the sheet over whatever lies below, for
  * openers without a page of their own (the host), and closes itself after it.
  */
 export function PointsRechargeDialogPage({ neededPoints }: { neededPoints: number | null }) {
-  const route = usePageRoute();
-  const started = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current && route) {
-      started.current = true;
-      void (async () => {
-        await openPointsRechargeDialog({ context: route, neededPoints });
-        await delay(pageCloseDelayMs);
-        if (mounted.current && AppRouter.topRouteName === AppRoute.pointsRechargeDialog.path) {
-          await AppRouter.pop();
-        }
-      })();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [route, neededPoints]);
-  return <div className="zuno-points-dialog-page" data-testid="points-recharge-dialog-page" />;
+  useSeeThroughDialogPage(AppRoute.pointsRechargeDialog.path, (route) =>
+    openPointsRechargeDialog({ context: route, neededPoints }),
+  );
+  return <div className="zuno-sheet-page" data-testid="points-recharge-dialog-page" />;
 }
 
 PointsRechargeDialogPage.fromRouteArgs = (args: RouteArgMap | null) => (

@@ -90,7 +90,7 @@ export function BenefitCouponDetailPanel({
           <>
             <button
               type="button"
-              className="zuno-coupon-bare zuno-coupon-info-value"
+              className="zuno-bare-button zuno-coupon-info-value"
               aria-label={benefitCouponTexts.copyCode}
               onClick={copy}
             >
@@ -98,7 +98,7 @@ export function BenefitCouponDetailPanel({
             </button>
             <button
               type="button"
-              className="zuno-coupon-bare zuno-coupon-copy"
+              className="zuno-bare-button zuno-coupon-copy"
               onClick={copy}
               tabIndex={-1}
               aria-hidden
@@ -147,7 +147,7 @@ export function BenefitCouponCard({ coupon, config, expanded, onTap }: BenefitCo
       {expanded ? <div className="zuno-coupon-panel-bg" /> : null}
       <button
         type="button"
-        className="zuno-coupon-bare zuno-coupon-header"
+        className="zuno-bare-button zuno-coupon-header"
         onClick={onTap}
         aria-expanded={expanded}
       >
@@ -192,7 +192,7 @@ export function BenefitCouponTabBar({
           type="button"
           role="tab"
           aria-selected={tab === selected}
-          className={`zuno-coupon-bare zuno-coupon-tab${tab === selected ? " selected" : ""}`}
+          className={`zuno-bare-button zuno-coupon-tab${tab === selected ? " selected" : ""}`}
           onClick={() => onTap(tab)}
         >
           {benefitCouponTexts.tabs[i]}

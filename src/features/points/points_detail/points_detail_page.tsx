@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback } from "react";
 import { useWatchedController } from "../../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { NLListView } from "../../../core/widgets/nl_list_view";
-import { RefreshController } from "../../../core/widgets/refresh_controller";
+import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import { CreditLedgerFilter, type CreditLedgerItem } from "../models/points_models";
 import { pointsAssets } from "../points_assets";
 import { pointsTexts } from "../points_texts";
@@ -86,7 +86,8 @@ function RecordTabs({
   );
 }
 
-function LedgerRow({ item }: { item: CreditLedgerItem }) {
+/** A row builds again only for another movement: appending a page leaves the rows above alone. */
+const LedgerRow = memo(function LedgerRow({ item }: { item: CreditLedgerItem }) {
   const amount = item.displayAmountText;
   return (
     <div className="zuno-points-ledger-row" data-testid="points-ledger-row">
@@ -101,39 +102,16 @@ function LedgerRow({ item }: { item: CreditLedgerItem }) {
       )}
     </div>
   );
-}
+});
 
 /** The ledger's content under the page frame: balances, tabs, caption and the paged movements. */
 export function PointsDetailBody({ controller }: { controller: PointsDetailController }) {
   const state = useControllerState(controller);
-  const [refresh] = useState(() => new RefreshController());
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      refresh.dispose();
-    };
-  }, [refresh]);
-
-  const onLoad = useCallback(
-    async (isLoadMore: boolean) => {
-      if (isLoadMore) {
-        await controller.loadMore();
-        if (mounted.current) refresh.loadComplete();
-      } else {
-        await controller.refresh();
-        if (mounted.current) refresh.refreshCompleted();
-      }
-    },
-    [controller, refresh],
-  );
+  const { refresh, scroller, onLoad, resetForTab } = useRefreshableList(controller);
 
   const onTab = (filter: CreditLedgerFilter) => {
     if (filter === controller.getState().filter) return;
-    refresh.resetNoData();
-    if (scroller.current) scroller.current.scrollTop = 0;
+    resetForTab();
     void controller.switchTab(filter);
   };
 
@@ -153,7 +131,7 @@ export function PointsDetailBody({ controller }: { controller: PointsDetailContr
           itemKey={itemKey}
           enableLoad={state.hasMore}
           hasMore={state.hasMore}
-          onLoad={(more) => void onLoad(more)}
+          onLoad={onLoad}
           refreshController={refresh}
           scrollController={scroller}
           padding="0 0 calc(env(safe-area-inset-bottom, 0px) + 24px)"

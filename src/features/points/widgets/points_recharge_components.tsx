@@ -2,10 +2,12 @@ import { AgreementBar, AgreementLink } from "../../../core/widgets/agreement_bar
 import { ScaleDownBox } from "../../../core/widgets/scale_down_box";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { AppL10n } from "../../../l10n/app_l10n";
+import { VipPaymentMethodSelector } from "../../vip/widgets/vip_payment_method_selector";
 import type { CreditRechargeProduct } from "../models/points_models";
 import { pointsAssets } from "../points_assets";
+import { type PointsCenterState, selectedRechargeProduct } from "../points_center_controller";
 import { pointsTexts } from "../points_texts";
-import { openPointsAgreement } from "./use_points_purchase";
+import { openPointsAgreement, type PointsPurchaseScreen } from "./use_points_purchase";
 import "./points_recharge_components.css";
 
 /** The small coin, `size` points square. */
@@ -102,11 +104,7 @@ export function PointsRechargeAgreementBar({
         onChanged={() => onToggle()}
         text={
           <>
-            <button
-              type="button"
-              className="zuno-points-bare-button zuno-points-agreement-lead"
-              onClick={onToggle}
-            >
+            <button type="button" className="zuno-bare-button zuno-points-agreement-lead" onClick={onToggle}>
               {l10n.agreementReadAndAgree}
             </button>
             <AgreementLink text={l10n.webRouteZunoBeans} onTap={openPointsAgreement} />
@@ -130,5 +128,38 @@ export function PointsRechargeButton({ enabled, onTap }: { enabled: boolean; onT
         testId="points-recharge-button"
       />
     </div>
+  );
+}
+
+/** Alipay and WeChat, as the host can launch them, with the screen's choice. */
+export function PointsPaymentMethods({ screen }: { screen: PointsPurchaseScreen }) {
+  return (
+    <VipPaymentMethodSelector
+      selectedMethod={screen.method}
+      isWechatAvailable={screen.availability.isWechatAvailable}
+      isAlipayAvailable={screen.availability.isAlipayAvailable}
+      onSelected={screen.selectMethod}
+      supportedMethods={null}
+    />
+  );
+}
+
+/** The buy button, usable with a package chosen and nothing running, over the agreement line. */
+export function PointsPurchaseFooter({
+  state,
+  screen,
+}: {
+  state: PointsCenterState;
+  screen: PointsPurchaseScreen;
+}) {
+  const enabled = !state.isPurchasing && !screen.submitting && selectedRechargeProduct(state) !== null;
+  return (
+    <>
+      <PointsRechargeButton enabled={enabled} onTap={() => void screen.purchase()} />
+      <PointsRechargeAgreementBar
+        agreementAccepted={screen.agreementAccepted}
+        onToggle={screen.toggleAgreement}
+      />
+    </>
   );
 }

@@ -107,3 +107,5 @@ export function usePointsPurchaseScreen(
     purchase,
   };
 }
+
+export type PointsPurchaseScreen = ReturnType<typeof usePointsPurchaseScreen>;

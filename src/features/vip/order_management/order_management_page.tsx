@@ -1,12 +1,12 @@
 import { SpinLoading } from "antd-mobile";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import { useWatchedController } from "../../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { formatTimestamp } from "../../../core/utils/timestamp_utils";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { NLListView } from "../../../core/widgets/nl_list_view";
-import { RefreshController } from "../../../core/widgets/refresh_controller";
+import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import { UserAvatar } from "../../../core/widgets/user_avatar";
 import { AssetGenImage } from "../../../generated/asset_gen_image";
 import { AppL10n } from "../../../l10n/app_l10n";
@@ -195,28 +195,11 @@ function rowsOf(state: OrderManagementState): Row[] {
 export function OrderManagementPage() {
   const controller = useWatchedController(orderManagementControllerProvider);
   const state = useControllerState(controller);
-  const [refresh] = useState(() => new RefreshController());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      refresh.dispose();
-    };
-  }, [refresh]);
-
-  const onLoad = useCallback(
-    async (isLoadMore: boolean) => {
-      if (isLoadMore) {
-        await controller.loadMore();
-        if (mounted.current) refresh.loadComplete();
-      } else {
-        await controller.load();
-        if (mounted.current) refresh.refreshCompleted();
-      }
-    },
-    [controller, refresh],
+  const source = useMemo(
+    () => ({ refresh: () => controller.load(), loadMore: () => controller.loadMore() }),
+    [controller],
   );
+  const { refresh, onLoad, isMounted } = useRefreshableList(source);
 
   const confirmClose = useCallback(
     async (subscription: PaymentSubscriptionInfo) => {
@@ -226,9 +209,9 @@ export function OrderManagementPage() {
         cancelText: texts.cancel,
         confirmText: texts.confirm,
       });
-      if (confirmed === true && mounted.current) await controller.closeAutoRenewal(subscription);
+      if (confirmed === true && isMounted()) await controller.closeAutoRenewal(subscription);
     },
-    [controller],
+    [controller, isMounted],
   );
 
   const rows = rowsOf(state);
@@ -274,7 +257,7 @@ export function OrderManagementPage() {
           itemBuilder={itemBuilder}
           enableLoad={state.hasMore}
           hasMore={state.hasMore}
-          onLoad={(more) => void onLoad(more)}
+          onLoad={onLoad}
           refreshController={refresh}
           padding="0 16px calc(env(safe-area-inset-bottom, 0px) + 36px)"
           backgroundColor="transparent"
