@@ -99,24 +99,30 @@ test("the login reward's 查看明细 opens the ledger: 500 movements page by pa
   await expect(ledger.getByTestId("points-detail-total")).toHaveText("20");
   await expect(ledger.getByText("近30天祖诺豆变动")).toBeVisible();
   const rows = ledger.getByTestId("points-ledger-row");
-  await expect(rows).toHaveCount(20);
+  const scroll = ledger.getByTestId("nl-scroll");
+  // Rows are 66 high and built only in and near the view: the list's height tells how many there are.
+  const rowsHeld = async () => Math.floor((await scroll.evaluate((e) => e.scrollHeight)) / 66);
+  const pagesAsked = async () => (await backendRequests(page, ledgerPath)).length;
   await expect(rows.first()).toContainText("每日登录奖励 500");
   await expect(rows.first()).toContainText("+20");
   await expect(rows.nth(1)).toContainText("-30");
+  expect(await rowsHeld()).toBeLessThan(30);
   await page.screenshot({ path: test.info().outputPath("ledger.png") });
 
   // A swipe reaches the footer, which loads the next page; flings to the end bring the rest.
   const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 6 && (await rows.count()) < 40; i++) await drag(cdp, page, [195, 780], [195, 330]);
-  await expect(rows).toHaveCount(40);
-  const scroll = ledger.getByTestId("nl-scroll");
-  for (let i = 0; i < 60 && (await rows.count()) < 500; i++) {
+  for (let i = 0; i < 6 && (await pagesAsked()) < 2; i++) await drag(cdp, page, [195, 780], [195, 330]);
+  await expect.poll(pagesAsked).toBe(2);
+  await expect(ledger.getByText("宠物对话解读 480", { exact: true })).toBeAttached();
+  const end = ledger.getByText("AI写真生成 1", { exact: true });
+  for (let i = 0; i < 80 && !(await end.isVisible()); i++) {
     await scroll.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
     await page.waitForTimeout(120);
   }
-  // Ids beyond 2^53 that a double would merge stay 500 distinct rows.
-  await expect(rows).toHaveCount(500);
-  await expect(rows.last()).toContainText("AI写真生成 1");
+  await expect(end).toBeVisible();
+  // Ids beyond 2^53 that a double would merge stay 500 distinct rows; only those near the view are built.
+  expect(await rowsHeld()).toBeGreaterThanOrEqual(500);
+  expect(await rows.count()).toBeLessThan(40);
   await expect(ledger.getByTestId("nl-refresh-footer")).toHaveCount(0);
   const cursors = (await backendRequests(page, ledgerPath)).map(
     (r) => (r.body as { cursor?: string }).cursor ?? null,
@@ -128,7 +134,8 @@ test("the login reward's 查看明细 opens the ledger: 500 movements page by pa
   await scroll.evaluate((e) => e.scrollTo({ top: 0 }));
   const centres = (await backendRequests(page, "/api/v1/credit/get-credit-center")).length;
   await drag(cdp, page, [195, 420], [195, 800], 20);
-  await expect(rows).toHaveCount(20);
+  await expect.poll(rowsHeld).toBeLessThan(30);
+  await expect(rows.first()).toContainText("每日登录奖励 500");
   expect((await backendRequests(page, "/api/v1/credit/get-credit-center")).length).toBe(centres + 1);
   const last = (await backendRequests(page, ledgerPath)).at(-1);
   expect(last?.body).toEqual({ filter: 0, limit: 20 });

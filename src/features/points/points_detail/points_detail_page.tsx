@@ -25,6 +25,9 @@ export function formatLedgerDate(seconds: number): string {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 
+/** Every movement's row is this high, so the list builds only the rows in view. */
+const ledgerRowHeight = 66;
+
 /** Amber for income, red for what was spent (and for anything below 1). */
 export function ledgerAmountColor(amount: number): string {
   return amount < 1 ? "#ff3348" : "#ffb31f";
@@ -129,6 +132,7 @@ export function PointsDetailBody({ controller }: { controller: PointsDetailContr
           itemCount={items.length}
           itemBuilder={itemBuilder}
           itemKey={itemKey}
+          itemExtent={ledgerRowHeight}
           enableLoad={state.hasMore}
           hasMore={state.hasMore}
           onLoad={onLoad}
