@@ -1,5 +1,5 @@
 import { messageFromError } from "../../core/network/error_message";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
+import { startedControllerProvider } from "../../core/state/auto_dispose_provider";
 import { FormatException } from "../../core/utils/format_exception";
 import {
   TabbedListController,
@@ -85,11 +85,7 @@ export class BenefitCouponController extends TabbedListController<
   }
 }
 
-export const benefitCouponControllerProvider = new AutoDisposeProvider(
-  () => {
-    const controller = new BenefitCouponController();
-    void controller.refresh();
-    return controller;
-  },
-  (controller) => controller.disposed,
+export const benefitCouponControllerProvider = startedControllerProvider(
+  () => new BenefitCouponController(),
+  (controller) => controller.refresh(),
 );

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import { messageFromError } from "../../core/network/error_message";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
+import { startedControllerProvider } from "../../core/state/auto_dispose_provider";
 import { ControllerStore } from "../../core/state/controller_store";
 import { FormatException } from "../../core/utils/format_exception";
 import { AppToast } from "../../core/widgets/app_toast";
@@ -153,11 +153,7 @@ export class PointsCenterController extends ControllerStore<PointsCenterState> {
 }
 
 /** One controller while the recharge dialog or the points centre is open; a later screen loads afresh. */
-export const pointsCenterControllerProvider = new AutoDisposeProvider(
-  () => {
-    const controller = new PointsCenterController();
-    void controller.load();
-    return controller;
-  },
-  (controller) => controller.disposed,
+export const pointsCenterControllerProvider = startedControllerProvider(
+  () => new PointsCenterController(),
+  (controller) => controller.load(),
 );

@@ -1,5 +1,5 @@
 import { messageFromError } from "../../../core/network/error_message";
-import { AutoDisposeProvider } from "../../../core/state/auto_dispose_provider";
+import { startedControllerProvider } from "../../../core/state/auto_dispose_provider";
 import { FormatException } from "../../../core/utils/format_exception";
 import {
   TabbedListController,
@@ -86,11 +86,7 @@ export class PointsDetailController extends TabbedListController<
   }
 }
 
-export const pointsDetailControllerProvider = new AutoDisposeProvider(
-  () => {
-    const controller = new PointsDetailController();
-    void controller.refresh();
-    return controller;
-  },
-  (controller) => controller.disposed,
+export const pointsDetailControllerProvider = startedControllerProvider(
+  () => new PointsDetailController(),
+  (controller) => controller.refresh(),
 );

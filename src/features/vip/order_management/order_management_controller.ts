@@ -1,7 +1,7 @@
 import { AuthSession } from "../../../core/auth/auth_session";
 import type { UserModel } from "../../../core/auth/user_model";
 import { showErrorToast } from "../../../core/network/error_message";
-import { AutoDisposeProvider } from "../../../core/state/auto_dispose_provider";
+import { startedControllerProvider } from "../../../core/state/auto_dispose_provider";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { FormatException } from "../../../core/utils/format_exception";
 import { AppToast } from "../../../core/widgets/app_toast";
@@ -180,11 +180,7 @@ export class OrderManagementController extends ControllerStore<OrderManagementSt
   }
 }
 
-export const orderManagementControllerProvider = new AutoDisposeProvider(
-  () => {
-    const controller = new OrderManagementController();
-    void controller.load();
-    return controller;
-  },
-  (controller) => controller.disposed,
+export const orderManagementControllerProvider = startedControllerProvider(
+  () => new OrderManagementController(),
+  (controller) => controller.load(),
 );
