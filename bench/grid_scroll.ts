@@ -4,9 +4,8 @@ import { sampleFeedPage, sampleFeedTotal, sampleImagePng } from "../dev/server/r
 import { buildBenchPage, fulfillBuiltFile } from "./bench_page";
 import { throttleCpu } from "./browser";
 import type { GridBenchState } from "./grid_bench";
+import { longTaskBudgetMs, longTaskFigure, touchFling } from "./scroll_fling";
 import { previewUrl } from "./serve";
-
-const budgetMs = 50;
 
 /** Serves the built page, the sample feed and its pictures; counts the picture requests by id. */
 async function serveBench(page: Page, outDir: string, requested: Set<number>): Promise<void> {
@@ -64,21 +63,7 @@ async function measureScrolling(page: Page): Promise<string[]> {
   await page.waitForFunction("window.__gridBench?.state().count > 0");
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
-  // A finger swipe over the grid: 12 moves a frame apart, released while moving, so the grid flings on.
-  const fling = async (yDistance: number) => {
-    const x = 195;
-    const from = yDistance < 0 ? 700 : 150;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x, y: from + (yDistance * i) / 12 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(250);
-  };
+  const fling = (yDistance: number) => touchFling(cdp, page, yDistance);
   const start = (await page.evaluate("window.__gridBench.now()")) as number;
   let flings = 0;
   for (; flings < 200; flings++) {
@@ -89,12 +74,10 @@ async function measureScrolling(page: Page): Promise<string[]> {
   const reachedEnd = await state(page);
   for (let i = 0; i < 200 && (await state(page)).scrollTop > 0; i++) await fling(550);
   await page.waitForTimeout(500);
-  // The observer reports only tasks over 50 ms, so "none" means every task stayed within the budget.
   const tasks = (await page.evaluate(`window.__gridBench.longTasksSince(${start})`)) as number[];
-  const longest = tasks.length === 0 ? "none over 50 ms" : `${Math.max(...tasks).toFixed(1)} ms`;
-  const verdict = tasks.every((t) => t <= budgetMs) ? "within" : `OVER, ${tasks.length} tasks over 50 ms`;
+  const { longest, verdict } = longTaskFigure(tasks);
   return [
-    `longest main-thread task while scrolling a grid of ${reachedEnd.count} images (paged by 20, ${flings} flings down, then back up): ${longest} (budget ${budgetMs} ms, ${verdict}; 4x CPU slowdown)`,
+    `longest main-thread task while scrolling a grid of ${reachedEnd.count} images (paged by 20, ${flings} flings down, then back up): ${longest} (budget ${longTaskBudgetMs} ms, ${verdict}; 4x CPU slowdown)`,
   ];
 }
 

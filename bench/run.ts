@@ -13,6 +13,7 @@ const pageBenches: [string, string][] = [
   ["./log_throughput.ts", "benchLogging"],
   ["./page_open.ts", "benchPageOpen"],
   ["./grid_scroll.ts", "benchGridScroll"],
+  ["./ledger_scroll.ts", "benchLedgerScroll"],
   ["./task_merge.ts", "benchTaskMerge"],
   ["./home_panel.ts", "benchHomePanel"],
   ["./zizo_unpack.ts", "benchZizoUnpack"],

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, type CDPSession, expect, type Page } from "@playwright/test";
 
 export const backendUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? "8787"}`;
 
@@ -274,4 +274,25 @@ export async function startSignedIn(page: Page, phone = uniquePhone()): Promise<
   const user = await signInBySms(page, phone);
   await closeRewardDialogs(page);
   return user;
+}
+
+/** A finger drag from one point to another, as the touch screen sends it. */
+export async function drag(
+  cdp: CDPSession,
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 12,
+) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }

@@ -1,5 +1,5 @@
-import type { CDPSession, Page, TestInfo } from "@playwright/test";
-import { backendRequests, expect, injectFault, test } from "./fixtures";
+import type { Page, TestInfo } from "@playwright/test";
+import { backendRequests, drag, expect, injectFault, test } from "./fixtures";
 
 const showcase = "/dev/host/widgets_showcase.html";
 const feedPath = "/api/v1/sample-feed/items";
@@ -9,21 +9,6 @@ async function snapshot(page: Page, testInfo: TestInfo, name: string) {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** A finger drag from one point to another, as the touch screen sends it. */
-async function drag(cdp: CDPSession, page: Page, from: [number, number], to: [number, number], steps = 12) {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 const feedRequests = async (page: Page) =>

@@ -21,11 +21,11 @@ async function standIn(page: Page, path: string, body: unknown): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
-/** A signed-in user with `balance` points whose new actions are ready in about two seconds. */
-async function startWithPoints(page: Page, balance: number): Promise<SignedInUser> {
+/** A signed-in user with `balance` points whose new actions are ready after `generateMs`. */
+async function startWithPoints(page: Page, balance: number, generateMs = 1_500): Promise<SignedInUser> {
   const user = await startSignedIn(page);
   await standIn(page, `/__dev/users/${user.id}`, { coinBalance: balance });
-  await standIn(page, "/__dev/pet-avatars", { user: user.id, startMs: 300, generateMs: 1_500 });
+  await standIn(page, "/__dev/pet-avatars", { user: user.id, startMs: 300, generateMs });
   return user;
 }
 
@@ -46,7 +46,8 @@ async function pickPhotosInAddDialog(page: Page, labels: string[]) {
 test("a new avatar from an album photo gets three actions paid in points and shows on the home", async ({
   page,
 }) => {
-  const user = await startWithPoints(page, 200);
+  // Slow enough that the home lists the new avatar while its actions are still being made.
+  const user = await startWithPoints(page, 200, 6_000);
   const dialog = await pickPhotosInAddDialog(page, ["橘猫", "小狗"]);
   expect(await hostCalls(page, "pickMultiSystemPhotos")).toEqual([{ maxNum: 4 }]);
   const uploadCard = dialog.getByTestId("add-pet-avatar-upload-card");
@@ -124,6 +125,7 @@ test("a new avatar from an album photo gets three actions paid in points and sho
   const controls = page.getByTestId("home-expanded-controls");
   const newAvatar = controls.getByRole("button", { name: "默认名称" });
   await expect(newAvatar).toBeVisible();
+  await expect(newAvatar).toHaveAttribute("data-processing", "true");
   await expect
     .poll(async () => {
       const response = await page.request.get(`${backendUrl}/api/v1/pet-avatar/list-avatars`, {
@@ -253,9 +255,12 @@ test("without enough points the recharge dialog opens and the selection stays fo
   await actionPage.getByRole("button", { name: "选择打招呼" }).tap();
   await actionPage.getByTestId("pet-avatar-generate").tap();
   await expect(toast(page, "祖诺豆不足，请先充值")).toBeVisible();
-  await expectPageOpened(page, "/points/recharge-dialog");
-  await topPage(page).getByTestId("app-bar-back").tap();
-  await expectPageOpened(page, "/pet-avatar/actions");
+  // The recharge sheet opens over the action page, asking for the points still missing.
+  const recharge = page.getByTestId("points-recharge-dialog");
+  await expect(recharge.getByTestId("points-dialog-balance")).toHaveText("10");
+  await recharge.getByTestId("points-dialog-close").tap();
+  await expect(recharge).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/pet-avatar/actions");
   await expect(actionPage.getByRole("button", { name: "选择打招呼" })).toHaveText("1");
   await expect(actionPage.getByTestId("pet-avatar-generate")).toBeEnabled();
   await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：10");

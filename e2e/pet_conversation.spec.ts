@@ -180,7 +180,7 @@ test("a take shorter than a second is discarded and nothing is sent", async ({ p
   // machine.
   await page.waitForFunction(() => {
     const button = document.querySelector<HTMLButtonElement>('[data-testid="pc-record-button"]');
-    if (!document.body.innerText.includes("点击停止") || !button || button.disabled) return false;
+    if (button?.getAttribute("aria-label") !== "点击停止" || button.disabled) return false;
     button.click();
     return true;
   });

@@ -33,9 +33,10 @@ test("a page that needs sign-in opens sign-in once for a signed-out user", async
   await start(page);
   await openRoute(page, "vuderuro://vip-center");
   await expectPageOpened(page, "/login");
-  // A second refused push while sign-in is open passes: sign-in is not stacked twice.
-  await openRoute(page, "/benefit-coupon");
-  await expectPageOpened(page, "/benefit-coupon");
+  // A second refused push while sign-in is open passes: sign-in is not stacked twice. (A page that asks
+  // nothing of the backend: one that did would meet a signed-out reply, which opens sign-in by itself.)
+  await openRoute(page, "/ai-photo/my-photo");
+  await expectPageOpened(page, "/ai-photo/my-photo");
   const routes = await page
     .locator(".zuno-nav-page")
     .evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route-name")));

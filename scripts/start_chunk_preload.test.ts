@@ -43,7 +43,22 @@ describe("startChunkFiles", () => {
     });
   });
 
-  it("fails the build when a start's module has no chunk of its own", () => {
+  it("takes the shared chunk a start's module was put in when another lazy module imports it too", () => {
+    const shared = {
+      ...bundle,
+      "assets/upload.js": chunk("assets/upload.js", ["assets/log_files.js"], "/app/src/upload.ts"),
+      "assets/log_files.js": {
+        ...chunk("assets/log_files.js", ["assets/files.js"]),
+        moduleIds: ["/app/src/logs.ts", "/app/src/log_names.ts"],
+      },
+    };
+    delete (shared as Record<string, unknown>)["assets/logs.js"];
+    expect(startChunkFiles(shared, { logFiles: "src/logs.ts" }, "/app")).toEqual({
+      logFiles: ["/assets/log_files.js", "/assets/files.js"],
+    });
+  });
+
+  it("fails the build when no lazily loaded chunk holds a start's module", () => {
     expect(() => startChunkFiles(bundle, { logFiles: "src/shared.ts" }, "/app")).toThrow(/src\/shared\.ts/);
   });
 });

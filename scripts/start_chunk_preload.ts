@@ -13,6 +13,7 @@ interface OutputChunk {
   isEntry: boolean;
   facadeModuleId: string | null;
   imports: string[];
+  moduleIds?: string[];
 }
 
 /**
@@ -40,8 +41,11 @@ export function startChunkFiles(
   const files: Record<string, string[]> = {};
   for (const [name, module] of Object.entries(modules)) {
     const id = resolve(root, module);
-    const start = [...chunks.values()].find((chunk) => chunk.facadeModuleId === id);
-    if (!start) throw new Error(`no chunk of its own for ${module}: is it still imported lazily?`);
+    // Its own chunk, or the shared chunk the bundler put it in when another lazy module imports it too.
+    const start =
+      [...chunks.values()].find((chunk) => chunk.facadeModuleId === id) ??
+      [...chunks.values()].find((chunk) => !entry.has(chunk.fileName) && chunk.moduleIds?.includes(id));
+    if (!start) throw new Error(`no lazily loaded chunk holds ${module}: is it still imported lazily?`);
     const list: string[] = [];
     const add = (fileName: string) => {
       if (entry.has(fileName) || list.includes(fileName)) return;

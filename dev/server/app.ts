@@ -4,8 +4,9 @@ import { fail } from "./envelope";
 import { registerAiPhotoRoutes } from "./routes/ai_photo";
 import { registerAlgorithmRoutes } from "./routes/algorithm";
 import { registerAppConfigRoutes } from "./routes/app_config";
+import { registerBenefitRoutes } from "./routes/benefit";
 import { registerCameraAttentionRoutes } from "./routes/camera_attentions";
-import { registerCreditRoutes } from "./routes/credits";
+import { registerCreditRoutes } from "./routes/credit";
 import { registerDevRoutes } from "./routes/dev";
 import { registerHomeRoutes } from "./routes/home";
 import { registerHttpTestRoutes } from "./routes/http_test";
@@ -99,6 +100,7 @@ export function createStandInApp(state = new StandInState()) {
   registerZizoPackageRoutes(app, state);
   registerPetConversationRoutes(app, state);
   registerCreditRoutes(app, state);
+  registerBenefitRoutes(app, state);
   registerAlgorithmRoutes(app, state);
   registerSampleFeedRoutes(app);
 

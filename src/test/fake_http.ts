@@ -8,14 +8,15 @@ import { FakeHost } from "./fake_host";
  */
 export function clientAnswering(
   body: unknown,
-  options: { token?: string | null } = {},
+  /** `rawText`: the body sent as this text instead (integers beyond 2^53, broken JSON). */
+  options: { token?: string | null; rawText?: string } = {},
 ): { client: AxiosInstance; seen: InternalAxiosRequestConfig[] } {
   FakeHost.install().reply("getVersionName", "1.0.0").reply("getBuildNumber", "1");
   const seen: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config);
     return {
-      data: JSON.stringify(body),
+      data: options.rawText ?? JSON.stringify(body),
       status: 200,
       statusText: "OK",
       headers: { "content-type": "application/json" },

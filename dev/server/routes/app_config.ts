@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
+import { standInCouponConfigs } from "./benefit";
 import { cameraAttentionsConfig } from "./camera_attentions";
 import { homeFunctionImage } from "./home";
 
@@ -16,7 +17,7 @@ export function defaultAppConfig() {
     cameraBeauties: {},
     cancelAccountNotice: "注销账号后，您的所有数据将被永久删除且无法恢复。",
     feedbackQrUrl: "",
-    couponConfigs: {},
+    couponConfigs: standInCouponConfigs,
     petProfileCreditCost: 100,
     faceProfileCreditCost: 100,
     memberCreditDiscountRate: 0.8,

@@ -2,7 +2,7 @@ import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
 import { fileRequestRecord } from "../state";
-import { authUser, jsonBody, type StandInUser, signedOut, vipInfoOf } from "./users";
+import { authUser, jsonBody, type StandInUser, signedOut, userStore, vipInfoOf } from "./users";
 
 /** Where the asset host keeps the red-packet animation (the stand-in plays the asset host too). */
 export const redPacketAssetPath = "/asset/red_packet.pag";
@@ -245,5 +245,50 @@ export function registerMembershipRoutes(app: Hono, state: StandInState): void {
       nextCursor: next < orders.length ? String(next) : "",
       hasMore: next < orders.length,
     });
+  });
+
+  // Test control: `orders` paid membership orders (oldest first in time) and one renewal per provider
+  // named in `subscriptions`, made for a user who has bought nothing through the payment routes.
+  app.post("/__dev/membership/:userId/orders", async (c) => {
+    const user = userStore(state).users.get(c.req.param("userId") ?? "");
+    if (!user) return c.json({ ok: false, error: "unknown user" }, 404);
+    const body = (await c.req.json().catch(() => ({}))) as { orders?: number; subscriptions?: string[] };
+    const store = membershipStore(state);
+    const now = Math.floor(Date.now() / 1000);
+    const product = membershipProducts[0];
+    const orders: StandInOrder[] = [];
+    for (let i = 0; i < (body.orders ?? 0); i++) {
+      orders.push({
+        orderId: `ord_seed_${i + 1}`,
+        provider: i % 2 === 0 ? "wechat" : "alipay",
+        kind: "membership",
+        productId: product.platformProductId,
+        title: `${product.title} 第${i + 1}期`,
+        amountFen: product.amountFen,
+        currency: "CNY",
+        providerTradeNo: `seed_${i + 1}`,
+        paidAt: now - i * 31 * 86400,
+        refundAt: 0,
+        status: "paid",
+      });
+    }
+    store.orders.set(user.id, orders);
+    user.vip = { isActive: true, expireAt: now + 20 * 86400, plan: product.plan, source: "wechat" };
+    store.subscriptions.set(
+      user.id,
+      (body.subscriptions ?? []).map((provider, i) => ({
+        subscriptionId: `sub_seed_${i + 1}`,
+        provider,
+        productId: product.platformProductId,
+        title: product.title,
+        status: "active",
+        autoRenewEnabled: true,
+        currentPeriodStartAt: now - 10 * 86400,
+        currentPeriodEndAt: now + 20 * 86400,
+        nextChargeAt: now + 19 * 86400,
+        cancelledAt: 0,
+      })),
+    );
+    return c.json({ ok: true });
   });
 }

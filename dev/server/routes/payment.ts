@@ -1,7 +1,33 @@
 import type { Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
 import type { StandInState } from "../state";
+import { creditProductById, grantCredits } from "./credit";
 import { grantMembership, membershipStore, productById, type StandInProduct } from "./membership";
+
+/** What a preorder sells: a membership product or a points package. */
+type SellableProduct = Pick<StandInProduct, "platformProductId" | "title" | "autoRenewable" | "amountFen">;
+
+function sellableById(id: string): SellableProduct | null {
+  return productById(id) ?? creditProductById(id);
+}
+
+/** Gives the user what a paid product is: membership time or points. */
+function settlePaid(
+  state: StandInState,
+  user: StandInUser,
+  productId: string,
+  provider: string,
+  tradeNo: string,
+) {
+  const membership = productById(productId);
+  if (membership) {
+    grantMembership(state, user, membership, provider, tradeNo);
+    return;
+  }
+  const credits = creditProductById(productId);
+  if (credits) grantCredits(state, user, credits, provider, tradeNo);
+}
+
 import { authUser, type StandInUser, signedOut } from "./users";
 
 /**
@@ -66,7 +92,7 @@ async function formBody(c: Context): Promise<Record<string, string>> {
 }
 
 /** What the host's SDK is started with; the preorder id rides in the field each provider echoes back. */
-function clientPayload(preorder: StandInPreorder, product: StandInProduct) {
+function clientPayload(preorder: StandInPreorder, product: SellableProduct) {
   const id = preorder.preorderId;
   const payload = {
     wechatAppPayParams: null as Record<string, string> | null,
@@ -153,7 +179,7 @@ export function registerPaymentRoutes(app: Hono, state: StandInState): void {
     withUser(async (c, user) => {
       const { productId, provider } = await formBody(c);
       if (provider !== "wechat" && provider !== "alipay") return fail(c, 20501, "不支持的支付方式");
-      const product = productById(productId ?? "");
+      const product = sellableById(productId ?? "");
       if (!product) return fail(c, 20502, "商品不存在");
       const scope = scopeOf(c);
       const script = scriptOf(scope);
@@ -213,9 +239,8 @@ export function registerPaymentRoutes(app: Hono, state: StandInState): void {
         preorder.pollsSinceNotice += 1;
         if (preorder.pollsSinceNotice > (script.pendingPolls ?? 1)) {
           preorder.status = script.finalStatus ?? "paid";
-          const product = productById(preorder.productId);
-          if (preorder.status === "paid" && product) {
-            grantMembership(state, user, product, preorder.provider, preorder.preorderId);
+          if (preorder.status === "paid") {
+            settlePaid(state, user, preorder.productId, preorder.provider, preorder.preorderId);
           }
         }
       }
@@ -230,8 +255,7 @@ export function registerPaymentRoutes(app: Hono, state: StandInState): void {
       const proof =
         provider === "apple" ? appleTransactionId : provider === "huawei" ? huaweiPurchaseData : "";
       if (!proof) return fail(c, 20504, "交易凭证无效");
-      const product = productById(store().prechecks.get(user.id) ?? "");
-      if (product) grantMembership(state, user, product, provider ?? "", proof.slice(0, 64));
+      settlePaid(state, user, store().prechecks.get(user.id) ?? "", provider ?? "", proof.slice(0, 64));
       return ok(c, null);
     }),
   );

@@ -10,6 +10,7 @@ const vipService = () => import("../../features/vip/vip_service").then((m) => m.
 const paymentService = () =>
   import("../../features/payment/payment_service").then((m) => m.PaymentService.instance);
 const vipPurchaseDialog = () => import("../../features/vip/vip_purchase_dialog");
+const walletPages = () => import("../router/wallet_pages");
 const oneClickLogin = () =>
   import("../../features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
 
@@ -38,17 +39,15 @@ export function installCompositionRoot(): void {
       ]);
       await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
     },
-    async openPointsRecharge(neededPoints: number | null) {
-      const { openPointsRechargeDialog } = await import(
-        "../../features/points/widgets/points_recharge_dialog"
-      );
-      await openPointsRechargeDialog(neededPoints);
-    },
     async openMembershipPurchase(scene: unknown) {
       const dialog = await vipPurchaseDialog();
       await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene), {
         context: dialog.visiblePageContext(),
       });
+    },
+    async openPointsRecharge(neededPoints: number | null) {
+      const dialog = await walletPages();
+      await dialog.openPointsRechargeDialog({ context: dialog.visiblePageContext(), neededPoints });
     },
   });
 

@@ -29,6 +29,11 @@ export const appNativeHostServices: Partial<NativeHostServices> = {
     const dialog = await import("../../features/vip/vip_purchase_dialog");
     await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene));
   },
+  // The host has no page of this app under it: the see-through page carries the sheet.
+  openPointsRechargeDialog: async (neededPoints) => {
+    const dialog = await import("../router/wallet_pages");
+    await dialog.openPointsRechargeDialog({ neededPoints });
+  },
 };
 
 /** Starts push with its links above core: binding through the account service, taps through the router. */

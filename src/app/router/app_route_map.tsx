@@ -84,6 +84,7 @@ function recognitionResultPage(): PageFactory {
 }
 
 const accountPages = () => import("../../features/profile/account_pages");
+const walletPages = () => import("./wallet_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
 function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
@@ -135,13 +136,13 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
   [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
   [AppRoute.aiPhotoWorkDetail.path]: placeholder(AppRoute.aiPhotoWorkDetail),
-  [AppRoute.benefitCoupon.path]: placeholder(AppRoute.benefitCoupon),
+  [AppRoute.benefitCoupon.path]: lazyPage(() => walletPages().then((m) => () => <m.BenefitCouponPage />)),
   [AppRoute.vipCenter.path]: lazyPage(() =>
     import("../../features/vip/vip_center/vip_center_page").then((m) => () => <m.VipCenterPage />),
   ),
-  [AppRoute.orderManagement.path]: placeholder(AppRoute.orderManagement),
-  [AppRoute.pointsCenter.path]: placeholder(AppRoute.pointsCenter),
-  [AppRoute.pointsDetail.path]: placeholder(AppRoute.pointsDetail),
+  [AppRoute.orderManagement.path]: lazyPage(() => walletPages().then((m) => () => <m.OrderManagementPage />)),
+  [AppRoute.pointsCenter.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsCenterPage />)),
+  [AppRoute.pointsDetail.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsDetailPage />)),
   [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
   [AppRoute.faceArchiveResult.path]: placeholder(AppRoute.faceArchiveResult),
   [AppRoute.faceArchivePhotos.path]: placeholder(AppRoute.faceArchivePhotos),
@@ -190,7 +191,9 @@ function dialogRoute(page: PageFactory): CustomRouteFactory {
 
 /** The two dialog-like routes: the page beneath stays visible when they are opened with "transparent". */
 export const appCustomRouteMap: Readonly<Record<string, CustomRouteFactory>> = {
-  [AppRoute.pointsRechargeDialog.path]: dialogRoute(placeholder(AppRoute.pointsRechargeDialog)),
+  [AppRoute.pointsRechargeDialog.path]: dialogRoute(
+    lazyPage(() => walletPages().then((m) => (args) => m.PointsRechargeDialogPage.fromRouteArgs(args))),
+  ),
   [AppRoute.vipPurchaseDialog.path]: dialogRoute(
     lazyPage(() =>
       import("../../features/vip/vip_purchase_dialog").then(

@@ -17,6 +17,8 @@ export interface NativeHostServices {
   handleTransactionUpdate(args: unknown): Promise<void>;
   /** Opens the membership purchase dialog for the host, over no page of its own; `scene` as the host sent it. */
   openVipPurchaseDialog(scene: unknown): Promise<void>;
+  /** Opens the points recharge dialog for the host, over no page of its own. */
+  openPointsRechargeDialog(neededPoints: number | null): Promise<void>;
   redPacketOpened(args: unknown): void;
   redPacketCollectStarted(args: unknown): void;
   recognizePet(args: unknown): Promise<unknown>;

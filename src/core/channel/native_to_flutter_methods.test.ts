@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
 import { FakeHost } from "../../test/fake_host";
 import { LogUtil } from "../log/log_util";
-import { businessErrorReactions } from "../network/business_error_handler";
 import { type NativeHostServices, nativeHostServices } from "./native_host_services";
 import { inboundChannelName, NativeToFlutterChannel } from "./native_to_flutter_channel";
 import { hostMethodNames } from "./native_to_flutter_methods";
@@ -133,13 +132,19 @@ describe("dialogs", () => {
     [{ neededPoints: "many" }, null],
     [{ neededPoints: true }, null],
     ["120", null],
-  ])("openPointsRechargeDialog %j asks for %j points", async (args, expected) => {
-    const openPointsRecharge = vi.spyOn(businessErrorReactions, "openPointsRecharge").mockResolvedValue();
+  ])(
+    "openPointsRechargeDialog %j opens the recharge page over no page, %j points missing",
+    async (args, expected) => {
+      const opening = deferred();
+      const openPointsRechargeDialog = vi.fn(() => opening.promise);
+      withFeatures({ openPointsRechargeDialog });
 
-    expect(await call("openPointsRechargeDialog", args)).toBeNull();
+      expect(await call("openPointsRechargeDialog", args)).toBeNull();
 
-    expect(openPointsRecharge).toHaveBeenCalledWith(expected);
-  });
+      await vi.waitFor(() => expect(openPointsRechargeDialog).toHaveBeenCalledWith(expected));
+      opening.resolve();
+    },
+  );
 
   it.each([
     [{ scene: "ai_photo" }, "ai_photo"],

@@ -1,6 +1,5 @@
 import { AuthSession } from "../auth/auth_session";
 import { LogUtil } from "../log/log_util";
-import { businessErrorReactions } from "../network/business_error_handler";
 import { TrackUtil } from "../tracker/track_util";
 import { isJsonMap, lenientInt } from "../utils/json_fields";
 import type { MethodCall } from "./channel_transport";
@@ -148,7 +147,9 @@ const hostMethods = new Map<string, HostMethod>([
     "openPointsRechargeDialog",
     (args) => {
       const points = neededPoints(args);
-      return notAwaited("openPointsRechargeDialog", () => businessErrorReactions.openPointsRecharge(points));
+      return notAwaited("openPointsRechargeDialog", async () =>
+        (await feature("openPointsRechargeDialog"))(points),
+      );
     },
   ],
   [

@@ -68,3 +68,18 @@ export function useWatchedController<T extends AutoDisposable>(provider: AutoDis
   }, [provider, value]);
   return value;
 }
+
+/** The provider of a controller that starts its first load as it is created (not awaited). */
+export function startedControllerProvider<T extends AutoDisposable & { readonly disposed: boolean }>(
+  create: () => T,
+  start: (controller: T) => Promise<void>,
+): AutoDisposeProvider<T> {
+  return new AutoDisposeProvider(
+    () => {
+      const controller = create();
+      void start(controller);
+      return controller;
+    },
+    (controller) => controller.disposed,
+  );
+}

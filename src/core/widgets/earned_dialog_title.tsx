@@ -6,7 +6,7 @@ const titleAccent = new AssetGenImage("assets/images/points/login_points_earned_
 });
 
 /** The title of the reward dialogs, with the accent stroke under its right end. */
-export function EarnedDialogTitle({ text }: { text: string }) {
+export function EarnedDialogTitle({ text, fontSize = 30 }: { text: string; fontSize?: number }) {
   return (
     <div
       style={{
@@ -28,7 +28,7 @@ export function EarnedDialogTitle({ text }: { text: string }) {
             whiteSpace: "nowrap",
             overflow: "hidden",
             color: "#22240e",
-            fontSize: 30,
+            fontSize,
             lineHeight: 1.15,
             fontFamily: "MFLeZhen, sans-serif",
           }}

@@ -168,6 +168,26 @@ describe("NLListView", () => {
     expect(container.querySelector(".zuno-nl-list")?.textContent).toBe("第1条第2条第3条");
     expect(container.querySelectorAll("hr")).toHaveLength(2);
   });
+
+  it("with a row extent builds the first screenful of a long list, not all of it", () => {
+    const { container } = show(
+      <NLListView
+        itemBuilder={rows}
+        itemKey={(index) => `id-${index}`}
+        itemExtent={66}
+        itemCount={500}
+        enableLoad
+        hasMore
+        onLoad={() => undefined}
+        refreshController={new RefreshController()}
+      />,
+    );
+    const cells = container.querySelectorAll(".zuno-nl-grid-cell");
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBeLessThan(20);
+    expect(cells[0].textContent).toBe("第1条");
+    expect((cells[0] as HTMLElement).style.height).toBe("66px");
+  });
 });
 
 describe("NLGridView", () => {

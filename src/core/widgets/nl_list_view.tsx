@@ -17,18 +17,22 @@ import type { RefreshController } from "./refresh_controller";
 import "./nl_list_view.css";
 
 type IndexedBuilder = (index: number) => ReactNode;
+type ItemKey = (index: number) => string | number;
 
 /**
  * The items to build: a new page is built in the background, in slices, so an append never blocks a
  * scroll; `pending` while that runs. The first items, and an emptied list, show at once.
  */
-function useDeferredItems(count: number, builder: IndexedBuilder) {
+function useDeferredItems(count: number, builder: IndexedBuilder, key?: ItemKey) {
   const deferredCount = useDeferredValue(count);
   const deferredBuilder = useDeferredValue(builder);
-  if (deferredCount === 0 || count === 0) return { count, builder, pending: false };
+  // The keys lag with the builder: both describe the same items.
+  const deferredKey = useDeferredValue(key);
+  if (deferredCount === 0 || count === 0) return { count, builder, key, pending: false };
   return {
     count: deferredCount,
     builder: deferredBuilder,
+    key: deferredKey,
     pending: deferredCount !== count || deferredBuilder !== builder,
   };
 }
@@ -109,6 +113,13 @@ export function buildNLEmptyView(
 
 export interface NLListViewProps extends NLEmptyViewOptions {
   itemBuilder: IndexedBuilder;
+  /** The row's identity (an item's id), so rows keep their own state when items come and go; the index by default. */
+  itemKey?: ItemKey;
+  /**
+   * Every row's height, where all are alike: then only the rows in and near the view are built, so a
+   * list of hundreds scrolls and grows as cheaply as a screenful (no separators in this mode).
+   */
+  itemExtent?: number;
   separatorBuilder?: IndexedBuilder | null;
   itemCount: number;
   enableLoad: boolean;
@@ -149,16 +160,27 @@ export function NLListView(props: NLListViewProps) {
   const {
     count: itemCount,
     builder: itemBuilder,
+    key: itemKey,
     pending,
-  } = useDeferredItems(props.itemCount, props.itemBuilder);
+  } = useDeferredItems(props.itemCount, props.itemBuilder, props.itemKey);
   const separatorBuilder = props.separatorBuilder;
   let body = buildNLEmptyView({ ...props, itemCount });
-  if (itemCount !== 0) {
+  if (itemCount !== 0 && props.itemExtent !== undefined) {
+    body = (
+      <WindowedGrid
+        delegate={{ crossAxisCount: 1, mainAxisExtent: props.itemExtent }}
+        padding={props.padding}
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+      />
+    );
+  } else if (itemCount !== 0) {
     const rows: ReactNode[] = [];
     for (let index = 0; index < itemCount; index++) {
       rows.push(
         <ListRow
-          key={index}
+          key={itemKey ? itemKey(index) : index}
           index={index}
           itemBuilder={itemBuilder}
           separatorBuilder={separatorBuilder}
@@ -194,12 +216,16 @@ export function NLListView(props: NLListViewProps) {
   );
 }
 
-/** A grid of a fixed number of columns; `childAspectRatio` is width / height of each cell. */
+/**
+ * A grid of a fixed number of columns; `childAspectRatio` is width / height of each cell, unless
+ * `mainAxisExtent` fixes the cells' height.
+ */
 export interface NLGridDelegate {
   crossAxisCount: number;
   mainAxisSpacing?: number;
   crossAxisSpacing?: number;
   childAspectRatio?: number;
+  mainAxisExtent?: number;
 }
 
 function columnsOf(delegate: NLGridDelegate): number {
@@ -265,16 +291,19 @@ function WindowedGrid({
   padding,
   itemCount,
   itemBuilder,
+  itemKey,
 }: {
   delegate: NLGridDelegate;
   padding: CSSProperties["padding"];
   itemCount: number;
   itemBuilder: IndexedBuilder;
+  itemKey?: ItemKey;
 }) {
   const scroller = useContext(LazyImageRootContext);
   const box = useRef<HTMLDivElement>(null);
   const columns = columnsOf(delegate);
   const ratio = delegate.childAspectRatio ?? 1;
+  const extent = delegate.mainAxisExtent;
   const mainGap = delegate.mainAxisSpacing ?? 0;
   const crossGap = delegate.crossAxisSpacing ?? 0;
   const rows = Math.ceil(itemCount / columns);
@@ -291,7 +320,7 @@ function WindowedGrid({
         element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
       const cellWidth = (width - (columns - 1) * crossGap) / columns;
       if (!(cellWidth > 0)) return;
-      const rowHeight = cellWidth / ratio;
+      const rowHeight = extent ?? cellWidth / ratio;
       const rect = element.getBoundingClientRect();
       const view = scroller.getBoundingClientRect();
       const top = rect.top - view.top + scroller.scrollTop + Number.parseFloat(style.paddingTop);
@@ -333,7 +362,7 @@ function WindowedGrid({
       cancelAnimationFrame(frame);
       live.current.update = () => {};
     };
-  }, [scroller, columns, ratio, mainGap, crossGap]);
+  }, [scroller, columns, ratio, extent, mainGap, crossGap]);
 
   // More (or fewer) rows: only the window is worked out again.
   useLayoutEffect(() => {
@@ -345,7 +374,11 @@ function WindowedGrid({
   const cells: ReactNode[] = [];
   for (let index = first * columns; index < Math.min(itemCount, (last + 1) * columns); index++) {
     cells.push(
-      <div key={index} className="zuno-nl-grid-cell" style={geometry ? undefined : { aspectRatio: ratio }}>
+      <div
+        key={itemKey ? itemKey(index) : index}
+        className="zuno-nl-grid-cell"
+        style={geometry ? undefined : extent === undefined ? { aspectRatio: ratio } : { height: extent }}
+      >
         <GridCell index={index} itemBuilder={itemBuilder} />
       </div>,
     );

@@ -1,12 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
+import {
+  delay,
+  seeThroughPageCloseDelayMs,
+  useSeeThroughDialogPage,
+} from "../../app/router/see_through_dialog_page";
 import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
-import { usePageRoute } from "../../core/navigation/page_stack_view";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { showAgreementConfirmationDialog } from "../../core/widgets/agreement_bar";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";
+import { SheetCloseButton } from "../../core/widgets/sheet_frame";
 import { AssetGenImage } from "../../generated/asset_gen_image";
 import { AppL10n } from "../../l10n/app_l10n";
 import { showCancelPaymentFeedbackDialog } from "../payment/cancel_payment_feedback";
@@ -31,6 +36,7 @@ import { VipRedPacketProductList } from "./widgets/vip_red_packet_product_list";
 import { sheetRouteScope, VipRouteScopeContext } from "./widgets/vip_route_scope";
 import "./vip_purchase_dialog.css";
 
+export { visiblePageContext } from "../../app/router/see_through_dialog_page";
 export { VipPurchaseScene };
 
 const sheetBackground = new AssetGenImage("assets/images/common/common_bg_3.png", {
@@ -39,11 +45,7 @@ const sheetBackground = new AssetGenImage("assets/images/common/common_bg_3.png"
 });
 
 /** The pause between the sheet closing and the page change that follows it. */
-export const purchaseDialogHandOverMs = 200;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+export const purchaseDialogHandOverMs = seeThroughPageCloseDelayMs;
 
 function isOnStack(route: PageRoute): boolean {
   return PageStack.instance.pages.includes(route);
@@ -120,20 +122,6 @@ export async function openVipPurchaseDialog(
   }
 }
 
-/** The page of this app a sheet may open over now: the visible top page, none while a host page covers it. */
-export function visiblePageContext(): PageRoute | null {
-  const top = PageStack.instance.topRoute;
-  return top?.visible ? top : null;
-}
-
-function CloseIcon() {
-  return (
-    <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
-      <path d="M2.5 2.5 9.5 9.5M9.5 2.5 2.5 9.5" stroke="#ffffff" strokeWidth="1.6" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 export interface VipPurchaseDialogProps {
   scene: VipPurchaseScene;
   sheet: CommonBottomDialogSheet<VipPurchaseDialogResult>;
@@ -174,29 +162,23 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
 
   return (
     <VipRouteScopeContext.Provider value={scope}>
-      <div ref={rootRef} className="zuno-vip-dialog" data-testid="vip-purchase-dialog">
-        <div className="zuno-vip-dialog-background" aria-hidden>
+      <div ref={rootRef} className="zuno-sheet" data-testid="vip-purchase-dialog">
+        <div className="zuno-sheet-background" aria-hidden>
           {sheetBackground.image({ fit: "fitWidth", excludeFromSemantics: true })}
         </div>
         <button
           type="button"
-          className="zuno-vip-bare-button zuno-vip-dialog-centre"
+          className="zuno-bare-button zuno-vip-dialog-centre"
           onClick={() => controller?.openVipCenter()}
           data-testid="vip-dialog-open-centre"
         >
           {vipTexts.dialogVipCenter}
         </button>
-        <button
-          type="button"
-          className="zuno-vip-bare-button zuno-vip-dialog-close"
-          aria-label={vipTexts.dialogClose}
-          onClick={() => controller?.close(null)}
-          data-testid="vip-dialog-close"
-        >
-          <span className="zuno-vip-dialog-close-mark">
-            <CloseIcon />
-          </span>
-        </button>
+        <SheetCloseButton
+          label={vipTexts.dialogClose}
+          onTap={() => controller?.close(null)}
+          testId="vip-dialog-close"
+        />
         <div className="zuno-vip-dialog-content">
           <h2 className="zuno-vip-dialog-title">{title}</h2>
           <p className="zuno-vip-dialog-subtitle">{subtitle}</p>
@@ -249,30 +231,10 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
  * without a page of their own (the host, other features' route pushes), and closes itself after it.
  */
 export function VipPurchaseDialogPage({ scene }: { scene: VipPurchaseScene }) {
-  const route = usePageRoute();
-  const started = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current && route) {
-      started.current = true;
-      void (async () => {
-        await openVipPurchaseDialog(scene, { context: route, fromTransparentRoute: true });
-        await delay(purchaseDialogHandOverMs);
-        if (
-          mounted.current &&
-          isOnStack(route) &&
-          AppRouter.topRouteName === AppRoute.vipPurchaseDialog.path
-        ) {
-          await AppRouter.pop();
-        }
-      })();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [route, scene]);
-  return <div className="zuno-vip-dialog-page" data-testid="vip-purchase-dialog-page" />;
+  useSeeThroughDialogPage(AppRoute.vipPurchaseDialog.path, (route) =>
+    openVipPurchaseDialog(scene, { context: route, fromTransparentRoute: true }),
+  );
+  return <div className="zuno-sheet-page" data-testid="vip-purchase-dialog-page" />;
 }
 
 VipPurchaseDialogPage.fromRouteArgs = (args: RouteArgMap | null) => (

@@ -1,7 +1,6 @@
 import { useFamilyController } from "../../../core/state/controller_family";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
-import { openPointsRechargeDialog } from "../../points/widgets/points_recharge_dialog";
 import type { PetAvatarAction } from "../models/pet_avatar_models";
 import { PetAvatarActionSelectRouteArgs } from "../pet_avatar_action_select_route_args";
 import { PetAvatarActionGenerateButton } from "../widgets/pet_avatar_action_generate_button";
@@ -143,7 +142,8 @@ function BottomActionBar({
           type="button"
           className="zuno-action-recharge"
           onClick={async () => {
-            await openPointsRechargeDialog();
+            const wallet = await import("../../../app/router/wallet_pages");
+            await wallet.openPointsRechargeDialog({ context: wallet.visiblePageContext() });
             await controller.refreshCredits();
           }}
         >

@@ -1,10 +1,13 @@
 import { callApi } from "../../../core/network/api_call";
 import type { ApiResult } from "../../../core/network/api_result";
 import type { HttpClient } from "../../../core/network/dio_client";
-import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
-import { CreditCenterReply } from "../models/credit_models";
+import {
+  CreditCenterReply,
+  CreditLedgerListReply,
+  type ListCreditLedgersRequest,
+} from "../models/points_models";
 
-/** The credit endpoints; transport, headers and business errors are the shared client's. */
+/** The "/api/v1/credit/" endpoints: the balance with the packages on sale, and the ledger pages. */
 export class PointsApi {
   private static created: PointsApi | null = null;
 
@@ -13,18 +16,21 @@ export class PointsApi {
     return PointsApi.created;
   }
 
-  constructor(
-    /** A client of its own only for tests; the shared client otherwise. */
-    private readonly client?: HttpClient,
-    private readonly parseErrorLogger: RetrofitParseErrorLogger = new RetrofitParseErrorLogger(),
-  ) {}
+  /** A client of its own only for tests; the shared client otherwise. */
+  constructor(private readonly client?: HttpClient) {}
 
-  /** The balances and the recharge packages. */
   getCreditCenter(): Promise<ApiResult<CreditCenterReply>> {
     return callApi({ method: "GET", path: "/api/v1/credit/get-credit-center" }, CreditCenterReply.fromJson, {
       client: this.client,
-      parseErrorLogger: this.parseErrorLogger,
       typeName: "CreditCenterReply",
     });
+  }
+
+  listCreditLedgers(request: ListCreditLedgersRequest): Promise<ApiResult<CreditLedgerListReply>> {
+    return callApi(
+      { method: "POST", path: "/api/v1/credit/list-credit-ledgers", body: request.toJson() },
+      CreditLedgerListReply.fromJson,
+      { client: this.client, typeName: "CreditLedgerListReply" },
+    );
   }
 }

@@ -194,7 +194,7 @@ export function LoginPointsEarnedDialog({
         {`+${amount}`}
       </div>
       <div className="zuno-earned-layer" style={{ left: 0, right: 0, top: 212 * s, height: 40 * s }}>
-        <EarnedDialogTitle text={l10n.loginPointsEarnedTitle} />
+        <EarnedDialogTitle text={l10n.loginPointsEarnedTitle} fontSize={30 * s} />
       </div>
       <div className="zuno-earned-text" style={{ top: 262 * s, fontSize: 13 * s, color: "#8a7a55" }}>
         {l10n.loginPointsEarnedNote}

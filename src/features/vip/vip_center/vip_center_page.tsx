@@ -93,7 +93,7 @@ export function VipCenterPage() {
       actions={
         <button
           type="button"
-          className={`zuno-vip-bare-button zuno-vip-orders${solid ? " solid" : ""}`}
+          className={`zuno-bare-button zuno-vip-orders${solid ? " solid" : ""}`}
           onClick={() => void AppRouter.open(AppRoute.orderManagement)}
           data-testid="vip-order-management"
         >

@@ -75,7 +75,7 @@ export function VipPaymentMethodSelector({
             key={candidate.method}
             type="button"
             aria-pressed={usable && selected}
-            className={`zuno-vip-bare-button zuno-vip-pay-row${usable ? "" : " unusable"}`}
+            className={`zuno-bare-button zuno-vip-pay-row${usable ? "" : " unusable"}`}
             disabled={!usable}
             onClick={usable ? () => onSelected(candidate.method) : undefined}
             data-testid={`vip-payment-${candidate.method}`}

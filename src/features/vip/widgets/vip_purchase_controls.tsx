@@ -65,7 +65,7 @@ export function VipSubscriptionDisclosure({ product }: { product: VipProduct | n
       <span className="zuno-vip-disclosure-text">{text}</span>
       <button
         type="button"
-        className="zuno-vip-bare-button zuno-vip-help-button"
+        className="zuno-bare-button zuno-vip-help-button"
         title={vipTexts.autoRenewHelp}
         aria-label={vipTexts.autoRenewHelp}
         onClick={() => void showVipAutoRenewHelpDialog()}
@@ -106,7 +106,7 @@ export function VipAgreementBar({ agreementAccepted, onToggle }: VipAgreementPro
         onChanged={() => onToggle()}
         text={
           <>
-            <button type="button" className="zuno-vip-bare-button zuno-vip-agreement-lead" onClick={onToggle}>
+            <button type="button" className="zuno-bare-button zuno-vip-agreement-lead" onClick={onToggle}>
               {l10n.agreementReadAndAgree}
             </button>
             <AgreementLink text={l10n.webRouteMembershipService} onTap={openMembershipAgreement} />
@@ -136,7 +136,7 @@ export function VipAgreementFooter(props: VipAgreementProps) {
                 |
               </span>
             ) : null}
-            <button type="button" className="zuno-vip-bare-button zuno-vip-footer-link" onClick={link.onTap}>
+            <button type="button" className="zuno-bare-button zuno-vip-footer-link" onClick={link.onTap}>
               {link.label}
             </button>
           </span>

@@ -1,0 +1,11 @@
+// The points, coupon and order screens load as one chunk: they share their list and purchase parts, and
+// each further chunk would add its files to the first chunk's preload table.
+export { BenefitCouponPage } from "../../features/benefit_coupon/benefit_coupon_page";
+export { PointsCenterPage } from "../../features/points/points_center_page";
+export { PointsDetailPage } from "../../features/points/points_detail/points_detail_page";
+export {
+  openPointsRechargeDialog,
+  PointsRechargeDialogPage,
+} from "../../features/points/points_recharge_dialog";
+export { OrderManagementPage } from "../../features/vip/order_management/order_management_page";
+export { visiblePageContext } from "./see_through_dialog_page";
