@@ -55,6 +55,8 @@ export function scriptedSseStream(
       for (let i = 0; i < events.length; i++) {
         if (framing.closeAfterEvents !== undefined && i >= framing.closeAfterEvents) break;
         if (framing.breakAfterEvents !== undefined && i >= framing.breakAfterEvents) {
+          // An error drops what is still queued: let the client read what was sent before it breaks.
+          await sleep(100);
           controller.error(new Error("connection broken"));
           return;
         }

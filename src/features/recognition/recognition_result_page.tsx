@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppRouter } from "../../app/router/app_router";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
@@ -120,16 +120,26 @@ export function labelText(data: RecognitionResultData | null, shownText: string)
 /** A pet interpretation as a poster: the text typing out, the time (emotion), the photo; retry and save. */
 export function RecognitionResultPage({ data }: { data: RecognitionResultData | null }) {
   const alive = usePageAlive();
-  const controller = useMemo(() => new RecognitionResultController(data), [data]);
+  const [controller] = useState(() => new RecognitionResultController(data));
+  const started = useRef(false);
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
   const state = useControllerState(controller);
   const poster = useRef<HTMLDivElement>(null);
   const { width } = useMediaQueryContext();
 
+  // Disposed a task after unmounting: a remount at once (strict mode) keeps the session it owns.
   useEffect(() => {
-    controller.start();
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    if (!started.current) {
+      started.current = true;
+      controller.start();
+    }
     return () => {
-      controller.dispose();
-      void AppToast.hideLoading();
+      pendingDispose.current = setTimeout(() => {
+        controller.dispose();
+        void AppToast.hideLoading();
+      }, 0);
     };
   }, [controller]);
 
