@@ -12,7 +12,7 @@ import {
 } from "./fixtures";
 
 const emotionText =
-  "主人，我现在心情超好！刚睡醒伸了个懒腰，阳光暖暖的🌞，想让你摸摸我的头，再陪我玩一会儿逗猫棒。";
+  "主人，我现在心情超好！刚睡醒伸了个懒腰，阳光暖暖的，想让你摸摸我的头，再陪我玩一会儿逗猫棒。";
 
 interface PetStreamEvent {
   event: string;

@@ -25,7 +25,7 @@ export interface PetStreamScript extends SseFraming {
 }
 
 const emotionText =
-  "主人，我现在心情超好！刚睡醒伸了个懒腰，阳光暖暖的🌞，想让你摸摸我的头，再陪我玩一会儿逗猫棒。";
+  "主人，我现在心情超好！刚睡醒伸了个懒腰，阳光暖暖的，想让你摸摸我的头，再陪我玩一会儿逗猫棒。";
 const breedText = "这是一只英国短毛猫，圆脸大眼，性格温顺亲人，适合陪伴型家庭饲养。";
 
 /** Pieces of a few characters, as the model writes them. */
