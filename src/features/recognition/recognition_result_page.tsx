@@ -12,7 +12,7 @@ import { CommonPage } from "../../core/widgets/common_page";
 import { renderElementToPngFile } from "../../core/widgets/poster_png";
 import { usePageAlive } from "../login/login_navigation";
 import { RecognitionModel, RecognitionResultData } from "./models/recognition_models";
-import { RecognitionResultController } from "./recognition_result_controller";
+import { RecognitionResultController, type RecognitionResultDeps } from "./recognition_result_controller";
 import { formatRecognitionResultTime, recognitionResultStyle } from "./recognition_result_style";
 import { recognitionTexts as t } from "./recognition_texts";
 import "./recognition_result.css";
@@ -118,9 +118,16 @@ export function labelText(data: RecognitionResultData | null, shownText: string)
 }
 
 /** A pet interpretation as a poster: the text typing out, the time (emotion), the photo; retry and save. */
-export function RecognitionResultPage({ data }: { data: RecognitionResultData | null }) {
+export function RecognitionResultPage({
+  data,
+  deps,
+}: {
+  data: RecognitionResultData | null;
+  /** The store and configuration the page reads; the app's own when absent. */
+  deps?: RecognitionResultDeps;
+}) {
   const alive = usePageAlive();
-  const [controller] = useState(() => new RecognitionResultController(data));
+  const [controller] = useState(() => new RecognitionResultController(data, deps));
   const started = useRef(false);
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
   const state = useControllerState(controller);
