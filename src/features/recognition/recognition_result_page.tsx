@@ -4,12 +4,13 @@ import { NativeChannel } from "../../core/channel/native_channel";
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
 import type { RouteArgMap } from "../../core/navigation/route_args";
-import { PlatformDirectories, PlatformFiles } from "../../core/platform/platform_files";
+import { PlatformDirectories } from "../../core/platform/platform_files";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
 import { AppToast } from "../../core/widgets/app_toast";
 import { CommonPage } from "../../core/widgets/common_page";
 import { renderElementToPngFile } from "../../core/widgets/poster_png";
+import { useFileObjectUrl } from "../../core/widgets/use_file_object_url";
 import { usePageAlive } from "../login/login_navigation";
 import { RecognitionModel, RecognitionResultData } from "./models/recognition_models";
 import { RecognitionResultController, type RecognitionResultDeps } from "./recognition_result_controller";
@@ -78,29 +79,7 @@ function ResultText({ text, showMark }: { text: string; showMark: boolean }) {
 }
 
 function ResultPhoto({ path, version }: { path: string | null; version: number | null }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const key = path === null ? null : `${path}:${version ?? 0}`;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the display key says when the file changed.
-  useEffect(() => {
-    if (path === null) {
-      setUrl(null);
-      return;
-    }
-    let live = true;
-    let made: string | null = null;
-    PlatformFiles.instance.objectUrl(path).then(
-      (next) => {
-        made = next;
-        if (live) setUrl(next);
-        else URL.revokeObjectURL(next);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [key]);
+  const { url } = useFileObjectUrl(path ?? "", version ?? 0);
   return (
     <div className="recognition-photo">
       {url ? <img src={url} alt="" draggable={false} data-testid="recognition-photo" /> : null}

@@ -119,20 +119,8 @@ export class BeautyRecommendEffectItem extends ValueRecord {
 
   toJson(): JsonMap {
     return {
-      id: this.id,
-      parentId: this.parentId,
-      title: this.title,
-      icon: this.icon,
-      key: this.key,
-      value: this.value,
-      minValue: this.minValue,
-      maxValue: this.maxValue,
-      defaultValue: this.defaultValue,
+      ...this.fields(),
       items: this.items.map((item) => item.toJson()),
-      isVip: this.isVip,
-      isExpanded: this.isExpanded,
-      isChildItem: this.isChildItem,
-      reason: this.reason,
       config: { ...this.config },
     };
   }

@@ -5,7 +5,6 @@ import { DioClient, type HttpClient } from "../../../core/network/dio_client";
 import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
 import { replyHeaderMap, type StreamReply } from "../../../core/network/server_sent_events";
 import { baseName, PlatformFiles } from "../../../core/platform/platform_files";
-import { isJsonMap } from "../../../core/utils/json_fields";
 import { BeautyRecommendResponseData } from "../../beauty/models/beauty_recommend_models";
 import { ImageDetectResult } from "../models/image_detect_result";
 import {
@@ -80,15 +79,25 @@ export class AiAlgorithmApi {
     return { body: response.data, headers: replyHeaderMap(response.headers), statusCode: response.status };
   }
 
-  async detectImage(file: string): Promise<ApiResult<ImageDetectResult>> {
+  /** One photo as the multipart part "file", the reply read as an envelope. */
+  private async uploadFile<T>(
+    path: string,
+    file: string,
+    read: (data: unknown) => T,
+    typeName: string,
+  ): Promise<ApiResult<T>> {
     const form = new FormData();
     const [blob, name] = await filePart(file);
     form.append("file", blob, name);
-    return callApi(
-      { method: "POST", path: `${base}/image/detect`, body: form, baseUrl: this.requestBaseUrl },
-      ImageDetectResult.fromJson,
-      { client: this.client, parseErrorLogger: this.parseErrorLogger, typeName: "ImageDetectResult" },
-    );
+    return callApi({ method: "POST", path, body: form, baseUrl: this.requestBaseUrl }, read, {
+      client: this.client,
+      parseErrorLogger: this.parseErrorLogger,
+      typeName,
+    });
+  }
+
+  detectImage(file: string): Promise<ApiResult<ImageDetectResult>> {
+    return this.uploadFile(`${base}/image/detect`, file, ImageDetectResult.fromJson, "ImageDetectResult");
   }
 
   /** Which of the uploaded photos pass as a pet or person likeness, one result per photo. */
@@ -112,21 +121,12 @@ export class AiAlgorithmApi {
   }
 
   /** Beauty settings that suit the pet in a picture. */
-  async recommendBeauty(file: string): Promise<ApiResult<BeautyRecommendResponseData>> {
-    const form = new FormData();
-    const [blob, name] = await filePart(file);
-    form.append("file", blob, name);
-    return callApi(
-      { method: "POST", path: `${base}/beauty/recommend`, body: form, baseUrl: this.requestBaseUrl },
-      (data) => {
-        if (!isJsonMap(data)) throw new TypeError("BeautyRecommendResponseData is not a JSON object");
-        return BeautyRecommendResponseData.fromJson(data);
-      },
-      {
-        client: this.client,
-        parseErrorLogger: this.parseErrorLogger,
-        typeName: "BeautyRecommendResponseData",
-      },
+  recommendBeauty(file: string): Promise<ApiResult<BeautyRecommendResponseData>> {
+    return this.uploadFile(
+      `${base}/beauty/recommend`,
+      file,
+      BeautyRecommendResponseData.fromJson,
+      "BeautyRecommendResponseData",
     );
   }
 }

@@ -71,14 +71,14 @@ export class RecognitionRequest extends ValueRecord {
   }
 }
 
-export class RecognitionBreedResult extends ValueRecord {
-  protected readonly recordName = "RecognitionBreedResult";
+/** An interpretation's text; breed and emotion results are this one shape. */
+abstract class RecognitionLabelResult extends ValueRecord {
   constructor(readonly label = "") {
     super();
   }
 
-  static fromJson(json: unknown): RecognitionBreedResult {
-    return new RecognitionBreedResult(readString(asJsonMap(json, "RecognitionBreedResult"), "label"));
+  protected static labelOf(json: unknown, name: string): string {
+    return readString(asJsonMap(json, name), "label");
   }
 
   toJson(): JsonMap {
@@ -86,18 +86,19 @@ export class RecognitionBreedResult extends ValueRecord {
   }
 }
 
-export class RecognitionEmotionResult extends ValueRecord {
-  protected readonly recordName = "RecognitionEmotionResult";
-  constructor(readonly label = "") {
-    super();
+export class RecognitionBreedResult extends RecognitionLabelResult {
+  protected readonly recordName = "RecognitionBreedResult";
+
+  static fromJson(json: unknown): RecognitionBreedResult {
+    return new RecognitionBreedResult(RecognitionLabelResult.labelOf(json, "RecognitionBreedResult"));
   }
+}
+
+export class RecognitionEmotionResult extends RecognitionLabelResult {
+  protected readonly recordName = "RecognitionEmotionResult";
 
   static fromJson(json: unknown): RecognitionEmotionResult {
-    return new RecognitionEmotionResult(readString(asJsonMap(json, "RecognitionEmotionResult"), "label"));
-  }
-
-  toJson(): JsonMap {
-    return { label: this.label };
+    return new RecognitionEmotionResult(RecognitionLabelResult.labelOf(json, "RecognitionEmotionResult"));
   }
 }
 
@@ -288,20 +289,10 @@ export class RecognitionResultData extends ValueRecord {
   }
 
   toJson(): JsonMap {
+    const fields = this.fields();
     return {
-      imagePath: this.imagePath,
-      recognitionImagePath: this.recognitionImagePath,
-      cameraSessionId: this.cameraSessionId,
-      model: this.model,
-      detected: this.detected,
-      message: this.message,
-      errorCode: this.errorCode,
+      ...fields,
       quotaRemaining: this.quotaRemaining?.toJson() ?? null,
-      errorHandledByApp: this.errorHandledByApp,
-      primaryIndex: this.primaryIndex,
-      themeBg: this.themeBg,
-      species: this.species,
-      petStreamId: this.petStreamId,
       breed: this.breed?.toJson() ?? null,
       emotion: this.emotion?.toJson() ?? null,
       detections: this.detections ? this.detections.map((d) => d.toJson()) : null,
