@@ -17,6 +17,7 @@ const pageBenches: [string, string][] = [
   ["./task_merge.ts", "benchTaskMerge"],
   ["./home_panel.ts", "benchHomePanel"],
   ["./zizo_unpack.ts", "benchZizoUnpack"],
+  ["./pet_stream.ts", "benchPetStream"],
 ];
 
 async function runPageBenches(browser: Browser): Promise<string[]> {

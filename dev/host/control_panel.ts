@@ -1,3 +1,4 @@
+import type { CameraSample } from "./camera";
 import { inboundSamples } from "./inbound_samples";
 import type { DevHostApi } from "./install";
 import type { PaymentOutcome } from "./payment_sheets";
@@ -79,6 +80,32 @@ export function mountControlPanel(api: DevHostApi): void {
       }
     };
 
+    const camera = document.createElement("form");
+    camera.innerHTML =
+      '<div>相机：<select name="sample"><option value="cat">橘猫</option><option value="dog">小狗</option><option value="person">人像</option></select> <select name="model"><option value="1">情绪</option><option value="2">品种</option></select></div><div><button value="recognize">识别宠物</button> <button value="detect">检测</button> <button value="evaluate">评估</button> <button value="beauty">美颜推荐</button></div><pre style="white-space:pre-wrap;word-break:break-all;max-height:80px;overflow:auto;margin:0"></pre>';
+    const cameraOut = camera.querySelector("pre") as HTMLPreElement;
+    camera.onsubmit = async (event) => {
+      event.preventDefault();
+      const form = new FormData(camera);
+      const sample = String(form.get("sample")) as CameraSample;
+      const action = ((event as SubmitEvent).submitter as HTMLButtonElement | null)?.value;
+      try {
+        let result: unknown;
+        if (action === "detect") result = await api.camera.detect(sample);
+        else if (action === "beauty") result = await api.camera.beauty(sample);
+        else if (action === "evaluate") {
+          result = await api.camera.evaluate("pet", [`${location.origin}/camera/${sample}.jpg`]);
+        } else {
+          body.hidden = true;
+          result = await api.camera.recognize(sample, Number(form.get("model")));
+        }
+        cameraOut.textContent = JSON.stringify(result);
+      } catch (error) {
+        const failure = error as HostCallError;
+        cameraOut.textContent = `错误 ${failure.code ?? ""}：${failure.message}`;
+      }
+    };
+
     const push = document.createElement("form");
     push.innerHTML =
       '<div>推送：<input name="route" value="/ai-photo/my-photo" style="width:120px"> <button value="tap">点击通知</button> <button value="receive">收到通知</button></div>';
@@ -94,7 +121,7 @@ export function mountControlPanel(api: DevHostApi): void {
       .slice(-3)
       .map((c) => c.method)
       .join("、")}`;
-    body.append(payment, album, inbound, push, calls);
+    body.append(payment, album, camera, inbound, push, calls);
   }
 
   root.append(body, toggle);

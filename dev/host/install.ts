@@ -3,6 +3,7 @@ import { type AnalyticsRecord, analyticsChannel, analyticsPlugin } from "./analy
 import { type AppHandles, appHandles } from "./app_handles";
 import { type AttributionState, installAttributionPlugin } from "./attribution_plugin";
 import { installAudioPlugins, type SimulatedPermissions, type SimulatedRecorder } from "./audio_plugins";
+import { type SimulatedCamera, simulatedCamera } from "./camera";
 import { mountControlPanel } from "./control_panel";
 import { installImagePickerPlugin } from "./image_picker_plugin";
 import { type NativePages, nativePages, pageStackChannel } from "./native_pages";
@@ -51,6 +52,8 @@ export interface DevHostApi {
   readonly permissions: SimulatedPermissions;
   /** The audio recorder plug-in; its recordings are the bundled pet sound. */
   readonly recorder: SimulatedRecorder;
+  /** The camera: sample photos taken and the host's recognition, detection, evaluation and beauty calls. */
+  readonly camera: SimulatedCamera;
   /** Set when the app asked the host to end the process. */
   readonly system: { exitCode: number | null };
   recognizedText: string;
@@ -113,6 +116,14 @@ export function installSimulatedHost(): DevHostApi {
   );
   host.handle(outboundChannel, redPacket.methods);
   const audio = installAudioPlugins(host);
+  const camera = simulatedCamera((method, args) => host.invokeApp(method, args));
+  // The container the app asks to close is the camera's result page; with none open it does nothing.
+  host.handle(outboundChannel, {
+    closeFlutterContainer: async () => {
+      await camera.closeContainer();
+      return null;
+    },
+  });
 
   const logs: string[] = [];
   LogUtil.addOutputListener((lines) => {
@@ -135,6 +146,7 @@ export function installSimulatedHost(): DevHostApi {
     permissions: audio.permissions,
     recorder: audio.recorder,
     system,
+    camera,
     redPacket: redPacket.state,
     payment: payments.sheets,
     get paymentOutcome() {

@@ -143,7 +143,6 @@ export function outboundMethods(state: HostState): Record<string, HostMethod> {
       state.album.push({ id, path, url, args: params });
       return { id, path: `/sdcard/DCIM/Zuno/${baseName(path)}` };
     },
-    closeFlutterContainer: () => null,
     shouldShowCopyToast: () => true,
     hasCameraPermission: () => ({ granted: true, deniedBefore: false }),
 

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { configure } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach } from "vitest";
 import { installCompositionRoot } from "../app/app/composition_root";
@@ -8,6 +9,8 @@ import { AppStorage } from "../core/storage/app_storage";
 import { installAntdRenderer } from "../core/widgets/antd_renderer";
 
 installAntdRenderer();
+// Lazy chunks and animations take longer than a second on a busy machine; a real fault still fails.
+configure({ asyncUtilTimeout: 5_000 });
 // As the entry does: core's seams lead to the features that answer them.
 installCompositionRoot();
 

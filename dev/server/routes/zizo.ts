@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
+import { eventStreamHeaders, type SseFraming, type SseOutgoingEvent, scriptedSseStream } from "../sse_script";
 import type { StandInState } from "../state";
 import { jsonObject, textOf, userAiPhoto } from "./ai_photo_data";
 import { authUser, type StandInUser, signedOut, userStore } from "./users";
@@ -33,16 +34,8 @@ export interface StreamEvent {
  * a few bytes (through multi-byte characters), use CRLF, spread their JSON over several data lines, leave
  * out the last blank line, stop or break off after some events, or come as a JSON reply instead.
  */
-export interface StreamScript {
+export interface StreamScript extends SseFraming {
   events: StreamEvent[];
-  chunkBytes?: number;
-  lineEnding?: "\n" | "\r\n";
-  multiLineData?: boolean;
-  endWithoutBlankLine?: boolean;
-  /** The server closes the stream after this many events. */
-  closeAfterEvents?: number;
-  /** The connection breaks after this many events. */
-  breakAfterEvents?: number;
   contentType?: string;
   /** A JSON envelope with this code instead of a stream. */
   jsonCode?: number;
@@ -160,61 +153,25 @@ function takeScript(data: UserZizo): StreamScript {
   return script;
 }
 
-function eventText(script: StreamScript, payload: string, last: boolean): string {
-  const end = script.lineEnding ?? "\n";
-  const lines = script.multiLineData ? payload.replace(/,"/g, ',\n"').split("\n") : [payload];
-  const data = lines.map((line, i) => (i % 2 === 0 ? `data: ${line}` : `data:${line}`)).join(end);
-  return `${data}${end}${last && script.endWithoutBlankLine ? "" : end}`;
-}
-
-function splitBytes(bytes: Uint8Array, size: number | undefined): Uint8Array[] {
-  if (!size || size <= 0) return [bytes];
-  const out: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += size) out.push(bytes.slice(at, at + size));
-  return out;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The report as server-sent events, paced by the script; the record is kept once it completed. */
 function reportStream(script: StreamScript, test: StandInTest, record: WireRecord, onCompleted: () => void) {
-  const encoder = new TextEncoder();
-  const started = Date.now();
-  let cancelled = false;
-  return new ReadableStream<Uint8Array>({
-    async start(controller) {
-      controller.enqueue(encoder.encode(`: report of ${test.testId}${script.lineEnding ?? "\n"}`));
-      for (let i = 0; i < script.events.length; i++) {
-        if (script.closeAfterEvents !== undefined && i >= script.closeAfterEvents) break;
-        if (script.breakAfterEvents !== undefined && i >= script.breakAfterEvents) {
-          controller.error(new Error("connection broken"));
-          return;
-        }
-        const event = script.events[i];
-        await sleep(Math.max(0, started + event.afterMs - Date.now()));
-        if (cancelled) return;
-        const completed = event.stage === "COMPLETED" || event.stage === 3 || event.stage === "3";
-        const payload =
-          event.raw ??
-          JSON.stringify({
-            stage: event.stage,
-            testId: test.testId,
-            ...(completed && !event.omitRecord ? { record } : {}),
-            ...(event.errorCode !== undefined ? { errorCode: event.errorCode } : {}),
-          });
-        if (completed && !event.omitRecord) onCompleted();
-        const last = i === script.events.length - 1;
-        for (const chunk of splitBytes(encoder.encode(eventText(script, payload, last)), script.chunkBytes)) {
-          controller.enqueue(chunk);
-          if (script.chunkBytes) await sleep(2);
-        }
-      }
-      controller.close();
-    },
-    cancel() {
-      cancelled = true;
-    },
+  const events: SseOutgoingEvent[] = script.events.map((event) => {
+    const completed = event.stage === "COMPLETED" || event.stage === 3 || event.stage === "3";
+    const payload =
+      event.raw ??
+      JSON.stringify({
+        stage: event.stage,
+        testId: test.testId,
+        ...(completed && !event.omitRecord ? { record } : {}),
+        ...(event.errorCode !== undefined ? { errorCode: event.errorCode } : {}),
+      });
+    return {
+      payload,
+      afterMs: event.afterMs,
+      onSent: completed && !event.omitRecord ? onCompleted : undefined,
+    };
   });
+  return scriptedSseStream(script, events, `report of ${test.testId}`);
 }
 
 function pageLimit(c: Context): number {
@@ -290,13 +247,7 @@ export function registerZizoRoutes(app: Hono, state: StandInState): void {
           }
         }
       });
-      return new Response(stream, {
-        status: 200,
-        headers: {
-          "Content-Type": script.contentType ?? "text/event-stream; charset=utf-8",
-          "Cache-Control": "no-cache",
-        },
-      });
+      return new Response(stream, { status: 200, headers: eventStreamHeaders(script.contentType) });
     }),
   );
 

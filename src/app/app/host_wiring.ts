@@ -5,8 +5,7 @@ const redPacketEvents = () => import("../../features/vip/red_packet/red_packet_e
 
 /**
  * The features that answer the host's calls in this build, each loaded with its first call.
- * Recognition, image detection, beauty, profile-image evaluation and stickers join as their features are
- * built.
+ * Stickers join when their feature is built.
  */
 export const appNativeHostServices: Partial<NativeHostServices> = {
   openRoute: (route) => AppRouter.openRoute(route),
@@ -25,6 +24,22 @@ export const appNativeHostServices: Partial<NativeHostServices> = {
   redPacketOpened: (args) => void redPacketEvents().then((m) => m.RedPacketEvents.handleOpened(args)),
   redPacketCollectStarted: (args) =>
     void redPacketEvents().then((m) => m.RedPacketEvents.handleCollectStarted(args)),
+  recognizePet: async (args) =>
+    (await import("../../features/recognition/recognition_service")).RecognitionService.recognizeFromNative(
+      args,
+    ),
+  detectImage: async (args) =>
+    (await import("../../features/recognition/image_detect_service")).ImageDetectService.detectFromNative(
+      args,
+    ),
+  evaluateProfileImages: async (profileType, imageUrls) =>
+    (
+      await import("../../features/recognition/image_detect_service")
+    ).ImageDetectService.evaluateProfileImages(profileType, imageUrls),
+  recommendBeauty: async (args) =>
+    (
+      await import("../../features/beauty/beauty_recommend_service")
+    ).BeautyRecommendService.recommendFromNative(args),
   openVipPurchaseDialog: async (scene) => {
     const dialog = await import("../../features/vip/vip_purchase_dialog");
     await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene));

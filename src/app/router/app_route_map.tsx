@@ -73,7 +73,11 @@ const privacyGatePage = lazyPage(() => loadPrivacyGate().then((m) => () => <m.Pr
 
 /** Pages built from a record the host wrote; it logs the map it was given. */
 function recognitionResultPage(): PageFactory {
-  const page = placeholder(AppRoute.recognitionResult);
+  const page = lazyPage(() =>
+    import("../../features/recognition/recognition_result_page").then(
+      (m) => (args) => m.RecognitionResultPage.fromRouteArgs(args),
+    ),
+  );
   return {
     load: page.load,
     build(args) {

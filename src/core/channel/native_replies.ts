@@ -5,6 +5,15 @@ export function trimmedText(value: unknown): string {
   return textOf(value).trim();
 }
 
+/** A key of the host's argument map read as text, trimmed: absent gives ""; another type fails the call. */
+export function textArgument(args: unknown, key: string): string {
+  if (!isJsonMap(args)) return "";
+  const value = args[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be a string`);
+  return value.trim();
+}
+
 /** Reply list reduced to its string elements, trimmed, empty ones dropped. */
 export function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];

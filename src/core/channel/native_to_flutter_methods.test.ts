@@ -212,6 +212,23 @@ describe("profile-image evaluation", () => {
     expect(reply).toEqual(result);
     expect(evaluateProfileImages).toHaveBeenCalledWith("pet", ["https://a/1.jpg"]);
   });
+
+  it("tells each verdict in the position of the host's own list, blanks and all", async () => {
+    const evaluateProfileImages = vi.fn(async () => [
+      { index: 2, result: false, reason: "模糊", selected: false, subject: "" },
+      { index: 1, result: true, reason: "", selected: true, subject: "dog" },
+      { index: 0, result: true, reason: "", selected: false, subject: "cat" },
+    ]);
+    withFeatures({ evaluateProfileImages });
+
+    const reply = await call("evaluateProfileImages", {
+      profileType: "pet",
+      imageUrls: ["", "https://a/1.jpg", 7, " ", "https://a/2.jpg"],
+    });
+
+    expect(evaluateProfileImages).toHaveBeenCalledWith("pet", ["https://a/1.jpg", "https://a/2.jpg"]);
+    expect((reply as { index: number }[]).map((r) => r.index)).toEqual([5, 2, 0]);
+  });
 });
 
 describe("features not part of this build", () => {

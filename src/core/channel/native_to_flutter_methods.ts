@@ -5,7 +5,7 @@ import { isJsonMap, lenientInt } from "../utils/json_fields";
 import type { MethodCall } from "./channel_transport";
 import { describeInboundArguments } from "./inbound_call_log";
 import { type HostSignInMethod, type NativeHostServices, nativeHostServices } from "./native_host_services";
-import { textList } from "./native_replies";
+import { textArgument, textList } from "./native_replies";
 import { MissingPluginException, PlatformException } from "./platform_exception";
 
 // The services behind the calls load with the first call that needs them.
@@ -20,15 +20,6 @@ const oss = async () => (await import("../oss/oss_manager")).OssManager;
 const hostRequests = async () => (await import("./native_request_handler")).NativeRequestHandler.instance;
 
 type HostMethod = (args: unknown) => unknown;
-
-/** A key read as text, trimmed: absent gives ""; a present value of another type fails the call. */
-function textArgument(args: unknown, key: string): string {
-  if (!isJsonMap(args)) return "";
-  const value = args[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a string`);
-  return value.trim();
-}
 
 /** A string argument trimmed, or the map's "url" trimmed. */
 function routeText(args: unknown): string {
@@ -121,9 +112,24 @@ const hostMethods = new Map<string, HostMethod>([
     async (args) => {
       if (!isJsonMap(args)) return [];
       const profileType = textArgument(args, "profileType");
-      const imageUrls = textList(args.imageUrls);
+      // Where each cleaned URL stood in the host's list: the results are told in the host's positions.
+      const positions: number[] = [];
+      const imageUrls: string[] = [];
+      if (Array.isArray(args.imageUrls)) {
+        args.imageUrls.forEach((value: unknown, position: number) => {
+          const url = typeof value === "string" ? value.trim() : "";
+          if (url === "") return;
+          positions.push(position + 1);
+          imageUrls.push(url);
+        });
+      }
       if (profileType === "" || imageUrls.length === 0) return [];
-      return (await feature("evaluateProfileImages"))(profileType, imageUrls);
+      const results = await (await feature("evaluateProfileImages"))(profileType, imageUrls);
+      return results.map((result) => {
+        if (!isJsonMap(result) || typeof result.index !== "number") return result;
+        const position = positions[result.index - 1];
+        return { ...result, index: position ?? 0 };
+      });
     },
   ],
   ["detectImage", async (args) => (await feature("detectImage"))(args)],

@@ -16,6 +16,8 @@ export interface ApiRequest {
   /** Only where an endpoint needs its own; the client's chain sets the usual ones. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** In place of the shared client's base URL, for a client with a base URL of its own. */
+  baseUrl?: string;
 }
 
 export interface ApiCallOptions {
@@ -23,6 +25,17 @@ export interface ApiCallOptions {
   parseErrorLogger?: RetrofitParseErrorLogger;
   /** The reply type's name for the envelope's text form. */
   typeName?: string;
+}
+
+/**
+ * A client's own base URL over the shared client's: blank keeps the shared one, an absolute one replaces
+ * it, a relative one is resolved against it.
+ */
+export function combineBaseUrls(clientBaseUrl: string, ownBaseUrl: string | null | undefined): string {
+  const own = (ownBaseUrl ?? "").trim();
+  if (own === "") return clientBaseUrl;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(own)) return new URL(own).toString();
+  return new URL(own, clientBaseUrl).toString();
 }
 
 const sharedParseErrorLogger = new RetrofitParseErrorLogger();
@@ -47,6 +60,7 @@ export async function callApi<T>(
     headers: request.headers,
     timeout: request.timeoutMs,
     signal: request.signal,
+    baseURL: request.baseUrl,
   };
   const response = await client.request(config);
   try {

@@ -10,6 +10,7 @@ import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale
 import { AppToast } from "../../core/widgets/app_toast";
 import { CommonImage } from "../../core/widgets/common_image";
 import { CommonPage } from "../../core/widgets/common_page";
+import { renderElementToPngFile } from "../../core/widgets/poster_png";
 import { AssetGenImage } from "../../generated/asset_gen_image";
 import { usePageAlive } from "../login/login_navigation";
 import { normalizeZizoResultJson, ZizoResultData, type ZizoResultDimension } from "./models/zizo_result_data";
@@ -321,31 +322,12 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
-}
-
 /** Renders the poster into a PNG in the temporary folder; the caller deletes the file when done. */
-async function renderPoster(boundary: HTMLElement | null): Promise<string> {
-  if (!boundary) throw new Error("Zizo result boundary is unavailable");
-  const { domToCanvas } = await import("modern-screenshot");
-  // Its own layout size: the page shows it scaled to the screen, the picture is drawn from the 375 design.
-  const canvas = await domToCanvas(boundary, {
-    scale: zizoPosterPixelRatio,
-    width: boundary.offsetWidth,
-    height: boundary.offsetHeight,
+function renderPoster(boundary: HTMLElement | null): Promise<string> {
+  return renderElementToPngFile(boundary, {
+    pixelRatio: zizoPosterPixelRatio,
+    path: `${PlatformDirectories.temporary}/zizo_result_${Date.now()}.png`,
   });
-  try {
-    const png = await canvasPng(canvas);
-    if (!png || png.size === 0) throw new Error("Zizo result image encoding failed");
-    const path = `${PlatformDirectories.temporary}/zizo_result_${Date.now()}.png`;
-    await PlatformFiles.instance.writeBytes(path, png);
-    return path;
-  } finally {
-    // The bitmap is the size of the poster at three times its resolution: let it go at once.
-    canvas.width = 0;
-    canvas.height = 0;
-  }
 }
 
 /** The poster of a finished test, its retest and its saving to the album. */

@@ -14,6 +14,7 @@ import { AppToast } from "../../core/widgets/app_toast";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";
 import { CommonPage } from "../../core/widgets/common_page";
 import { showPhotoPickerActionSheet, usePickerContext } from "../../core/widgets/photo_picker";
+import { useFileObjectUrl } from "../../core/widgets/use_file_object_url";
 import { UserAvatar } from "../../core/widgets/user_avatar";
 import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";
 import type { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
@@ -55,27 +56,7 @@ export async function checkZizoPhotoSize(
 
 /** Where the chosen photo shows: a grey square when it cannot be read, the placeholder without one. */
 function UploadVisual({ path }: { path: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    setUrl(null);
-    setFailed(false);
-    if (path === "") return;
-    let live = true;
-    let made: string | null = null;
-    PlatformFiles.instance.objectUrl(path).then(
-      (address) => {
-        made = address;
-        if (live) setUrl(address);
-        else URL.revokeObjectURL(address);
-      },
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
+  const { url, failed, markFailed } = useFileObjectUrl(path);
   if (path === "") {
     return zizoAsset("zizo_upload_photo_control.png").image({ width: 96, height: 96, fit: "contain" });
   }
@@ -85,7 +66,7 @@ function UploadVisual({ path }: { path: string }) {
       className="zizo-upload-photo"
       src={url}
       alt={t.uploadPhoto}
-      onError={() => setFailed(true)}
+      onError={markFailed}
       data-testid="zizo-chosen-photo"
     />
   );

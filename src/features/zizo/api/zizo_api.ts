@@ -3,7 +3,7 @@ import { callApi } from "../../../core/network/api_call";
 import type { ApiResult, DataReader } from "../../../core/network/api_result";
 import { DioClient, type HttpClient } from "../../../core/network/dio_client";
 import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
-import { isJsonMap } from "../../../core/utils/json_fields";
+import { replyHeaderMap, type StreamReply } from "../../../core/network/server_sent_events";
 import {
   type ZizoDeleteTestRecordRequest,
   ZizoGetTestRecordReply,
@@ -16,25 +16,7 @@ import {
 const base = "/api/v1/zizo";
 
 /** The submit-test reply as it came: the body unread, with the reply's headers (lower-case names). */
-export interface ZizoStreamReply {
-  /** A stream of byte chunks when the client could stream the reply. */
-  readonly body: unknown;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly statusCode: number;
-}
-
-function headerMap(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  const source =
-    headers && typeof (headers as { toJSON?: unknown }).toJSON === "function"
-      ? (headers as { toJSON(): unknown }).toJSON()
-      : headers;
-  if (!isJsonMap(source)) return out;
-  for (const [key, value] of Object.entries(source)) {
-    if (value !== undefined && value !== null) out[key.toLowerCase()] = String(value);
-  }
-  return out;
-}
+export type ZizoStreamReply = StreamReply;
 
 /**
  * The personality test's endpoints. Transport, headers, time-outs (60 s for start and submit) and business
@@ -79,7 +61,7 @@ export class ZizoApi {
       adapter: "fetch",
       responseType: "stream",
     });
-    return { body: response.data, headers: headerMap(response.headers), statusCode: response.status };
+    return { body: response.data, headers: replyHeaderMap(response.headers), statusCode: response.status };
   }
 
   listTestRecords(cursor: string | null, limit: number): Promise<ApiResult<ZizoListTestRecordsReply>> {

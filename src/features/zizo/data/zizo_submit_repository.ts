@@ -1,4 +1,5 @@
 import { ApiException } from "../../../core/network/api_exception";
+import { isByteStream, utf8TextChunks } from "../../../core/network/server_sent_events";
 import { FormatException } from "../../../core/utils/format_exception";
 import { isJsonMap, lenientInt, textOf } from "../../../core/utils/json_fields";
 import { ZizoApi, type ZizoStreamReply } from "../api/zizo_api";
@@ -12,10 +13,6 @@ export interface ZizoSubmitRepository {
     answers: readonly ZizoSubmitAnswer[],
     signal?: AbortSignal,
   ): AsyncIterable<ZizoSubmitTestEvent>;
-}
-
-function isByteStream(body: unknown): body is ReadableStream<Uint8Array> {
-  return typeof (body as ReadableStream | null)?.getReader === "function";
 }
 
 /** The code of a reply's "code": an integer as it is, a number truncated, an integer text parsed. */
@@ -69,34 +66,15 @@ export class ApiZizoSubmitRepository implements ZizoSubmitRepository {
  */
 async function* readEvents(reply: ZizoStreamReply): AsyncGenerator<ZizoSubmitTestEvent> {
   if (!isByteStream(reply.body)) throw new FormatException("ZIZO stream response is invalid");
-  const reader = reply.body.getReader();
-  const decoder = new TextDecoder("utf-8", { fatal: true });
   const contentType = (reply.headers["content-type"] ?? "").toLowerCase();
-  try {
-    if (!contentType.includes("text/event-stream")) {
-      let text = "";
-      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-        text += decoder.decode(chunk.value, { stream: true });
-      }
-      text += decoder.decode();
-      throw zizoApiExceptionFromPayload(text, reply.statusCode);
-    }
-    const parser = new ZizoSseParser();
-    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-      for (const payload of parser.add(decoder.decode(chunk.value, { stream: true }))) {
-        yield decodeZizoEvent(payload);
-      }
-    }
-    const rest = decoder.decode();
-    const payloads = rest === "" ? parser.close() : [...parser.add(rest), ...parser.close()];
-    for (const payload of payloads) yield decodeZizoEvent(payload);
-  } finally {
-    // Also when the caller stops early: the connection is let go.
-    reader.cancel().catch(() => undefined);
-    try {
-      reader.releaseLock();
-    } catch {
-      // Already released by the cancellation.
-    }
+  if (!contentType.includes("text/event-stream")) {
+    let text = "";
+    for await (const chunk of utf8TextChunks(reply.body)) text += chunk;
+    throw zizoApiExceptionFromPayload(text, reply.statusCode);
   }
+  const parser = new ZizoSseParser();
+  for await (const chunk of utf8TextChunks(reply.body)) {
+    for (const payload of parser.add(chunk)) yield decodeZizoEvent(payload);
+  }
+  for (const payload of parser.close()) yield decodeZizoEvent(payload);
 }
