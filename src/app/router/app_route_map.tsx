@@ -130,7 +130,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.settings.path]: lazyPage(() => accountPages().then((m) => () => <m.SettingsPage />)),
   [AppRoute.about.path]: lazyPage(() => accountPages().then((m) => () => <m.AboutPage />)),
   [AppRoute.aiPhotoHome.path]: placeholder(AppRoute.aiPhotoHome),
-  [AppRoute.aiPhotoTemplateDetail.path]: placeholder(AppRoute.aiPhotoTemplateDetail),
+  [AppRoute.aiPhotoTemplateDetail.path]: lazyPage(() =>
+    import("../../features/ai_photo/template_detail/ai_photo_template_detail_page").then(
+      (m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args),
+    ),
+  ),
   [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),
   [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
   [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
