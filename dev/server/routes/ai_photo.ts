@@ -93,17 +93,16 @@ function charge(
 export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
   const user = (handler: Parameters<typeof withAiPhotoUser>[1]) => withAiPhotoUser(state, handler);
 
-  app.get(
-    "/api/v1/ai-photo/get-home-tabs",
-    user((c) => ok(c, { tabs: homeTabs })),
-  );
+  // The template home is open to signed-out visitors too.
+  app.get("/api/v1/ai-photo/get-home-tabs", (c) => ok(c, { tabs: homeTabs }));
 
   app.get(
     "/api/v1/ai-photo/list-home-tab-templates",
-    user((c, data) => {
+    (c) => {
       const limit = pageLimit(c);
       if (limit === null) return fail(c, badRequestCode, "分页参数无效");
-      const templates = templatesOfTab(data.origin, textOf(c.req.query("tabKey"))) ?? [];
+      const origin = new URL(c.req.url).origin;
+      const templates = templatesOfTab(origin, textOf(c.req.query("tabKey"))) ?? [];
       // Templates page by their position in the tab.
       const numbered = templates.map((template, index) => ({ template, seq: templates.length - index }));
       const paged = pageOf(numbered, (t) => t.seq, c.req.query("cursor"), limit);
@@ -113,7 +112,7 @@ export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
         nextCursor: paged.nextCursor,
         hasMore: paged.hasMore,
       });
-    }),
+    },
   );
 
   app.get(

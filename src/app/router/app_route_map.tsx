@@ -129,7 +129,9 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.cancelAccount.path]: lazyPage(() => accountPages().then((m) => () => <m.CancelAccountPage />)),
   [AppRoute.settings.path]: lazyPage(() => accountPages().then((m) => () => <m.SettingsPage />)),
   [AppRoute.about.path]: lazyPage(() => accountPages().then((m) => () => <m.AboutPage />)),
-  [AppRoute.aiPhotoHome.path]: placeholder(AppRoute.aiPhotoHome),
+  [AppRoute.aiPhotoHome.path]: lazyPage(() =>
+    import("../../features/ai_photo/home/ai_photo_home_page").then((m) => () => <m.AiPhotoHomePage />),
+  ),
   [AppRoute.aiPhotoTemplateDetail.path]: lazyPage(() =>
     import("../../features/ai_photo/template_detail/ai_photo_template_detail_page").then(
       (m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args),
