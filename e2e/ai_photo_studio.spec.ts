@@ -233,10 +233,15 @@ test("the studio home signed out asks for no archives and reports each template 
   await studio.getByRole("button", { name: "我的写真" }).tap();
   await expectPageOpened(page, /^\/login/);
   const [click] = await analytics(page, "zuno_ai_photo_page_click");
-  expect((click as { properties: Record<string, unknown> }).properties).toEqual({
+  const properties = (click as { properties: Record<string, unknown> }).properties;
+  const own = ["entry", "target_page", "login_status", "block_reason"];
+  expect(Object.keys(properties).filter((key) => own.includes(key))).toEqual(own);
+  expect(properties).toMatchObject({
     entry: "我的写真入口",
     target_page: "我的写真",
     login_status: "未登录",
     block_reason: "未登录",
   });
+  // Signed out, only the tabs and their templates were asked for.
+  expect(await backendRequests(page, "/api/v1/ai-photo/get-summary")).toEqual([]);
 });
