@@ -84,6 +84,7 @@ function recognitionResultPage(): PageFactory {
 }
 
 const accountPages = () => import("../../features/profile/account_pages");
+const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
 function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
@@ -129,13 +130,9 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.cancelAccount.path]: lazyPage(() => accountPages().then((m) => () => <m.CancelAccountPage />)),
   [AppRoute.settings.path]: lazyPage(() => accountPages().then((m) => () => <m.SettingsPage />)),
   [AppRoute.about.path]: lazyPage(() => accountPages().then((m) => () => <m.AboutPage />)),
-  [AppRoute.aiPhotoHome.path]: lazyPage(() =>
-    import("../../features/ai_photo/home/ai_photo_home_page").then((m) => () => <m.AiPhotoHomePage />),
-  ),
+  [AppRoute.aiPhotoHome.path]: lazyPage(() => aiPhotoStudioPages().then((m) => () => <m.AiPhotoHomePage />)),
   [AppRoute.aiPhotoTemplateDetail.path]: lazyPage(() =>
-    import("../../features/ai_photo/template_detail/ai_photo_template_detail_page").then(
-      (m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args),
-    ),
+    aiPhotoStudioPages().then((m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args)),
   ),
   [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),
   [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
