@@ -6,32 +6,18 @@ import {
   expectPageOpened,
   hostCalls,
   injectFault,
+  makeMember,
+  postStandIn,
   releaseHeldAnswers,
-  type SignedInUser,
   startSignedIn,
   startWithConsent,
   test,
+  toastWith,
   topPage,
 } from "./fixtures";
 
-const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
-
-async function standIn(page: Page, path: string, body: unknown): Promise<void> {
-  const response = await page.request.post(`${backendUrl}${path}`, { data: body });
-  expect(response.ok()).toBe(true);
-}
-
-async function makeMember(page: Page, user: SignedInUser): Promise<void> {
-  await standIn(page, `/__dev/users/${user.id}`, {
-    vip: {
-      isActive: true,
-      expireAt: Math.floor(Date.now() / 1000) + 30 * 86400,
-      plan: "monthly",
-      source: "wechat",
-    },
-  });
-  await page.evaluate(() => window.devHost?.app.vip.refreshFromNetwork());
-}
+const toast = toastWith;
+const standIn = postStandIn;
 
 /** The studio home from the home page's "宠物写真" entry. */
 async function openStudio(page: Page) {
@@ -71,7 +57,7 @@ for (const member of [false, true]) {
   }) => {
     const user = await startSignedIn(page);
     await standIn(page, `/__dev/users/${user.id}`, { coinBalance: 500 });
-    if (member) await makeMember(page, user);
+    if (member) await makeMember(page, user.id);
     const detail = await openTemplate(page, "宇航员猫咪");
     const makeSame = detail.getByTestId("ai-photo-make-same");
     const fullSet = detail.getByTestId("ai-photo-make-full-set");

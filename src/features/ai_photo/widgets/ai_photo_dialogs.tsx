@@ -1,12 +1,11 @@
-import { CenterPopup } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { DesignScaleUtils } from "../../../core/utils/design_scale_utils";
 import { showCommonBottomDialog } from "../../../core/widgets/common_dialogs";
 import { CommonImage } from "../../../core/widgets/common_image";
-import { openModal } from "../../../core/widgets/imperative_modal";
 import { PopupTrack } from "../../../core/widgets/popup_track";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { AiPhotoCreditPriceText } from "./ai_photo_credit_price_text";
+import { openBlockingCenterDialog } from "./blocking_center_dialog";
 import "./ai_photo_dialogs.css";
 
 /** How long the sheet takes to slide away; the caller may close its own page only after it. */
@@ -94,23 +93,7 @@ function ArchiveTrainingDialog({ close }: { close: () => void }) {
  */
 export async function showArchiveTrainingDialog(onDismissed?: () => void | Promise<void>): Promise<void> {
   PopupTrack.view(archiveTrainingPopupName);
-  const handle = openModal<void>(
-    ({ visible, afterClose, close }) => (
-      <CenterPopup
-        visible={visible}
-        afterClose={afterClose}
-        getContainer={null}
-        maskStyle={{ background: "rgba(0, 0, 0, 0.6)" }}
-        closeOnMaskClick={false}
-        role="dialog"
-        aria-label="AI形象训练中"
-        style={{ "--border-radius": "20px", "--z-index": "1010", "--min-width": "0px" }}
-      >
-        <ArchiveTrainingDialog close={() => close(null)} />
-      </CenterPopup>
-    ),
-    { dismissible: false },
-  );
+  const handle = openBlockingCenterDialog("AI形象训练中", (close) => <ArchiveTrainingDialog close={close} />);
   await handle.result;
   await onDismissed?.();
 }
