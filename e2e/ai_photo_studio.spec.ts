@@ -155,6 +155,12 @@ test("a refused photo shows its text and marks the slot; the analysing dialog st
   await detail.getByTestId("ai-photo-make-same").tap();
   await expect(toast(page, "图片质量不符合要求")).toBeVisible();
   expect(await backendRequests(page, "/api/v1/ai-photo/create-photo-task")).toEqual([]);
+
+  // Becoming a member while the page is open prices both actions at once.
+  await expect(detail.getByTestId("ai-photo-make-same")).toHaveText("制作同款");
+  await makeMember(page, user.id);
+  await expect(detail.getByTestId("ai-photo-make-same")).toHaveText("制作同款（30豆）");
+  await expect(detail.getByTestId("ai-photo-make-full-set")).toHaveText("整套制作（96豆）");
 });
 
 test("cancelling the analysis drops the photo's late verdict", async ({ page }) => {
