@@ -15,11 +15,16 @@ import {
   GetHomeTemplateDetailReply,
 } from "../models/ai_photo_template_models";
 import { ProfileEvaluationType, ProfileImageEvaluation } from "../upload/profile_image_evaluation";
+import { wrapIndex } from "./ai_photo_template_carousel";
 import {
   AiPhotoTemplateDetailController,
   type AiPhotoTemplateDetailServices,
 } from "./ai_photo_template_detail_controller";
-import { AiPhotoTemplateDetailArgs, AiPhotoTemplateDetailState } from "./ai_photo_template_detail_state";
+import {
+  AiPhotoTemplateDetailArgs,
+  AiPhotoTemplateDetailState,
+  discountDigits,
+} from "./ai_photo_template_detail_state";
 
 afterEach(() => vi.useRealTimers());
 
@@ -333,5 +338,25 @@ describe("submitting", () => {
     await loading;
     expect(services.api.createPhotoTask).not.toHaveBeenCalled();
     expect(services.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe("page helpers", () => {
+  it.each([
+    [80, 8],
+    [85, 85],
+    [50, 5],
+    [90, 9],
+  ])("the badge of %i%% reads %i", (percent, digits) => {
+    expect(discountDigits(percent)).toBe(digits);
+  });
+
+  it.each([
+    [-1, 3, 2],
+    [3, 3, 0],
+    [1, 3, 1],
+    [5, 0, 0],
+  ])("swiping to %i of %i previews shows %i", (index, count, shown) => {
+    expect(wrapIndex(index, count)).toBe(shown);
   });
 });

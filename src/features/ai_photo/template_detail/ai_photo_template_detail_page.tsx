@@ -20,15 +20,14 @@ import {
   type AiPhotoTemplateDetailController,
   aiPhotoTemplateDetailControllerProvider,
 } from "./ai_photo_template_detail_controller";
-import { AiPhotoTemplateDetailArgs, type AiPhotoTemplateDetailState } from "./ai_photo_template_detail_state";
+import {
+  AiPhotoTemplateDetailArgs,
+  type AiPhotoTemplateDetailState,
+  discountDigits,
+} from "./ai_photo_template_detail_state";
 import "./ai_photo_template_detail.css";
 
 const pageName = "AI写真模板详情页";
-
-/** "整套8折": a percent that is a multiple of ten shows its first digit. */
-export function discountDigits(percent: number): number {
-  return percent % 10 === 0 ? percent / 10 : percent;
-}
 
 function isReady(s: AiPhotoTemplateDetailState): boolean {
   return (

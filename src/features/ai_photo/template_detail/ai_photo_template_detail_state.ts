@@ -6,6 +6,11 @@ import { ProfileEvaluationType } from "../upload/profile_image_evaluation";
 
 const personWithPet = 2;
 
+/** "整套8折": a percent that is a multiple of ten shows its first digit. */
+export function discountDigits(percent: number): number {
+  return percent % 10 === 0 ? percent / 10 : percent;
+}
+
 function textOf(value: unknown): string {
   return value === null || value === undefined ? "" : String(value).trim();
 }
