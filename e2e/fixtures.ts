@@ -296,3 +296,26 @@ export async function drag(
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/** The toast showing the given text. */
+export const toastWith = (page: Page, text: string) =>
+  page.locator(".adm-toast-main").filter({ hasText: text });
+
+/** Posts a test control to the stand-in backend and expects it taken. */
+export async function postStandIn(page: Page, path: string, body: unknown): Promise<void> {
+  const response = await page.request.post(`${backendUrl}${path}`, { data: body });
+  expect(response.ok()).toBe(true);
+}
+
+/** Makes the user an active monthly member for 30 days and has the app read it. */
+export async function makeMember(page: Page, userId: string): Promise<void> {
+  await postStandIn(page, `/__dev/users/${userId}`, {
+    vip: {
+      isActive: true,
+      expireAt: Math.floor(Date.now() / 1000) + 30 * 86400,
+      plan: "monthly",
+      source: "wechat",
+    },
+  });
+  await page.evaluate(() => window.devHost?.app.vip.refreshFromNetwork());
+}

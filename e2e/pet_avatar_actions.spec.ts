@@ -6,20 +6,19 @@ import {
   expectPageOpened,
   hostCalls,
   injectFault,
+  makeMember,
+  postStandIn,
   releaseHeldAnswers,
   type SignedInUser,
   startSignedIn,
   test,
+  toastWith,
   topPage,
 } from "./fixtures";
 import { expandHome } from "./home_gestures";
 
-const toast = (page: Page, text: string) => page.locator(".adm-toast-main").filter({ hasText: text });
-
-async function standIn(page: Page, path: string, body: unknown): Promise<void> {
-  const response = await page.request.post(`${backendUrl}${path}`, { data: body });
-  expect(response.ok()).toBe(true);
-}
+const toast = toastWith;
+const standIn = postStandIn;
 
 /** A signed-in user with `balance` points whose new actions are ready after `generateMs`. */
 async function startWithPoints(page: Page, balance: number, generateMs = 1_500): Promise<SignedInUser> {
@@ -181,15 +180,7 @@ test("an existing avatar's page tells of a refunded failure, gives members the d
   page,
 }) => {
   const user = await startWithPoints(page, 100);
-  await standIn(page, `/__dev/users/${user.id}`, {
-    vip: {
-      isActive: true,
-      expireAt: Math.floor(Date.now() / 1000) + 30 * 86400,
-      plan: "monthly",
-      source: "wechat",
-    },
-  });
-  await page.evaluate(() => window.devHost?.app.vip.refreshFromNetwork());
+  await makeMember(page, user.id);
   await expandHome(page);
   const controls = page.getByTestId("home-expanded-controls");
   await controls.getByRole("button", { name: "团子" }).tap();

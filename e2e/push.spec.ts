@@ -45,7 +45,7 @@ test("tapping a notification opens its route and reports the tap", async ({ page
   await tap(page, "/ai-photo");
 
   await expectPageOpened(page, "/ai-photo");
-  await expect(topPage(page).getByText("/ai-photo", { exact: true }).first()).toBeVisible();
+  await expect(topPage(page).getByText("AI写真", { exact: true }).first()).toBeVisible();
   await expect
     .poll(() => pushActions(page))
     .toEqual([expect.objectContaining({ push_scene: "其他", action_name: "点击" })]);

@@ -93,28 +93,24 @@ function charge(
 export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
   const user = (handler: Parameters<typeof withAiPhotoUser>[1]) => withAiPhotoUser(state, handler);
 
-  app.get(
-    "/api/v1/ai-photo/get-home-tabs",
-    user((c) => ok(c, { tabs: homeTabs })),
-  );
+  // The template home is open to signed-out visitors too.
+  app.get("/api/v1/ai-photo/get-home-tabs", (c) => ok(c, { tabs: homeTabs }));
 
-  app.get(
-    "/api/v1/ai-photo/list-home-tab-templates",
-    user((c, data) => {
-      const limit = pageLimit(c);
-      if (limit === null) return fail(c, badRequestCode, "分页参数无效");
-      const templates = templatesOfTab(data.origin, textOf(c.req.query("tabKey"))) ?? [];
-      // Templates page by their position in the tab.
-      const numbered = templates.map((template, index) => ({ template, seq: templates.length - index }));
-      const paged = pageOf(numbered, (t) => t.seq, c.req.query("cursor"), limit);
-      if (!paged) return fail(c, badRequestCode, "分页参数无效");
-      return ok(c, {
-        templates: paged.page.map((t) => t.template),
-        nextCursor: paged.nextCursor,
-        hasMore: paged.hasMore,
-      });
-    }),
-  );
+  app.get("/api/v1/ai-photo/list-home-tab-templates", (c) => {
+    const limit = pageLimit(c);
+    if (limit === null) return fail(c, badRequestCode, "分页参数无效");
+    const origin = new URL(c.req.url).origin;
+    const templates = templatesOfTab(origin, textOf(c.req.query("tabKey"))) ?? [];
+    // Templates page by their position in the tab.
+    const numbered = templates.map((template, index) => ({ template, seq: templates.length - index }));
+    const paged = pageOf(numbered, (t) => t.seq, c.req.query("cursor"), limit);
+    if (!paged) return fail(c, badRequestCode, "分页参数无效");
+    return ok(c, {
+      templates: paged.page.map((t) => t.template),
+      nextCursor: paged.nextCursor,
+      hasMore: paged.hasMore,
+    });
+  });
 
   app.get(
     "/api/v1/ai-photo/get-home-template-detail",

@@ -89,6 +89,7 @@ function recognitionResultPage(): PageFactory {
 
 const accountPages = () => import("../../features/profile/account_pages");
 const walletPages = () => import("./wallet_pages");
+const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
 function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
@@ -134,8 +135,10 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.cancelAccount.path]: lazyPage(() => accountPages().then((m) => () => <m.CancelAccountPage />)),
   [AppRoute.settings.path]: lazyPage(() => accountPages().then((m) => () => <m.SettingsPage />)),
   [AppRoute.about.path]: lazyPage(() => accountPages().then((m) => () => <m.AboutPage />)),
-  [AppRoute.aiPhotoHome.path]: placeholder(AppRoute.aiPhotoHome),
-  [AppRoute.aiPhotoTemplateDetail.path]: placeholder(AppRoute.aiPhotoTemplateDetail),
+  [AppRoute.aiPhotoHome.path]: lazyPage(() => aiPhotoStudioPages().then((m) => () => <m.AiPhotoHomePage />)),
+  [AppRoute.aiPhotoTemplateDetail.path]: lazyPage(() =>
+    aiPhotoStudioPages().then((m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args)),
+  ),
   [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),
   [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
   [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),

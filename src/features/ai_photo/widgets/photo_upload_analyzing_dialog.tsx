@@ -1,7 +1,7 @@
-import { CenterPopup, SpinLoading } from "antd-mobile";
-import { openModal } from "../../../core/widgets/imperative_modal";
+import { SpinLoading } from "antd-mobile";
 import { PopupTrack } from "../../../core/widgets/popup_track";
 import { ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
+import { openBlockingCenterDialog } from "./blocking_center_dialog";
 import "./photo_upload_analyzing_dialog.css";
 
 export const photoUploadAnalyzingPopupName = "照片上传分析弹窗";
@@ -24,34 +24,20 @@ export interface PhotoUploadAnalyzingDialog {
  */
 export function showPhotoUploadAnalyzingDialog(onCancel: () => void): PhotoUploadAnalyzingDialog {
   PopupTrack.view(photoUploadAnalyzingPopupName);
-  const handle = openModal<void>(
-    ({ visible, afterClose }) => (
-      <CenterPopup
-        visible={visible}
-        afterClose={afterClose}
-        getContainer={null}
-        maskStyle={{ background: "rgba(0, 0, 0, 0.6)" }}
-        closeOnMaskClick={false}
-        role="dialog"
-        aria-label={texts.title}
-        style={{ "--border-radius": "20px", "--z-index": "1010", "--min-width": "0px" }}
-      >
-        <div className="zuno-upload-analyzing" data-testid="photo-upload-analyzing-dialog">
-          <div className="zuno-upload-analyzing-title">{texts.title}</div>
-          <div className="zuno-upload-analyzing-line">{texts.line}</div>
-          <SpinLoading color="#91c900" style={{ "--size": "40px" }} />
-          <ZunoThemeOutlineButton
-            text={texts.cancel}
-            height={40}
-            onTap={() => {
-              PopupTrack.action(texts.cancel, photoUploadAnalyzingPopupName);
-              onCancel();
-            }}
-          />
-        </div>
-      </CenterPopup>
-    ),
-    { dismissible: false },
-  );
+  const handle = openBlockingCenterDialog(texts.title, () => (
+    <div className="zuno-upload-analyzing" data-testid="photo-upload-analyzing-dialog">
+      <div className="zuno-upload-analyzing-title">{texts.title}</div>
+      <div className="zuno-upload-analyzing-line">{texts.line}</div>
+      <SpinLoading color="#91c900" style={{ "--size": "40px" }} />
+      <ZunoThemeOutlineButton
+        text={texts.cancel}
+        height={40}
+        onTap={() => {
+          PopupTrack.action(texts.cancel, photoUploadAnalyzingPopupName);
+          onCancel();
+        }}
+      />
+    </div>
+  ));
   return { closed: handle.result.then(() => undefined), close: () => handle.close(null) };
 }
