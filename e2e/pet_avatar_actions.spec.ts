@@ -209,6 +209,13 @@ test("an existing avatar's page tells of a refunded failure, gives members the d
   await expect(preview.getByRole("button", { name: "上一个" })).toBeVisible();
   await preview.getByRole("button", { name: "下一个" }).tap();
   await expect(preview.getByTestId("pet-avatar-action-preview-name")).toHaveText("吃饭");
+  // A tap while the pager still slides would count as part of the swipe.
+  await expect(preview.getByRole("button", { name: "选择吃饭" })).toBeInViewport({ ratio: 1 });
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== "running") &&
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)))),
+  );
   await preview.getByRole("button", { name: "选择吃饭" }).tap();
   await expect(preview.getByRole("button", { name: "选择吃饭" })).toHaveText("3");
   const previewGenerate = preview.getByTestId("pet-avatar-preview-generate");
