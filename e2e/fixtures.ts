@@ -1,4 +1,4 @@
-import { test as base, type CDPSession, expect, type Page } from "@playwright/test";
+import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 
 export const backendUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? "8787"}`;
 
@@ -255,9 +255,27 @@ export async function expectPageOpened(page: Page, route: string | RegExp): Prom
 
 /** Closes the new-user benefit and the login reward a new user's first check-in shows. */
 export async function closeRewardDialogs(page: Page): Promise<void> {
-  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
-  await page.getByTestId("login-points-dialog").getByRole("button", { name: "关闭" }).tap();
-  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+  for (const testId of ["new-user-benefit-dialog", "login-points-dialog"]) {
+    const dialog = page.getByTestId(testId);
+    // The box springs in past its size: a tap during that may land beside the moving close button.
+    await animationsEnded(dialog);
+    await dialog.getByRole("button", { name: "关闭" }).tap();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+/** Waits until the element and its descendants run no finite animation any more. */
+export async function animationsEnded(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((e) =>
+        e
+          .getAnimations({ subtree: true })
+          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+      ),
+    )
+    .toBe(true);
 }
 
 /** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */
