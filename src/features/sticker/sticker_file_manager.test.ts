@@ -34,7 +34,8 @@ async function photo(files: PlatformFileSystem, path = "/tmp/camera/cat_1.jpg"):
   return path;
 }
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `old-${i}`, fileName: `old-${i}.png` }));
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `old-${i}`, fileName: `old-${i}.png` }));
 
 describe("album keys and file extensions", () => {
   it.each([
@@ -80,7 +81,11 @@ describe("StickerFileManager", () => {
     await manager.delete(second?.id ?? "");
     expect(await files.exists("/documents/sticker_images/u1/id-2.png")).toBe(false);
     expect((await manager.getStickers()).map((s) => s.id)).toEqual(["id-1"]);
-    expect(properties).toEqual([{ sticker_asset_count: 1 }, { sticker_asset_count: 2 }, { sticker_asset_count: 1 }]);
+    expect(properties).toEqual([
+      { sticker_asset_count: 1 },
+      { sticker_asset_count: 2 },
+      { sticker_asset_count: 1 },
+    ]);
   });
 
   it("draws another id while the file name is taken", async () => {
@@ -154,7 +159,9 @@ describe("StickerFileManager", () => {
 
     const listed = (await manager.getStickers()).map((s) => s.fileName).sort();
     expect(listed).toEqual(["id-2.jpg", "id-3.jpg", "id-4.jpg", "id-5.jpg"]);
-    const onDisk = (await files.list("/documents/sticker_images/u1")).map((f) => f.path.split("/").pop()).sort();
+    const onDisk = (await files.list("/documents/sticker_images/u1"))
+      .map((f) => f.path.split("/").pop())
+      .sort();
     expect(onDisk).toEqual(listed);
   });
 
@@ -199,14 +206,20 @@ describe("the host's sticker calls", () => {
     const call = (method: string, args: unknown) => handleNativeMethodCall({ method, arguments: args });
 
     const added = (await call("addStickerImage", { imagePath: " /tmp/camera/cat_1.jpg " })) as { id: string };
-    expect(added).toMatchObject({ fileName: `${added.id}.jpg`, path: `/documents/sticker_images/guest/${added.id}.jpg` });
+    expect(added).toMatchObject({
+      fileName: `${added.id}.jpg`,
+      path: `/documents/sticker_images/guest/${added.id}.jpg`,
+    });
     expect(await call("getStickerImages", null)).toEqual([added]);
     expect(await call("getStickerImage", { id: added.id })).toEqual(added);
     expect(await call("getStickerImage", "not a map")).toBeNull();
     expect(await call("addStickerImage", { imagePath: "/tmp/none.jpg" })).toBeNull();
     await expect(call("addStickerImage", { imagePath: 5 })).rejects.toThrow();
 
-    expect(await call("deleteStickerImages", { ids: [` ${added.id} `, "", 5, "other"] })).toEqual([added.id, "other"]);
+    expect(await call("deleteStickerImages", { ids: [` ${added.id} `, "", 5, "other"] })).toEqual([
+      added.id,
+      "other",
+    ]);
     expect(await call("getStickerImages", null)).toEqual([]);
     expect(await AppStorage.instance.getValue("guest", { boxName: stickerBoxName })).toEqual([]);
   });

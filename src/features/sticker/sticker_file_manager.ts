@@ -3,8 +3,8 @@ import { LogUtil } from "../../core/log/log_util";
 import {
   joinPath,
   PlatformDirectories,
-  PlatformFiles,
   type PlatformFileSystem,
+  PlatformFiles,
 } from "../../core/platform/platform_files";
 import { AppStorage } from "../../core/storage/app_storage";
 import { TrackUtil } from "../../core/tracker/track_util";
