@@ -55,6 +55,8 @@ export class ImageResultController extends ControllerStore<ImageResultState> {
   private readonly files: () => PlatformFileSystem;
   private readonly now: () => Date;
   private sourceFilesDeleted = false;
+  /** Set once the page has begun to leave: from then on a pop of the page is its own leaving. */
+  leaving = false;
   /** A keep or retouch under way: a second tap would save the result twice. */
   private acting = false;
 
@@ -177,6 +179,7 @@ export class ImageResultController extends ControllerStore<ImageResultState> {
 
   /** Deletes the host's files (once per page) and asks the host to close its container. */
   async finishPage(): Promise<void> {
+    this.leaving = true;
     await this.deleteSourceFilesIfNeeded();
     try {
       await this.deps.closeContainer();

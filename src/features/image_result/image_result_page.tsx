@@ -234,7 +234,7 @@ export function ImageResultPage({
 
   const finish = () => void controller.finishPage().catch(logActionFailure("finish"));
   // The system back leaves the way the back buttons do: the host's files go and its container closes.
-  usePopScope(() => false, finish);
+  usePopScope(() => controller.leaving, finish);
 
   const scale = width / designWidth;
   const geometry = { width, height: viewportHeight, scale };
