@@ -15,9 +15,13 @@ import {
 const paidFilter = { title: "奶油胶片", isVip: true };
 
 /** The host's camera takes a picture and opens the image result page on it; gives the page's arguments. */
-async function shoot(page: Page, shot: CameraShot): Promise<{ imagePath: string; liveVideoUrl: string | null }> {
+async function shoot(
+  page: Page,
+  shot: CameraShot,
+): Promise<{ imagePath: string; liveVideoUrl: string | null }> {
   const args = await page.evaluate(
-    (s) => window.devHost?.camera.shoot("cat", s) as Promise<{ imagePath: string; liveVideoUrl: string | null }>,
+    (s) =>
+      window.devHost?.camera.shoot("cat", s) as Promise<{ imagePath: string; liveVideoUrl: string | null }>,
     shot,
   );
   await expectPageOpened(page, "/image/result");
@@ -38,6 +42,7 @@ test("a live photo with a paid filter: a non-member meets the purchase dialog, a
   await expect(resultPage(page).getByTestId("image-result-image")).toBeVisible();
   await expect(resultPage(page).getByText("返回", { exact: true })).toBeVisible();
   await expect(resultPage(page).getByText("图片美化")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("photo-result.png") });
 
   // Keeping the picture asks a non-member to buy membership first, for the filter scene.
   await page.getByTestId("image-result-keep").tap();
@@ -72,7 +77,9 @@ test("a live photo with a paid filter: a non-member meets the purchase dialog, a
   expect(await fileExists(page, liveVideoUrl ?? "")).toBe(false);
 });
 
-test("a sticker goes into the user's sticker album, which the host lists and deletes from", async ({ page }) => {
+test("a sticker goes into the user's sticker album, which the host lists and deletes from", async ({
+  page,
+}) => {
   const user = await startSignedIn(page);
   await makeMember(page, user.id);
   await shoot(page, { mode: 2, filter: paidFilter });
@@ -94,21 +101,17 @@ test("a sticker goes into the user's sticker album, which the host lists and del
   expect(sticker.fileName).toBe(`${sticker.id}.jpg`);
   expect(sticker.path).toBe(`/documents/sticker_images/${user.id}/${sticker.fileName}`);
   expect(await fileExists(page, sticker.path)).toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => window.devHost?.analytics.profile.sticker_asset_count))
-    .toBe(1);
+  await expect.poll(() => page.evaluate(() => window.devHost?.analytics.profile.sticker_asset_count)).toBe(1);
 
-  expect(await page.evaluate((id) => window.devHost?.invokeApp("getStickerImage", { id }), sticker.id)).toEqual(
-    sticker,
-  );
+  expect(
+    await page.evaluate((id) => window.devHost?.invokeApp("getStickerImage", { id }), sticker.id),
+  ).toEqual(sticker);
   expect(
     await page.evaluate((id) => window.devHost?.invokeApp("deleteStickerImages", { ids: [id] }), sticker.id),
   ).toEqual([sticker.id]);
   expect(await page.evaluate(() => window.devHost?.invokeApp("getStickerImages"))).toEqual([]);
   expect(await fileExists(page, sticker.path)).toBe(false);
-  await expect
-    .poll(() => page.evaluate(() => window.devHost?.analytics.profile.sticker_asset_count))
-    .toBe(0);
+  await expect.poll(() => page.evaluate(() => window.devHost?.analytics.profile.sticker_asset_count)).toBe(0);
 });
 
 test("retouching: the photo is saved asking for album access, the host's retouch page opens on it, then the page closes", async ({
@@ -116,6 +119,8 @@ test("retouching: the photo is saved asking for album access, the host's retouch
 }) => {
   await startSignedIn(page);
   const { imagePath } = await shoot(page, { mode: 1, previewTop: 120 });
+  await expect(page.getByTestId("image-result-image")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("photo-under-preview.png") });
   await page.getByTestId("image-result-retouch").tap();
   await expect(page.locator('[data-native-page="/native/photo-retouch"]')).toBeVisible();
   const [save] = (await hostCalls(page, "saveImageToAlbum")) as Record<string, unknown>[];
@@ -132,13 +137,17 @@ test("retouching: the photo is saved asking for album access, the host's retouch
   expect(await fileExists(page, imagePath)).toBe(false);
 });
 
-test("a route pointing at the user's own files is refused: nothing is shown, kept or deleted", async ({ page }) => {
+test("a route pointing at the user's own files is refused: nothing is shown, kept or deleted", async ({
+  page,
+}) => {
   await startSignedIn(page);
   const path = "/documents/sticker_images/guest/keep.png";
   await page.evaluate(
     async ([file, routed]) => {
       await window.devHost?.app.files.instance.writeBytes(file, new Uint8Array([1, 2, 3]));
-      void window.devHost?.app.router.openRoute(`vuderuro://image/result?imagePath=${encodeURIComponent(routed)}`);
+      void window.devHost?.app.router.openRoute(
+        `vuderuro://image/result?imagePath=${encodeURIComponent(routed)}`,
+      );
     },
     [path, "/tmp/camera/../../documents/sticker_images/guest/keep.png"] as const,
   );

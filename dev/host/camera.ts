@@ -87,7 +87,10 @@ export function simulatedCamera(
       if (shot.live) {
         // The picture's bytes stand in for the clip: the app only keeps, saves or deletes the file.
         liveVideoUrl = imagePath.replace(/\.jpg$/, ".mp4");
-        await PlatformFiles.instance.writeBytes(liveVideoUrl, await PlatformFiles.instance.readBytes(imagePath));
+        await PlatformFiles.instance.writeBytes(
+          liveVideoUrl,
+          await PlatformFiles.instance.readBytes(imagePath),
+        );
       }
       const filter = shot.filter ?? { title: "原图", isVip: false };
       const args = {
