@@ -8,6 +8,7 @@ import { LogUtil } from "../../core/log/log_util";
 import type { PageRoute } from "../../core/navigation/page_stack";
 import { usePageRoute } from "../../core/navigation/page_stack_view";
 import type { RouteArgMap } from "../../core/navigation/route_args";
+import { routeRecordOf } from "../../core/navigation/route_record";
 import { usePopScope } from "../../core/navigation/use_pop_scope";
 import { PlatformFiles } from "../../core/platform/platform_files";
 import { useControllerState } from "../../core/state/use_controller_state";
@@ -39,13 +40,7 @@ const photoBackground = "#ffffff";
 
 /** The route's record; route data that cannot be read counts as none. */
 export function imageResultParamsOfRouteArgs(map: RouteArgMap | null): ImageResultRouteParams | null {
-  if (map === null) return null;
-  try {
-    return ImageResultRouteParams.fromJson(map);
-  } catch (error) {
-    LogUtil.w("[ImageResultPage] route arguments are no image result", { error });
-    return null;
-  }
+  return routeRecordOf(map, (json) => ImageResultRouteParams.fromJson(json), "ImageResultPage");
 }
 
 /** The pixel size of an image file's first frame; none when it cannot be decoded. */
