@@ -83,7 +83,9 @@ test("a sticker goes into the user's sticker album, which the host lists and del
   const user = await startSignedIn(page);
   await makeMember(page, user.id);
   await shoot(page, { mode: 2, filter: paidFilter });
-  await expect(page.getByTestId("image-result-back")).toHaveAttribute("data-color", /#333333|#ffffff/);
+  // The wide picture ends above the action row: the side buttons stand on the grey background.
+  await expect(page.getByTestId("image-result-back")).toHaveAttribute("data-color", "#333333");
+  await expect(page.getByTestId("image-result-retouch")).toHaveAttribute("data-color", "#333333");
   await page.screenshot({ path: test.info().outputPath("sticker-result.png") });
 
   await page.getByTestId("image-result-keep").tap();
