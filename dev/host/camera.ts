@@ -6,6 +6,28 @@ import { sampleImages } from "./photo_picker";
 
 export type CameraSample = (typeof sampleImages)[number]["name"];
 
+/** The filter the camera applied to a picture, as the host names it. */
+export interface CameraFilter {
+  title: string;
+  isVip: boolean;
+  /** The limited-free window, as date-time text ("" for none). */
+  freeStartAt?: string;
+  freeEndAt?: string;
+}
+
+export interface CameraShot {
+  /** 1 a normal photo, 2 a sticker. */
+  mode?: number;
+  /** A live photo: a short video beside the picture. */
+  live?: boolean;
+  filter?: CameraFilter;
+  /** Where the camera preview stood on the screen. */
+  previewTop?: number | null;
+}
+
+/** The paid filter the camera offers; outside any free window. */
+export const paidCameraFilter: CameraFilter = { title: "奶油胶片", isVip: true };
+
 /**
  * The host's camera as far as the app sees it: a photo taken (a bundled sample, written where the app
  * reads it, named after what it shows), then the host's calls about it. A successful recognition opens
@@ -19,6 +41,8 @@ export interface SimulatedCamera {
   detect(sample: CameraSample): Promise<unknown>;
   beauty(sample: CameraSample): Promise<unknown>;
   evaluate(profileType: string, imageUrls: unknown[]): Promise<unknown>;
+  /** Takes a picture and opens the image result page on it; gives the page's arguments. */
+  shoot(sample: CameraSample, shot?: CameraShot): Promise<Record<string, unknown>>;
   /** Result pages the camera opened and the app has not closed yet. */
   readonly openContainers: number;
   /** Closes the top container (the app asked to), when the camera opened one. */
@@ -56,6 +80,32 @@ export function simulatedCamera(
         void AppRouter.open(AppRoute.recognitionResult, { args: reply as Record<string, unknown> });
       }
       return reply;
+    },
+    async shoot(sample, shot = {}) {
+      const imagePath = await capture(sample);
+      let liveVideoUrl: string | null = null;
+      if (shot.live) {
+        // The picture's bytes stand in for the clip: the app only keeps, saves or deletes the file.
+        liveVideoUrl = imagePath.replace(/\.jpg$/, ".mp4");
+        await PlatformFiles.instance.writeBytes(
+          liveVideoUrl,
+          await PlatformFiles.instance.readBytes(imagePath),
+        );
+      }
+      const filter = shot.filter ?? { title: "原图", isVip: false };
+      const args = {
+        imagePath,
+        liveVideoUrl,
+        mode: shot.mode ?? 1,
+        previewTop: shot.previewTop ?? null,
+        filterTitle: filter.title,
+        filterIsVip: filter.isVip,
+        filterFreeStartAt: filter.freeStartAt ?? "",
+        filterFreeEndAt: filter.freeEndAt ?? "",
+      };
+      containers += 1;
+      void AppRouter.open(AppRoute.imageResult, { args });
+      return args;
     },
     detect: async (sample) => invokeApp("detectImage", { imagePath: await capture(sample) }),
     beauty: async (sample) => invokeApp("recommendBeauty", { imagePath: await capture(sample) }),

@@ -1,4 +1,4 @@
-import type { CameraSample } from "./camera";
+import { type CameraSample, paidCameraFilter } from "./camera";
 import { inboundSamples } from "./inbound_samples";
 import type { DevHostApi } from "./install";
 import type { PaymentOutcome } from "./payment_sheets";
@@ -82,7 +82,7 @@ export function mountControlPanel(api: DevHostApi): void {
 
     const camera = document.createElement("form");
     camera.innerHTML =
-      '<div>相机：<select name="sample"><option value="cat">橘猫</option><option value="dog">小狗</option><option value="person">人像</option></select> <select name="model"><option value="1">情绪</option><option value="2">品种</option></select></div><div><button value="recognize">识别宠物</button> <button value="detect">检测</button> <button value="evaluate">评估</button> <button value="beauty">美颜推荐</button></div><pre style="white-space:pre-wrap;word-break:break-all;max-height:80px;overflow:auto;margin:0"></pre>';
+      '<div>相机：<select name="sample"><option value="cat">橘猫</option><option value="dog">小狗</option><option value="person">人像</option></select> <select name="model"><option value="1">情绪</option><option value="2">品种</option></select> <select name="filter"><option value="">原图</option><option value="vip">会员滤镜</option></select></div><div><button value="recognize">识别宠物</button> <button value="photo">拍照</button> <button value="sticker">拍贴纸</button> <button value="detect">检测</button> <button value="evaluate">评估</button> <button value="beauty">美颜推荐</button></div><pre style="white-space:pre-wrap;word-break:break-all;max-height:80px;overflow:auto;margin:0"></pre>';
     const cameraOut = camera.querySelector("pre") as HTMLPreElement;
     camera.onsubmit = async (event) => {
       event.preventDefault();
@@ -91,7 +91,11 @@ export function mountControlPanel(api: DevHostApi): void {
       const action = ((event as SubmitEvent).submitter as HTMLButtonElement | null)?.value;
       try {
         let result: unknown;
-        if (action === "detect") result = await api.camera.detect(sample);
+        if (action === "photo" || action === "sticker") {
+          body.hidden = true;
+          const filter = form.get("filter") === "vip" ? paidCameraFilter : undefined;
+          result = await api.camera.shoot(sample, { mode: action === "photo" ? 1 : 2, filter });
+        } else if (action === "detect") result = await api.camera.detect(sample);
         else if (action === "beauty") result = await api.camera.beauty(sample);
         else if (action === "evaluate") {
           result = await api.camera.evaluate("pet", [`${location.origin}/camera/${sample}.jpg`]);

@@ -63,6 +63,10 @@ export function installCompositionRoot(): void {
     },
     setupMembership: async () => (await vipService()).setup(),
     setupPayments: async () => (await paymentService()).setup(),
+    syncStickerUserProperty: async () =>
+      (
+        await import("../../features/sticker/sticker_file_manager")
+      ).StickerFileManager.instance.syncUserProperty(),
     registerOneClickSdk: async () => (await oneClickLogin()).registerSdk(),
     async updateDeviceSnapshot() {
       const [{ UserDeviceSnapshotService }, users] = await Promise.all([

@@ -2,10 +2,11 @@ import type { NativeHostServices } from "../../core/channel/native_host_services
 import { AppRouter } from "../router/app_router";
 
 const redPacketEvents = () => import("../../features/vip/red_packet/red_packet_events");
+const stickers = () =>
+  import("../../features/sticker/sticker_file_manager").then((m) => m.StickerFileManager.instance);
 
 /**
  * The features that answer the host's calls in this build, each loaded with its first call.
- * Stickers join when their feature is built.
  */
 export const appNativeHostServices: Partial<NativeHostServices> = {
   openRoute: (route) => AppRouter.openRoute(route),
@@ -44,6 +45,10 @@ export const appNativeHostServices: Partial<NativeHostServices> = {
     const dialog = await import("../../features/vip/vip_purchase_dialog");
     await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.fromValue(scene));
   },
+  addSticker: async (path) => (await (await stickers()).add(path))?.toJson() ?? null,
+  getStickers: async () => (await (await stickers()).getStickers()).map((sticker) => sticker.toJson()),
+  getSticker: async (id) => (await (await stickers()).getSticker(id))?.toJson() ?? null,
+  deleteSticker: async (id) => (await stickers()).delete(id),
   // The host has no page of this app under it: the see-through page carries the sheet.
   openPointsRechargeDialog: async (neededPoints) => {
     const dialog = await import("../router/wallet_pages");

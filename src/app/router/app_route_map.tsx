@@ -2,7 +2,12 @@ import { lazy, Suspense } from "react";
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
 import { eagerPage, lazyPage } from "../../core/navigation/lazy_page";
-import type { CustomRouteFactory, PageFactory, RouteSettings } from "../../core/navigation/page_stack";
+import type {
+  CustomRouteFactory,
+  PageBuilder,
+  PageFactory,
+  RouteSettings,
+} from "../../core/navigation/page_stack";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { RootPage } from "../root/root_page";
@@ -71,17 +76,13 @@ const startPage = eagerPage(() => {
 
 const privacyGatePage = lazyPage(() => loadPrivacyGate().then((m) => () => <m.PrivacyGatePage />));
 
-/** Pages built from a record the host wrote; it logs the map it was given. */
-function recognitionResultPage(): PageFactory {
-  const page = lazyPage(() =>
-    import("../../features/recognition/recognition_result_page").then(
-      (m) => (args) => m.RecognitionResultPage.fromRouteArgs(args),
-    ),
-  );
+/** A page built from a record the host wrote, its keys made text; it logs the map it was given. */
+function hostRecordPage(what: string, load: () => Promise<PageBuilder>): PageFactory {
+  const page = lazyPage(load);
   return {
     load: page.load,
     build(args) {
-      LogUtil.i(`[AppRouter] recognition result args: ${describeValue(args)}`);
+      LogUtil.i(`[AppRouter] ${what} args: ${describeValue(args)}`);
       return page.build(args === null ? null : normalizeRouteMap(args));
     },
   };
@@ -177,8 +178,16 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
       <m.PetConversationHistoryPage />
     )),
   ),
-  [AppRoute.recognitionResult.path]: recognitionResultPage(),
-  [AppRoute.imageResult.path]: placeholder(AppRoute.imageResult),
+  [AppRoute.recognitionResult.path]: hostRecordPage("recognition result", () =>
+    import("../../features/recognition/recognition_result_page").then(
+      (m) => (args) => m.RecognitionResultPage.fromRouteArgs(args),
+    ),
+  ),
+  [AppRoute.imageResult.path]: hostRecordPage("image result", () =>
+    import("../../features/image_result/image_result_page").then(
+      (m) => (args) => m.ImageResultPage.fromRouteArgs(args),
+    ),
+  ),
 };
 
 /**

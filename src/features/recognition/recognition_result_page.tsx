@@ -4,6 +4,7 @@ import { NativeChannel } from "../../core/channel/native_channel";
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
 import type { RouteArgMap } from "../../core/navigation/route_args";
+import { routeRecordOf } from "../../core/navigation/route_record";
 import { PlatformDirectories } from "../../core/platform/platform_files";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
@@ -24,13 +25,7 @@ const minFontSize = 8;
 
 /** The record of the route's arguments; unreadable arguments give none. */
 export function recognitionResultOfRouteArgs(map: RouteArgMap | null): RecognitionResultData | null {
-  if (map === null) return null;
-  try {
-    return RecognitionResultData.fromJson(map);
-  } catch (error) {
-    LogUtil.w("[RecognitionResultPage] route arguments are no result", { error });
-    return null;
-  }
+  return routeRecordOf(map, (json) => RecognitionResultData.fromJson(json), "RecognitionResultPage");
 }
 
 function nextFrame(): Promise<void> {
