@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { PhotoPickResult } from "../../../core/widgets/photo_picker";
+import { deferred } from "../../../test/deferred";
 import { RiskCheckImageReply, RiskCheckImageResult } from "../models/risk_check_models";
 import { ProfileImageEvaluation } from "../upload/profile_image_evaluation";
 import { PetArchiveFormData, PetArchiveReferenceImage } from "./pet_archive_form_data";
@@ -9,14 +10,6 @@ const pass = (url: string) => new RiskCheckImageResult({ status: 1, imageUrl: ur
 const refuse = (url: string, message = "") => new RiskCheckImageResult({ status: 2, imageUrl: url, message });
 const good = (url: string, subject = "cat") => new ProfileImageEvaluation(url, true, "", true, subject);
 const bad = (url: string, reason: string) => new ProfileImageEvaluation(url, false, reason, false, "cat");
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function harness(
   options: {
