@@ -256,7 +256,7 @@ export function PetArchiveFormView(props: PetArchiveFormViewProps) {
             </span>
           ) : null}
         </button>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the name field is the control; this only focuses it */}
+        {/* The name field is the control; a tap on the title only focuses it. */}
         <div className="zuno-pa-title-block" onClick={props.onTitleTap} onKeyDown={undefined}>
           <div className="zuno-pa-title" data-testid="pet-archive-title">
             {props.title}
