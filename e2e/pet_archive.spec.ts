@@ -12,6 +12,8 @@ import {
   topPage,
 } from "./fixtures";
 
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
 /** Picks the named album photos in the simulated host's sheet. */
 async function pickInAlbum(page: Page, labels: string[]) {
   const album = page.getByTestId("devhost-photo-picker");
@@ -41,6 +43,8 @@ async function chooseBreed(page: Page, form: Locator, breed: string) {
   await form.getByRole("button", { name: "品种" }).tap();
   const sheet = page.getByTestId("pet-breed-picker");
   await expect(sheet.getByText("选择品种")).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, "pet-archive-breed-sheet");
   await sheet.getByRole("button", { name: breed }).tap();
   await expect(sheet).toHaveCount(0);
 }
@@ -51,8 +55,6 @@ async function aiPhotoState(page: Page, user: SignedInUser) {
     pets: { petId: string; name: string; trainingStatus: string; referenceImages: { url: string }[] }[];
   };
 }
-
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 test("a pet archive is created from album photos, one refused, after its training cost is confirmed", async ({
   page,
@@ -84,6 +86,7 @@ test("a pet archive is created from album photos, one refused, after its trainin
   await page.waitForTimeout(300);
   await shot(page, "pet-archive-create-refused");
 
+  await expect(create.getByTestId("pet-archive-save-button")).toBeDisabled();
   await create.getByTestId("pet-archive-save").tap();
   await expect(toastWith(page, "请上传宠物头像")).toBeVisible();
   await photos.nth(1).getByRole("button", { name: "删除参考图" }).tap();
@@ -109,8 +112,12 @@ test("a pet archive is created from album photos, one refused, after its trainin
   await chooseBreed(page, create, "布偶猫");
   await create.getByRole("button", { name: "生日" }).tap();
   const dates = page.getByTestId("pet-date-picker");
+  await expect(dates.getByRole("button", { name: "确定" })).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, "pet-archive-date-sheet");
   await dates.getByRole("button", { name: "确定" }).tap();
   await expect(dates).toHaveCount(0);
+  await expect(create.getByTestId("pet-archive-save-button")).toBeEnabled();
   await page.waitForTimeout(300);
   await shot(page, "pet-archive-create-filled");
 

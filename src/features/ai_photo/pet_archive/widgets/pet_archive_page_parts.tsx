@@ -136,7 +136,8 @@ export function PetArchiveSaveArea({
     <div className="zuno-pa-foot">
       <div className="zuno-pa-save">
         <div className="zuno-pa-save-button">
-          <ZunoThemeButton.aiPhoto text={text} enabled={canSave} />
+          {/* Drawn only: the tap area above takes every tap. */}
+          <ZunoThemeButton.aiPhoto text={text} enabled={canSave} onTap={onTap} testId="pet-archive-save-button" />
         </div>
         <button
           type="button"
