@@ -5,23 +5,21 @@ import { useFamilyController } from "../../../../core/state/controller_family";
 import { textOf } from "../../../../core/utils/json_fields";
 import { AppToast } from "../../../../core/widgets/app_toast";
 import { showCommonPromptDialog } from "../../../../core/widgets/common_dialogs";
-import { CommonPage } from "../../../../core/widgets/common_page";
 import { zizoRecordRepositoryProvider } from "../../../zizo/data/zizo_record_repository";
 import { ZizoResultRouteArgs } from "../../../zizo/models/zizo_result_data";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
-import { petArchivePageBackground } from "../create/pet_archive_create_page";
-import { petArchiveSaveBlockedMessage } from "../pet_archive_form_data";
 import { maxPetArchiveReferenceImages } from "../pet_archive_photo_pipeline";
 import { PetArchiveFormView } from "../widgets/pet_archive_form_view";
 import { DeleteArchiveIcon, DeleteTipIcon } from "../widgets/pet_archive_icons";
 import {
+  PetArchivePageFrame,
   PetArchiveSaveArea,
   petArchiveFormHandlers,
+  petArchiveSaveConfirmed,
   trackPetArchiveClick,
   useMounted,
 } from "../widgets/pet_archive_page_parts";
-import { confirmPetArchiveTrainingCostIfNeeded } from "../widgets/pet_archive_training_cost";
 import {
   petArchiveDeletedMessage,
   petArchiveDetailControllerProvider,
@@ -44,18 +42,7 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
   const save = async () => {
     track("保存宠物档案");
     const s = controller.state;
-    const blocked = petArchiveSaveBlockedMessage(s.data);
-    if (blocked !== null) {
-      void AppToast.show(blocked);
-      return;
-    }
-    if (!s.canSave) return;
-    const confirmed = await confirmPetArchiveTrainingCostIfNeeded({
-      mounted,
-      freeCreateCount: s.freeCreateCount,
-      trains: s.referenceImagesChanged,
-    });
-    if (!confirmed || !mounted()) return;
+    if (!(await petArchiveSaveConfirmed(s, s.referenceImagesChanged, mounted))) return;
     const result = await controller.submit();
     if (!result || !mounted()) return;
     if (result.referenceImagesChanged) await showArchiveTrainingDialog();
@@ -99,12 +86,8 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
 
   const data = state.data;
   return (
-    <CommonPage
-      title="宠物档案"
-      barBackgroundColor="transparent"
-      backgroundColor="#ffffff"
-      backgroundImageName={petArchivePageBackground}
-      safeAreaBottom={false}
+    <PetArchivePageFrame
+      testId="pet-archive-detail-page"
       actions={
         <button
           type="button"
@@ -116,21 +99,7 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
           <DeleteArchiveIcon />
         </button>
       }
-      testId="pet-archive-detail-page"
-    >
-      <div className="zuno-pa-page-body">
-        <div className="zuno-pa-scroll">
-          <PetArchiveFormView
-            {...petArchiveFormHandlers(controller, track)}
-            data={data}
-            title={data.name === "" ? fallbackTitle : data.name}
-            referenceSectionTitle="查看参考图"
-            zizoLabel={data.zizoLabel}
-            onZizoTap={data.zizoTestId !== "" ? () => void openZizoResult() : undefined}
-            showChangeAvatar
-            maxReferenceImages={maxPetArchiveReferenceImages}
-          />
-        </div>
+      foot={
         <PetArchiveSaveArea
           text="保存宠物档案"
           canSave={state.canSave}
@@ -138,8 +107,19 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
           showCost={{ badge: state.referenceImagesChanged, notice: state.referenceImagesChanged }}
           onTap={() => void save()}
         />
-      </div>
-    </CommonPage>
+      }
+    >
+      <PetArchiveFormView
+        {...petArchiveFormHandlers(controller, track)}
+        data={data}
+        title={data.name === "" ? fallbackTitle : data.name}
+        referenceSectionTitle="查看参考图"
+        zizoLabel={data.zizoLabel}
+        onZizoTap={data.zizoTestId !== "" ? () => void openZizoResult() : undefined}
+        showChangeAvatar
+        maxReferenceImages={maxPetArchiveReferenceImages}
+      />
+    </PetArchivePageFrame>
   );
 }
 

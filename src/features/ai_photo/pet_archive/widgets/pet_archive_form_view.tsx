@@ -107,7 +107,7 @@ function NameInput({
 
 const chipColors = { cat: "#6fb800", dog: "#16b5c9", boy: "#3d8bff", girl: "#ff6fa6" } as const;
 
-function Chip<T extends "cat" | "dog" | "boy" | "girl">({
+function Chip<T extends ChipValue>({
   value,
   label,
   selected,
@@ -132,6 +132,48 @@ function Chip<T extends "cat" | "dog" | "boy" | "girl">({
     </button>
   );
 }
+
+type ChipValue = "cat" | "dog" | "boy" | "girl";
+
+/** A chip's value, its label and the label its tap is tracked by. */
+type ChipOption<T extends ChipValue> = readonly [T, string, string];
+
+const typeChips: readonly ChipOption<PetArchiveType>[] = [
+  [PetArchiveType.cat, "猫咪", "猫"],
+  [PetArchiveType.dog, "狗狗", "狗"],
+];
+
+const genderChips: readonly ChipOption<PetArchiveGender>[] = [
+  [PetArchiveGender.boy, "男孩", "男孩"],
+  [PetArchiveGender.girl, "女孩", "女孩"],
+];
+
+/** A row of chips, none selected while the value is unset. */
+function Chips<T extends ChipValue>({
+  options,
+  selected,
+  onChoose,
+}: {
+  options: readonly ChipOption<T>[];
+  selected: T | null;
+  onChoose: (value: T, trackLabel: string) => void;
+}) {
+  return (
+    <div className="zuno-pa-chips">
+      {options.map(([value, label, trackLabel]) => (
+        <Chip
+          key={value}
+          value={value}
+          label={label}
+          selected={selected === value}
+          onTap={() => onChoose(value, trackLabel)}
+        />
+      ))}
+    </div>
+  );
+}
+
+const dateText = (date: Date | null) => (date ? formatPetArchiveDate(date) : "");
 
 function ValueButton({
   text,
@@ -292,61 +334,35 @@ export function PetArchiveFormView(props: PetArchiveFormViewProps) {
           />
         </Row>
         <Row icon="type" label="ta是">
-          <div className="zuno-pa-chips">
-            <Chip
-              value="cat"
-              label="猫咪"
-              selected={data.petType === PetArchiveType.cat}
-              onTap={tracked("猫", () => props.onPetTypeChanged(PetArchiveType.cat))}
-            />
-            <Chip
-              value="dog"
-              label="狗狗"
-              selected={data.petType === PetArchiveType.dog}
-              onTap={tracked("狗", () => props.onPetTypeChanged(PetArchiveType.dog))}
-            />
-          </div>
+          <Chips
+            options={typeChips}
+            selected={data.petType}
+            onChoose={(type, trackLabel) => tracked(trackLabel, () => props.onPetTypeChanged(type))()}
+          />
         </Row>
         <Row icon="gender" label="性别">
-          <div className="zuno-pa-chips">
-            <Chip
-              value="boy"
-              label="男孩"
-              selected={data.gender === PetArchiveGender.boy}
-              onTap={tracked("男孩", () => props.onGenderChanged(PetArchiveGender.boy))}
+          <Chips
+            options={genderChips}
+            selected={data.gender}
+            onChoose={(gender, trackLabel) => tracked(trackLabel, () => props.onGenderChanged(gender))()}
+          />
+        </Row>
+        {(
+          [
+            ["breed", "品种", data.breed.trim(), "请选择品种", "宠物品种", props.onBreedTap],
+            ["birthday", "生日", dateText(data.birthday), "选择日期", "宠物生日", props.onBirthdayTap],
+            ["homeDate", "到家日期", dateText(data.homeDate), "选择日期", "到家日期", props.onHomeDateTap],
+          ] as const
+        ).map(([icon, label, text, placeholder, trackLabel, onTap]) => (
+          <Row key={icon} icon={icon} label={label}>
+            <ValueButton
+              label={label}
+              text={text}
+              placeholder={placeholder}
+              onTap={tracked(trackLabel, onTap)}
             />
-            <Chip
-              value="girl"
-              label="女孩"
-              selected={data.gender === PetArchiveGender.girl}
-              onTap={tracked("女孩", () => props.onGenderChanged(PetArchiveGender.girl))}
-            />
-          </div>
-        </Row>
-        <Row icon="breed" label="品种">
-          <ValueButton
-            label="品种"
-            text={data.breed.trim()}
-            placeholder="请选择品种"
-            onTap={tracked("宠物品种", props.onBreedTap)}
-          />
-        </Row>
-        <Row icon="birthday" label="生日">
-          <ValueButton
-            label="生日"
-            text={data.birthday ? formatPetArchiveDate(data.birthday) : ""}
-            placeholder="选择日期"
-            onTap={tracked("宠物生日", props.onBirthdayTap)}
-          />
-        </Row>
-        <Row icon="homeDate" label="到家日期">
-          <ValueButton
-            label="到家日期"
-            text={data.homeDate ? formatPetArchiveDate(data.homeDate) : ""}
-            placeholder="选择日期"
-            onTap={tracked("到家日期", props.onHomeDateTap)}
-          />
-        </Row>
+          </Row>
+        ))}
       </div>
 
       <div className="zuno-pa-card zuno-pa-reference-card">

@@ -1,15 +1,20 @@
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppConfigManager } from "../../../../core/app_config/app_config_manager";
 import { CommonTrack } from "../../../../core/tracker/common_track";
 import { AppToast } from "../../../../core/widgets/app_toast";
+import { CommonPage } from "../../../../core/widgets/common_page";
 import { ZunoThemeButton } from "../../../../core/widgets/zuno_theme_button";
+import { AssetGenImage } from "../../../../generated/asset_gen_image";
 import { ArchiveCreateCostBadge } from "../../widgets/ai_photo_dialogs";
 import { useMemberCreditDiscountRate } from "../../widgets/ai_photo_price_hooks";
-import type { PetArchiveFormController } from "../pet_archive_form_controller";
-import { petArchiveTexts } from "../pet_archive_form_data";
+import type { PetArchiveFormController, PetArchivePageState } from "../pet_archive_form_controller";
+import { petArchiveSaveBlockedMessage, petArchiveTexts } from "../pet_archive_form_data";
 import type { PetArchiveFormViewProps } from "./pet_archive_form_view";
 import { showPetArchiveDatePickerDialog, showPetBreedPickerDialog } from "./pet_archive_pickers";
-import { PetArchiveReferenceTrainingNotice } from "./pet_archive_training_cost";
+import {
+  confirmPetArchiveTrainingCostIfNeeded,
+  PetArchiveReferenceTrainingNotice,
+} from "./pet_archive_training_cost";
 
 const elementTypes: Record<string, string> = {
   宠物头像: "图片",
@@ -58,6 +63,29 @@ export function usePetProfileCreditCost(): number {
     };
   }, []);
   return cost;
+}
+
+/**
+ * The save steps both pages take before their request: the first blocker is toasted, a busy form is left
+ * alone silently, and a save that trains asks for its cost. True when the request may go.
+ */
+export async function petArchiveSaveConfirmed(
+  state: PetArchivePageState,
+  trains: boolean,
+  mounted: () => boolean,
+): Promise<boolean> {
+  const blocked = petArchiveSaveBlockedMessage(state.data);
+  if (blocked !== null) {
+    void AppToast.show(blocked);
+    return false;
+  }
+  if (!state.canSave) return false;
+  const confirmed = await confirmPetArchiveTrainingCostIfNeeded({
+    mounted,
+    freeCreateCount: state.freeCreateCount,
+    trains,
+  });
+  return confirmed && mounted();
 }
 
 function hideKeyboard(): void {
@@ -137,7 +165,12 @@ export function PetArchiveSaveArea({
       <div className="zuno-pa-save">
         <div className="zuno-pa-save-button">
           {/* Drawn only: the tap area above takes every tap. */}
-          <ZunoThemeButton.aiPhoto text={text} enabled={canSave} onTap={onTap} testId="pet-archive-save-button" />
+          <ZunoThemeButton.aiPhoto
+            text={text}
+            enabled={canSave}
+            onTap={onTap}
+            testId="pet-archive-save-button"
+          />
         </div>
         <button
           type="button"
@@ -158,5 +191,40 @@ export function PetArchiveSaveArea({
       </div>
       {showCost.notice ? <PetArchiveReferenceTrainingNotice /> : null}
     </div>
+  );
+}
+
+const pageBackground = new AssetGenImage("assets/images/common/common_bg_3.png", {
+  width: 1125,
+  height: 483,
+});
+
+/** The frame of both pet archive pages: "宠物档案" over the background picture, the form scrolling above the foot. */
+export function PetArchivePageFrame({
+  testId,
+  actions,
+  foot,
+  children,
+}: {
+  testId: string;
+  actions?: ReactNode;
+  foot: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <CommonPage
+      title="宠物档案"
+      barBackgroundColor="transparent"
+      backgroundColor="#ffffff"
+      backgroundImageName={pageBackground}
+      safeAreaBottom={false}
+      actions={actions}
+      testId={testId}
+    >
+      <div className="zuno-pa-page-body">
+        <div className="zuno-pa-scroll">{children}</div>
+        {foot}
+      </div>
+    </CommonPage>
   );
 }
