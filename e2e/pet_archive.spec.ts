@@ -81,8 +81,13 @@ test("a pet archive is created from album photos, one refused, after its trainin
   expect(risk.body).toMatchObject({ scene: 2, imageUrl: [expect.any(String), expect.any(String)] });
   const [evaluation] = await backendRequests(page, "/api/v1/algorithm/profile/evaluate");
   // Only the photo that passed the risk check is judged.
-  expect(evaluation.body).toEqual({ profileType: "pet", imageUrls: [(risk.body as { imageUrl: string[] }).imageUrl[0]] });
-  await expect(create.getByTestId("pet-archive-training-notice")).toHaveText("检测到参考图更新，本次保存需训练宠物形象");
+  expect(evaluation.body).toEqual({
+    profileType: "pet",
+    imageUrls: [(risk.body as { imageUrl: string[] }).imageUrl[0]],
+  });
+  await expect(create.getByTestId("pet-archive-training-notice")).toHaveText(
+    "检测到参考图更新，本次保存需训练宠物形象",
+  );
   await page.waitForTimeout(300);
   await shot(page, "pet-archive-create-refused");
 
@@ -143,7 +148,9 @@ test("a pet archive is created from album photos, one refused, after its trainin
     breed: "布偶猫",
     gender: 2,
     avatarUrl: expect.stringContaining("http"),
-    referenceImageUrls: [{ url: (risk.body as { imageUrl: string[] }).imageUrl[0], selected: true, subject: "cat" }],
+    referenceImageUrls: [
+      { url: (risk.body as { imageUrl: string[] }).imageUrl[0], selected: true, subject: "cat" },
+    ],
     birthday: expect.any(Number),
   });
   const created = (await aiPhotoState(page, user)).pets.find((pet) => pet.name === "小橘子");
@@ -155,9 +162,12 @@ test("a pet archive is created from album photos, one refused, after its trainin
   // The training completes by itself, and the draft went with the creation.
   await postStandIn(page, `/__dev/ai-photo/${user.id}/timing`, { trainingMs: 0 });
   await expect
-    .poll(async () => (await aiPhotoState(page, user)).pets.find((pet) => pet.name === "小橘子")?.trainingStatus, {
-      timeout: 15_000,
-    })
+    .poll(
+      async () => (await aiPhotoState(page, user)).pets.find((pet) => pet.name === "小橘子")?.trainingStatus,
+      {
+        timeout: 15_000,
+      },
+    )
     .toBe("trained");
 });
 
@@ -177,9 +187,20 @@ test("a pet archive is edited and saved with and without new photos, then delete
   const detail = await openDetail(page, petId);
   await expect(detail.getByTestId("zizo-personality-badge")).toHaveText("INFP 小梦想家");
   await expect(detail.getByTestId("pet-archive-reference-photo")).toHaveCount(2);
-  await expect(detail.getByRole("button", { name: "布偶猫" }).or(detail.getByText("英国短毛猫"))).toBeVisible();
+  await expect(
+    detail.getByRole("button", { name: "布偶猫" }).or(detail.getByText("英国短毛猫")),
+  ).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, "pet-archive-detail");
+
+  // The personality badge opens the pet's test result.
+  await detail.getByTestId("zizo-personality-badge").tap();
+  await expectPageOpened(page, "/zizo/result");
+  expect((await backendRequests(page, "/api/v1/zizo/get-test-record"))[0].query).toEqual({
+    testId: `zizo_${user.id}_1`,
+  });
+  await page.evaluate(() => window.devHost?.app.router.pop());
+  await expectPageOpened(page, "/ai-photo/pet-archive/detail");
 
   // A new name only: no notice, no cost, a plain save.
   await detail.getByTestId("pet-archive-name-input").fill("团团");
@@ -206,7 +227,9 @@ test("a pet archive is edited and saved with and without new photos, then delete
   await expect(training).toHaveCount(0);
   await expectPageOpened(page, "/ai-photo/pet-archive/detail");
   await expect(detail.getByTestId("pet-archive-training-notice")).toHaveCount(0);
-  expect((await aiPhotoState(page, user)).pets.find((pet) => pet.petId === petId)?.trainingStatus).toBe("training");
+  expect((await aiPhotoState(page, user)).pets.find((pet) => pet.petId === petId)?.trainingStatus).toBe(
+    "training",
+  );
 
   // Deleting asks first.
   await detail.getByTestId("pet-archive-delete").tap();

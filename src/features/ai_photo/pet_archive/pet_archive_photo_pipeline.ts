@@ -115,6 +115,8 @@ export class PetArchivePhotoPipeline {
   constructor(
     private readonly host: ArchivePhotoHost,
     private readonly services: ArchivePhotoServices = defaultArchivePhotoServices(),
+    /** The check scene of the reference photos (the face archive checks its own). */
+    private readonly referenceScene: RiskImageScene = RiskImageScene.petArchiveReferenceImage,
   ) {}
 
   private isCurrent(n: number): boolean {
@@ -167,7 +169,7 @@ export class PetArchivePhotoPipeline {
         this.services.toast(referenceUploadFailedMessage);
         return;
       }
-      const reply = await this.services.checkImages(urls, RiskImageScene.petArchiveReferenceImage);
+      const reply = await this.services.checkImages(urls, this.referenceScene);
       if (!this.isCurrent(n)) return;
       const added = referencePhotosFromVerdicts(urls.slice(0, room), reply);
       const merged = [...this.host.data().referenceImages, ...added].slice(0, maxPetArchiveReferenceImages);
