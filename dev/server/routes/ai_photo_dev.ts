@@ -81,7 +81,9 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
   app.post(
     "/__dev/ai-photo/:userId/timing",
     withData(async (c, data) => {
-      const { trainingMs, ...timing } = (await jsonObject(c)) as Partial<TaskTiming> & { trainingMs?: unknown };
+      const { trainingMs, ...timing } = (await jsonObject(c)) as Partial<TaskTiming> & {
+        trainingMs?: unknown;
+      };
       data.timing = { ...data.timing, ...timing };
       if (typeof trainingMs === "number" && trainingMs >= 0) data.trainingMs = trainingMs;
       return c.json({ ...data.timing, trainingMs: data.trainingMs });
@@ -119,7 +121,9 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
       }
       if (typeof body.nameImages === "boolean") data.risk.nameImages = body.nameImages;
       if (Array.isArray(body.next)) {
-        data.risk.next = body.next.map(verdictOf).filter((verdict): verdict is RiskVerdict => verdict !== null);
+        data.risk.next = body.next
+          .map(verdictOf)
+          .filter((verdict): verdict is RiskVerdict => verdict !== null);
       }
       return c.json({ ok: true });
     }),
