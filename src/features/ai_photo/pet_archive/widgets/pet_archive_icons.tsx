@@ -68,7 +68,7 @@ export function RowIcon({ kind }: { kind: PetArchiveRowIcon }) {
 
 export function ChipIcon({ kind, color }: { kind: "cat" | "dog" | "boy" | "girl"; color: string }) {
   const body: Record<typeof kind, React.ReactNode> = {
-    cat: <path d="M3 13V5l3 2.5h4L13 5v8a5 4 0 0 1-10 0z" fill={color} />,
+    cat: <path d="M2.6 7 3.4 1.8 6.4 4.4h3.2l3-2.6.8 5.2A5.5 5 0 1 1 2.6 7z" fill={color} />,
     dog: (
       <>
         <ellipse cx="8" cy="10" rx="4.5" ry="4" fill={color} />
