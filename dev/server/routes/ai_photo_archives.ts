@@ -9,6 +9,7 @@ import {
   type RiskVerdict,
   type StandInPet,
   seconds,
+  startTraining,
   textOf,
   type UserAiPhoto,
   type WireReferenceImage,
@@ -49,6 +50,9 @@ const dogBreeds = [
   ["中华田园犬", "Z"],
 ];
 
+const segmenter = new Intl.Segmenter("zh", { granularity: "grapheme" });
+const graphemeCount = (text: string) => [...segmenter.segment(text)].length;
+
 const breedsOf = (list: string[][]) => list.map(([name, sortKey]) => ({ name, sortKey }));
 
 /** One to four reference photos, each with a non-blank URL; null when the list is malformed. */
@@ -74,8 +78,8 @@ function optionalSeconds(value: unknown): number | null {
 function petFacts(
   body: Record<string, unknown>,
 ): Omit<StandInPet, "petId" | "createdAt" | "updatedAt" | "zizoLabel" | "zizoTestId"> | string {
-  const name = textOf(body.name);
-  if (name === "" || [...name].length > 10) return "请输入1-10个字的宠物名字";
+  const name = textOf(body.name).trim();
+  if (name === "" || graphemeCount(name) > 8) return "请输入1-8个字的宠物名字";
   if (body.species !== 1 && body.species !== 2) return "请选择宠物类型";
   if (body.gender !== 1 && body.gender !== 2) return "请选择宠物性别";
   const avatarUrl = textOf(body.avatarUrl);
@@ -116,7 +120,7 @@ function payForArchive(
 }
 
 function riskResult(data: UserAiPhoto, url: string, index: number) {
-  const verdict: RiskVerdict = data.risk.byUrl.get(url) ?? data.risk.fallback;
+  const verdict: RiskVerdict = data.risk.next.shift() ?? data.risk.byUrl.get(url) ?? data.risk.fallback;
   const refused = verdict.status !== 1;
   return {
     status: verdict.status,
@@ -169,19 +173,27 @@ export function registerAiPhotoArchiveRoutes(app: Hono, state: StandInState): vo
         zizoTestId: "",
       };
       data.pets.push(pet);
+      startTraining(data, pet.petId);
       return ok(c, { petId: pet.petId, profile: pet });
     }),
   );
 
   app.post(
     "/api/v1/ai-photo/update-pet-profile",
-    user(async (c, data) => {
+    user(async (c, data, owner) => {
       const body = await jsonObject(c);
       const pet = petOf(data, body.petId);
       if (!pet) return fail(c, notFoundCode, "宠物档案不存在");
       const facts = petFacts(body);
       if (typeof facts === "string") return fail(c, badRequestCode, facts);
+      // Other photos make the server train the likeness again, paid like a creation.
+      const retrains = JSON.stringify(facts.referenceImages) !== JSON.stringify(pet.referenceImages);
+      if (retrains) {
+        const refused = payForArchive(c, state, owner, data.quotas.pet);
+        if (refused) return refused;
+      }
       Object.assign(pet, facts, { updatedAt: seconds() });
+      if (retrains) startTraining(data, pet.petId);
       return ok(c, { profile: pet });
     }),
   );
@@ -192,6 +204,7 @@ export function registerAiPhotoArchiveRoutes(app: Hono, state: StandInState): vo
       const pet = petOf(data, (await jsonObject(c)).petId);
       if (!pet) return fail(c, notFoundCode, "宠物档案不存在");
       data.pets = data.pets.filter((p) => p !== pet);
+      data.trainings.delete(pet.petId);
       for (const task of data.tasks) {
         if (task.petId === pet.petId) task.petId = null;
         if (task.zonePetId === pet.petId) task.zonePetId = null;

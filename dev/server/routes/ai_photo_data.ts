@@ -230,7 +230,12 @@ export interface UserAiPhoto {
   quotas: { face: { total: number; used: number }; pet: { total: number; used: number } };
   /** The timing of tasks created from now on. */
   timing: TaskTiming;
-  risk: { byUrl: Map<string, RiskVerdict>; fallback: RiskVerdict; nameImages: boolean };
+  /** How long training a pet's likeness takes, from a creation or a save with other photos. */
+  trainingMs: number;
+  /** When each pet's latest training started and ends; a pet without one was trained before. */
+  trainings: Map<string, { startedAt: number; doneAt: number }>;
+  /** `next`: verdicts for the next images checked, one each, before `byUrl` and the fallback. */
+  risk: { byUrl: Map<string, RiskVerdict>; fallback: RiskVerdict; nameImages: boolean; next: RiskVerdict[] };
 }
 
 export const defaultTiming: TaskTiming = {
@@ -414,7 +419,9 @@ export function seedUserAiPhoto(user: StandInUser, origin: string): UserAiPhoto 
     tasks,
     quotas: { face: { total: 1, used: 0 }, pet: { total: 3, used: 2 } },
     timing: { ...defaultTiming },
-    risk: { byUrl: new Map(), fallback: { status: 1 }, nameImages: true },
+    trainingMs: 10_000,
+    trainings: new Map(),
+    risk: { byUrl: new Map(), fallback: { status: 1 }, nameImages: true, next: [] },
   };
 }
 
@@ -470,3 +477,14 @@ export const notFoundCode = 10404;
 export const badRequestCode = 10400;
 export const pointsMissingCode = 10104;
 export const templateUnavailableCode = 20601;
+
+/** Starts training a pet's likeness now; it completes by itself after the user's training time. */
+export function startTraining(data: UserAiPhoto, petId: string, now = Date.now()): void {
+  data.trainings.set(petId, { startedAt: now, doneAt: now + data.trainingMs });
+}
+
+/** "training" until the pet's latest training has run its time, "trained" after. */
+export function trainingStatus(data: UserAiPhoto, petId: string, now = Date.now()): "training" | "trained" {
+  const training = data.trainings.get(petId);
+  return training && now < training.doneAt ? "training" : "trained";
+}

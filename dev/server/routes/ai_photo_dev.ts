@@ -5,6 +5,7 @@ import {
   type RiskVerdict,
   setTaskStatus,
   type TaskTiming,
+  trainingStatus,
   type UserAiPhoto,
   userAiPhoto,
 } from "./ai_photo_data";
@@ -38,7 +39,7 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
           status: task.status,
           zonePetId: task.zonePetId,
         })),
-        pets: data.pets,
+        pets: data.pets.map((pet) => ({ ...pet, trainingStatus: trainingStatus(data, pet.petId) })),
         face: data.face,
         quotas: data.quotas,
       }),
@@ -80,12 +81,32 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
   app.post(
     "/__dev/ai-photo/:userId/timing",
     withData(async (c, data) => {
-      data.timing = { ...data.timing, ...((await jsonObject(c)) as Partial<TaskTiming>) };
-      return c.json(data.timing);
+      const { trainingMs, ...timing } = (await jsonObject(c)) as Partial<TaskTiming> & {
+        trainingMs?: unknown;
+      };
+      data.timing = { ...data.timing, ...timing };
+      if (typeof trainingMs === "number" && trainingMs >= 0) data.trainingMs = trainingMs;
+      return c.json({ ...data.timing, trainingMs: data.trainingMs });
     }),
   );
 
-  // {fallback: {status, message}, verdicts: {url: {status, message}}, nameImages: false}
+  // {pet: {total, used}, face: {total, used}}: the free archive creations of each kind.
+  app.post(
+    "/__dev/ai-photo/:userId/quotas",
+    withData(async (c, data) => {
+      const body = await jsonObject(c);
+      for (const kind of ["pet", "face"] as const) {
+        const given = body[kind];
+        if (typeof given !== "object" || given === null) continue;
+        const { total, used } = given as Record<string, unknown>;
+        if (typeof total === "number") data.quotas[kind].total = total;
+        if (typeof used === "number") data.quotas[kind].used = used;
+      }
+      return c.json(data.quotas);
+    }),
+  );
+
+  // {fallback: {status, message}, verdicts: {url: {status, message}}, next: [{status, message}], nameImages: false}
   app.post(
     "/__dev/ai-photo/:userId/risk",
     withData(async (c, data) => {
@@ -99,6 +120,11 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
         }
       }
       if (typeof body.nameImages === "boolean") data.risk.nameImages = body.nameImages;
+      if (Array.isArray(body.next)) {
+        data.risk.next = body.next
+          .map(verdictOf)
+          .filter((verdict): verdict is RiskVerdict => verdict !== null);
+      }
       return c.json({ ok: true });
     }),
   );

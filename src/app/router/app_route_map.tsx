@@ -91,6 +91,7 @@ function hostRecordPage(what: string, load: () => Promise<PageBuilder>): PageFac
 const accountPages = () => import("../../features/profile/account_pages");
 const walletPages = () => import("./wallet_pages");
 const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
+const petArchivePages = () => import("../../features/ai_photo/pet_archive/pet_archive_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
 function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
@@ -154,8 +155,12 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
   [AppRoute.faceArchiveResult.path]: placeholder(AppRoute.faceArchiveResult),
   [AppRoute.faceArchivePhotos.path]: placeholder(AppRoute.faceArchivePhotos),
-  [AppRoute.petArchiveCreate.path]: placeholder(AppRoute.petArchiveCreate),
-  [AppRoute.petArchiveDetail.path]: placeholder(AppRoute.petArchiveDetail),
+  [AppRoute.petArchiveCreate.path]: lazyPage(() =>
+    petArchivePages().then((m) => () => <m.PetArchiveCreatePage />),
+  ),
+  [AppRoute.petArchiveDetail.path]: lazyPage(() =>
+    petArchivePages().then((m) => (args) => m.PetArchiveDetailPage.fromRouteArgs(args)),
+  ),
   [AppRoute.petZone.path]: placeholder(AppRoute.petZone),
   [AppRoute.petAvatarActionSelect.path]: lazyPage(() =>
     import("../../features/pet_avatar/action_select/pet_avatar_action_select_page").then(

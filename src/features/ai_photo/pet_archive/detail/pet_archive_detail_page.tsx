@@ -1,0 +1,130 @@
+import { AppRoute } from "../../../../app/router/app_route";
+import { AppRouter } from "../../../../app/router/app_router";
+import { showErrorToast } from "../../../../core/network/error_message";
+import { useFamilyController } from "../../../../core/state/controller_family";
+import { textOf } from "../../../../core/utils/json_fields";
+import { AppToast } from "../../../../core/widgets/app_toast";
+import { showCommonPromptDialog } from "../../../../core/widgets/common_dialogs";
+import { zizoRecordRepositoryProvider } from "../../../zizo/data/zizo_record_repository";
+import { ZizoResultRouteArgs } from "../../../zizo/models/zizo_result_data";
+import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
+import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
+import { maxPetArchiveReferenceImages } from "../pet_archive_photo_pipeline";
+import { PetArchiveFormView } from "../widgets/pet_archive_form_view";
+import { DeleteArchiveIcon, DeleteTipIcon } from "../widgets/pet_archive_icons";
+import {
+  PetArchivePageFrame,
+  PetArchiveSaveArea,
+  petArchiveFormHandlers,
+  petArchiveSaveConfirmed,
+  trackPetArchiveClick,
+  useMounted,
+} from "../widgets/pet_archive_page_parts";
+import {
+  petArchiveDeletedMessage,
+  petArchiveDetailControllerProvider,
+  petArchiveSavedMessage,
+} from "./pet_archive_detail_controller";
+import "../widgets/pet_archive.css";
+
+const pageName = "宠物档案详情页";
+const fallbackTitle = "宠物档案详情";
+const zizoLabelName = "Zizo宠格标签";
+
+/** "/ai-photo/pet-archive/detail": one pet archive, edited and saved whole, or deleted. */
+export function PetArchiveDetailPage({ petId }: { petId: string }) {
+  const { controller, state } = useFamilyController(petArchiveDetailControllerProvider, petId);
+  const mounted = useMounted();
+  const track = (label: string) => trackPetArchiveClick(label, pageName);
+
+  usePhotoUploadAnalyzingDialog(state.data.isUploadingReference, () => controller.cancelReferenceUpload());
+
+  const save = async () => {
+    track("保存宠物档案");
+    const s = controller.state;
+    if (!(await petArchiveSaveConfirmed(s, s.referenceImagesChanged, mounted))) return;
+    const result = await controller.submit();
+    if (!result || !mounted()) return;
+    if (result.referenceImagesChanged) await showArchiveTrainingDialog();
+    else void AppToast.show(petArchiveSavedMessage);
+  };
+
+  const confirmDelete = async () => {
+    if (controller.state.isDeleting) return;
+    track("删除宠物档案");
+    const name = controller.state.data.name || fallbackTitle;
+    const confirmed = await showCommonPromptDialog({
+      title: `确认删除「${name}」的宠物档案？`,
+      content: (
+        <div className="zuno-pa-delete-tip">
+          <DeleteTipIcon />
+          <span>删除后，该宠物档案和对应小宇宙入口将不再展示。删除宠物档案不会清除已生成的图像资产。</span>
+        </div>
+      ),
+      cancelText: "取消",
+      confirmText: "确认删除",
+    });
+    if (confirmed !== true || !mounted()) return;
+    if (!(await controller.deleteProfile())) return;
+    void AppToast.show(petArchiveDeletedMessage);
+    if (mounted()) void AppRouter.pop(true);
+  };
+
+  const openZizoResult = async () => {
+    track(zizoLabelName);
+    void AppToast.showLoading();
+    try {
+      const record = await zizoRecordRepositoryProvider.read().getRecord(controller.state.data.zizoTestId);
+      void AppToast.hideLoading();
+      if (mounted())
+        void AppRouter.open(AppRoute.zizoResult, { args: new ZizoResultRouteArgs(record, zizoLabelName) });
+    } catch (error) {
+      void AppToast.hideLoading();
+      if (mounted()) void showErrorToast(error, { defaultMessage: "测试结果加载失败，请稍后重试" });
+    }
+  };
+
+  const data = state.data;
+  return (
+    <PetArchivePageFrame
+      testId="pet-archive-detail-page"
+      actions={
+        <button
+          type="button"
+          className="zuno-pa-bar-delete"
+          aria-label="删除宠物档案"
+          onClick={() => void confirmDelete()}
+          data-testid="pet-archive-delete"
+        >
+          <DeleteArchiveIcon />
+        </button>
+      }
+      foot={
+        <PetArchiveSaveArea
+          text="保存宠物档案"
+          canSave={state.canSave}
+          freeCreateCount={state.freeCreateCount}
+          showCost={{ badge: state.referenceImagesChanged, notice: state.referenceImagesChanged }}
+          onTap={() => void save()}
+        />
+      }
+    >
+      <PetArchiveFormView
+        {...petArchiveFormHandlers(controller, track)}
+        data={data}
+        title={data.name === "" ? fallbackTitle : data.name}
+        referenceSectionTitle="查看参考图"
+        zizoLabel={data.zizoLabel}
+        onZizoTap={data.zizoTestId !== "" ? () => void openZizoResult() : undefined}
+        showChangeAvatar
+        maxReferenceImages={maxPetArchiveReferenceImages}
+      />
+    </PetArchivePageFrame>
+  );
+}
+
+/** The page of the route's "petId", as given (untrimmed); an empty id without one. */
+PetArchiveDetailPage.fromRouteArgs = (map: Readonly<Record<string, unknown>> | null | undefined) => {
+  const value = map?.petId;
+  return <PetArchiveDetailPage petId={value === undefined || value === null ? "" : textOf(value)} />;
+};
