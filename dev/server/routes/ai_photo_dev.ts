@@ -85,7 +85,13 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
         trainingMs?: unknown;
       };
       data.timing = { ...data.timing, ...timing };
-      if (typeof trainingMs === "number" && trainingMs >= 0) data.trainingMs = trainingMs;
+      if (typeof trainingMs === "number" && trainingMs >= 0) {
+        data.trainingMs = trainingMs;
+        // Trainings under way end no later than a new one would.
+        for (const training of data.trainings.values()) {
+          training.doneAt = Math.min(training.doneAt, training.startedAt + trainingMs);
+        }
+      }
       return c.json({ ...data.timing, trainingMs: data.trainingMs });
     }),
   );
