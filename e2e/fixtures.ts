@@ -199,7 +199,7 @@ async function showThroughRatio(
   shownAgain: string,
 ): Promise<number> {
   return page.evaluate(
-    async (images) => {
+    async ([images, moving]) => {
       const pixels = await Promise.all(
         images.map(async (base64) => {
           const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -208,22 +208,46 @@ async function showThroughRatio(
           const context = canvas.getContext("2d");
           if (!context) throw new Error("no 2d context");
           context.drawImage(bitmap, 0, 0);
-          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
         }),
       );
-      const [a, b, again] = pixels;
+      const [a, b, again] = pixels.map((p) => p.data);
+      const width = pixels[0].width;
       const near = (x: Uint8ClampedArray, y: Uint8ClampedArray, i: number) =>
         Math.abs(x[i] - y[i]) <= 32 &&
         Math.abs(x[i + 1] - y[i + 1]) <= 32 &&
         Math.abs(x[i + 2] - y[i + 2]) <= 32;
+      const scale = width / window.innerWidth;
+      const inMoving = (x: number, y: number) =>
+        moving.some(
+          (r) => x >= r.left * scale && x < r.right * scale && y >= r.top * scale && y < r.bottom * scale,
+        );
       let differing = 0;
       for (let i = 0; i < a.length; i += 4) {
-        if (near(a, again, i) && !near(a, b, i)) differing++;
+        if (near(a, again, i) && !near(a, b, i) && !inMoving((i / 4) % width, Math.floor(i / 4 / width)))
+          differing++;
       }
       return differing / (a.length / 4);
     },
-    [shown, alone, shownAgain],
+    [[shown, alone, shownAgain], await movingAreas(page)] as const,
   );
+}
+
+/**
+ * Where the top page runs endless animations (a spinner): two shots may catch such an element in the same
+ * phase by chance, so its box is left out of the comparison.
+ */
+function movingAreas(page: Page): Promise<{ left: number; top: number; right: number; bottom: number }[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('.zuno-nav-page[data-top="true"]');
+    if (!top) return [];
+    return top
+      .getAnimations({ subtree: true })
+      .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime === Infinity)
+      .map((a) => (a.effect as KeyframeEffect | null)?.target?.getBoundingClientRect())
+      .filter((r): r is DOMRect => r !== undefined)
+      .map((r) => ({ left: r.left - 2, top: r.top - 2, right: r.right + 2, bottom: r.bottom + 2 }));
+  });
 }
 
 /**
