@@ -21,6 +21,7 @@ import {
   withAiPhotoUser,
 } from "./ai_photo_data";
 import { registerAiPhotoDevRoutes } from "./ai_photo_dev";
+import { redeemCoupon } from "./benefit";
 import { userStore } from "./users";
 
 const maxLimit = 100;
@@ -74,9 +75,9 @@ function charge(
   const user = userStore(state).users.get(userId);
   if (!user) return fail(c, 10005, "登录已过期，请重新登录");
   if (payment.method === 1) {
-    if (textOf(payment.couponId) === "" || user.couponCount < 1)
-      return fail(c, badRequestCode, "权益券不可用");
-    user.couponCount -= 1;
+    // A coupon pays for the whole task, however many photos it makes.
+    if (!redeemCoupon(state, user, textOf(payment.couponId))) return fail(c, badRequestCode, "权益券不可用");
+    user.couponCount = Math.max(0, user.couponCount - 1);
     return null;
   }
   if (payment.method !== 2) return fail(c, badRequestCode, "请选择支付方式");
@@ -143,6 +144,8 @@ export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
       const inputUrls = body.inputUrls === undefined ? [] : stringList(body.inputUrls);
       const targets = body.targetImageUrls === undefined ? [] : stringList(body.targetImageUrls);
       if (inputUrls === null || targets === null) return fail(c, badRequestCode, "参数格式错误");
+      if (targets.some((url) => !template.images.some((image) => image.url === url)))
+        return fail(c, badRequestCode, "所选图片不属于该模板");
       if (petId !== "" && !data.pets.some((pet) => pet.petId === petId)) {
         return fail(c, notFoundCode, "宠物档案不存在");
       }

@@ -11,10 +11,7 @@ import { AiPhotoTrack } from "../ai_photo_track";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { ProfileEvaluationType } from "../upload/profile_image_evaluation";
 import { showAiPhotoTaskSubmittedDialog } from "../widgets/ai_photo_dialogs";
-import {
-  type PhotoUploadAnalyzingDialog,
-  showPhotoUploadAnalyzingDialog,
-} from "../widgets/photo_upload_analyzing_dialog";
+import { usePhotoUploadAnalyzingDialog } from "../widgets/photo_upload_analyzing_dialog";
 import { AiPhotoTemplateCarousel } from "./ai_photo_template_carousel";
 import {
   type AiPhotoTemplateDetailController,
@@ -254,26 +251,6 @@ function Actions({
   );
 }
 
-/** Opens the analysing dialog exactly while a photo is being checked; its cancel abandons the check. */
-function useAnalyzingDialog(uploading: boolean, controller: AiPhotoTemplateDetailController): void {
-  const dialog = useRef<PhotoUploadAnalyzingDialog | null>(null);
-  useEffect(() => {
-    if (uploading && !dialog.current) {
-      dialog.current = showPhotoUploadAnalyzingDialog(() => controller.cancelPhotoUpload());
-    } else if (!uploading && dialog.current) {
-      dialog.current.close();
-      dialog.current = null;
-    }
-  }, [uploading, controller]);
-  useEffect(
-    () => () => {
-      dialog.current?.close();
-      dialog.current = null;
-    },
-    [],
-  );
-}
-
 /** A template's previews, the photos it needs and the two ways to make it. */
 export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetailArgs }) {
   const { controller, state } = useFamilyController(aiPhotoTemplateDetailControllerProvider, args);
@@ -291,7 +268,7 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
     void AppRouter.pop();
   }, [state.unavailable, state.unavailableMessage]);
 
-  useAnalyzingDialog(state.isUploadingPhoto, controller);
+  usePhotoUploadAnalyzingDialog(state.isUploadingPhoto, () => controller.cancelPhotoUpload());
 
   const makeSame = async (fullSet: boolean) => {
     const s = controller.state;

@@ -1,4 +1,5 @@
 import { SpinLoading } from "antd-mobile";
+import { useEffect, useRef } from "react";
 import { PopupTrack } from "../../../core/widgets/popup_track";
 import { ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
 import { openBlockingCenterDialog } from "./blocking_center_dialog";
@@ -40,4 +41,29 @@ export function showPhotoUploadAnalyzingDialog(onCancel: () => void): PhotoUploa
     </div>
   ));
   return { closed: handle.result.then(() => undefined), close: () => handle.close(null) };
+}
+
+/**
+ * Keeps the analysing dialog open exactly while `uploading` is true; its cancel button calls `onCancel`.
+ * The dialog goes with the page.
+ */
+export function usePhotoUploadAnalyzingDialog(uploading: boolean, onCancel: () => void): void {
+  const dialog = useRef<PhotoUploadAnalyzingDialog | null>(null);
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+  useEffect(() => {
+    if (uploading && !dialog.current) {
+      dialog.current = showPhotoUploadAnalyzingDialog(() => cancel.current());
+    } else if (!uploading && dialog.current) {
+      dialog.current.close();
+      dialog.current = null;
+    }
+  }, [uploading]);
+  useEffect(
+    () => () => {
+      dialog.current?.close();
+      dialog.current = null;
+    },
+    [],
+  );
 }
