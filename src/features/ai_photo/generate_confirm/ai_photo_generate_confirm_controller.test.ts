@@ -35,7 +35,8 @@ const template = (fields: ConstructorParameters<typeof AiPhotoHomeTemplate>[0] =
     images: urls(6).map((url) => new AiPhotoHomeTemplateImage(url)),
     ...fields,
   });
-const pet = (petId: string) => new AiPhotoPetCandidate({ petId, name: petId, avatarUrl: `https://a/${petId}` });
+const pet = (petId: string) =>
+  new AiPhotoPetCandidate({ petId, name: petId, avatarUrl: `https://a/${petId}` });
 const summary = (pets: string[], face: AiPhotoFaceCandidate | null = null) =>
   new AiPhotoSummaryReply(pets.map(pet), face);
 const passedPhoto = new ProfileImageEvaluation("https://u/p.jpg", true, "", true, "cat");

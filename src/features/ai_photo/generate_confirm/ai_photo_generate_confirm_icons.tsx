@@ -7,7 +7,7 @@ export function CouponIcon() {
         d="M4 8a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v3a3 3 0 0 0 0 6v3a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2v-3a3 3 0 0 0 0-6z"
         fill="#ffb020"
       />
-      <path d="M11 11l6 6M17 11l-6 6" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+      <path d="M14 9.2l1.5 3 3.3.5-2.4 2.3.6 3.3-3-1.6-3 1.6.6-3.3-2.4-2.3 3.3-.5z" fill="#fff" />
     </svg>
   );
 }

@@ -200,7 +200,7 @@ function PetSlot({
   return selected ? (
     <GradientBorderContainer
       gradient={selectedBorder}
-      borderWidth={1.5}
+      borderWidth={2}
       borderRadius={12}
       backgroundColor="#f7fdeb"
       className="zuno-gc-slot"
