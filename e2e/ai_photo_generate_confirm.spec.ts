@@ -6,6 +6,7 @@ import {
   expectPageOpened,
   injectFault,
   postStandIn,
+  releaseHeldAnswers,
   startSignedIn,
   test,
   toastWith,
@@ -179,10 +180,7 @@ test("after a failed first coupon load a tap retries, and the task is paid with 
   // This time a single pet photo, checked behind the analysing dialog.
   await confirm.getByRole("tab", { name: "单独上传一张宠物照片" }).tap();
   await expect(confirm.getByText("点击上传一张宠物照片")).toBeVisible();
-  await confirm.getByTestId("ai-photo-generate-upload").tap();
-  const album = page.getByTestId("devhost-photo-picker");
-  await album.getByRole("button", { name: "橘猫" }).tap();
-  await album.getByRole("button", { name: "完成" }).tap();
+  await pickSinglePhoto(page, "橘猫");
   await expect(confirm.getByText("照片检测通过")).toBeVisible();
   await expect(page.getByTestId("photo-upload-analyzing-dialog")).toHaveCount(0);
   const [evaluation] = await backendRequests(page, "/api/v1/algorithm/profile/evaluate");
@@ -210,10 +208,18 @@ test("after a failed first coupon load a tap retries, and the task is paid with 
   expect(remaining).not.toContain(couponId);
 });
 
+/** Taps the upload box and picks the named album photo in the simulated host. */
+async function pickSinglePhoto(page: Page, label: string) {
+  await topPage(page).getByTestId("ai-photo-generate-upload").tap();
+  const album = page.getByTestId("devhost-photo-picker");
+  await album.getByRole("button", { name: label }).tap();
+  await album.getByRole("button", { name: "完成" }).tap();
+}
+
 test("a together template asks for a face archive, and a withdrawn template closes the page", async ({
   page,
 }) => {
-  await startSignedIn(page);
+  const user = await startSignedIn(page);
   const duo = await templateOf(page, familyPortrait);
   expect(duo.category).toBe(2);
   await openRoute(page, confirmRoute, { abilityKey: familyPortrait });
@@ -227,6 +233,31 @@ test("a together template asks for a face archive, and a withdrawn template clos
   await expect(confirm.getByTestId("ai-photo-generate-start")).toBeDisabled();
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath("generate-confirm-duo.png") });
+
+  // A single photo the check refuses stays dimmed with its reason; a cancelled check leaves the box empty.
+  await confirm.getByRole("tab", { name: "单独上传一张宠物照片" }).tap();
+  await postStandIn(page, `/__dev/ai-photo/${user.id}/risk`, {
+    fallback: { status: 2, message: "图片含有违规内容" },
+  });
+  await pickSinglePhoto(page, "小狗");
+  await expect(toastWith(page, "图片含有违规内容")).toBeVisible();
+  const single = confirm.getByTestId("ai-photo-generate-single-photo");
+  await expect(single).toHaveAttribute("data-passed", "false");
+  await expect(single).toContainText("照片暂不适合生成");
+  await expect(single).toContainText("图片含有违规内容");
+  await expect(confirm.getByTestId("ai-photo-generate-start")).toBeDisabled();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath("generate-confirm-refused.png") });
+  await single.getByRole("button", { name: "移除照片" }).tap();
+  await expect(confirm.getByText("点击上传一张宠物照片")).toBeVisible();
+  await injectFault(page, { path: "/api/v1/risk/check-image", hold: true, times: 1 });
+  await pickSinglePhoto(page, "橘猫");
+  const analysing = page.getByTestId("photo-upload-analyzing-dialog");
+  await analysing.getByRole("button", { name: "取消上传" }).tap();
+  await expect(analysing).toHaveCount(0);
+  await expect(confirm.getByText("点击上传一张宠物照片")).toBeVisible();
+  await releaseHeldAnswers(page, "/api/v1/risk/check-image");
+  await confirm.getByRole("tab", { name: "通过宠物档案选择" }).tap();
 
   // The face card leads to face archive creation, and coming back reloads the archives.
   const summaries = (await backendRequests(page, "/api/v1/ai-photo/get-summary")).length;
