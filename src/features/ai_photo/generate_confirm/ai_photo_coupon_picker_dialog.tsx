@@ -51,15 +51,15 @@ function AiPhotoCouponPickerDialog({
                 // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be blank; the list never reorders.
                 key={`${coupon.id}-${index}`}
                 type="button"
-                className={`zuno-bare-button zuno-gc-coupon${isSelected ? " selected" : ""}`}
+                className={`zuno-bare-button zuno-gc-option zuno-gc-coupon${isSelected ? " selected" : ""}`}
                 aria-pressed={isSelected}
                 data-testid="ai-photo-coupon-option"
                 onClick={() => setSelected(coupon)}
               >
                 <CouponIcon />
-                <span className="zuno-gc-coupon-texts">
-                  <span className="zuno-gc-coupon-title">{couponDisplayTitle(coupon, configs)}</span>
-                  <span className="zuno-gc-coupon-valid">{couponValidityText(coupon)}</span>
+                <span className="zuno-gc-col zuno-gc-grow">
+                  <span className="zuno-gc-text">{couponDisplayTitle(coupon, configs)}</span>
+                  <span className="zuno-gc-sub">{couponValidityText(coupon)}</span>
                 </span>
                 <RightsMark selected={isSelected} />
               </button>

@@ -2,7 +2,7 @@ import { AppRoute } from "../../../app/router/app_route";
 import { AppRouter } from "../../../app/router/app_router";
 import { AppConfigManager } from "../../../core/app_config/app_config_manager";
 import { messageFromError, showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
+import { startedControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { AppToast } from "../../../core/widgets/app_toast";
 import { PhotoPicker } from "../../../core/widgets/photo_picker";
@@ -224,14 +224,8 @@ export class AiPhotoGenerateConfirmController extends ControllerStore<AiPhotoGen
 }
 
 /** One controller per page; it starts its loads at creation. */
-export const aiPhotoGenerateConfirmControllerProvider = new ControllerFamily<
-  AiPhotoGenerateConfirmArgs,
-  AiPhotoGenerateConfirmController
->(
-  (args) => {
-    const controller = new AiPhotoGenerateConfirmController(args);
-    void controller.initialize();
-    return { controller, subscriptions: [] };
-  },
+export const aiPhotoGenerateConfirmControllerProvider = startedControllerFamily(
+  (args: AiPhotoGenerateConfirmArgs) => new AiPhotoGenerateConfirmController(args),
+  (controller) => void controller.initialize(),
   (args) => args.instanceKey,
 );

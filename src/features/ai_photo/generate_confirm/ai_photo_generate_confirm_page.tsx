@@ -1,12 +1,12 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { AppRoute } from "../../../app/router/app_route";
 import { AppRouter } from "../../../app/router/app_router";
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { useWatchedController } from "../../../core/state/auto_dispose_provider";
 import { useFamilyController } from "../../../core/state/controller_family";
 import { useControllerState } from "../../../core/state/use_controller_state";
+import { useMountedRef } from "../../../core/state/use_mounted_ref";
 import { CommonTrack } from "../../../core/tracker/common_track";
-import { AppToast } from "../../../core/widgets/app_toast";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { GradientBorderContainer } from "../../../core/widgets/gradient_border_container";
@@ -15,6 +15,7 @@ import { benefitCouponConfigsProvider } from "../../benefit_coupon/benefit_coupo
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { AiPhotoCreditPriceText } from "../widgets/ai_photo_credit_price_text";
 import { usePhotoUploadAnalyzingDialog } from "../widgets/photo_upload_analyzing_dialog";
+import { useLeaveUnavailableTemplate } from "../widgets/use_leave_unavailable_template";
 import { showAiPhotoCouponPickerDialog } from "./ai_photo_coupon_picker_dialog";
 import {
   type AiPhotoGenerateConfirmController,
@@ -141,9 +142,9 @@ function FaceCard({ state, open }: { state: AiPhotoGenerateConfirmState; open: O
             <FaceArchivePicture created={has} />
           )}
         </span>
-        <span className="zuno-gc-row-texts">
-          <span className="zuno-gc-row-title">人脸面部档案</span>
-          <span className="zuno-gc-row-sub">
+        <span className="zuno-gc-col zuno-gc-grow">
+          <span className="zuno-gc-text">人脸面部档案</span>
+          <span className="zuno-gc-sub zuno-gc-ellipsis">
             {has ? "可用于你和宠物的人宠合拍写真" : "创建后可用于合拍写真"}
           </span>
         </span>
@@ -188,8 +189,8 @@ function PetSlot({
       <span className="zuno-gc-pet-avatar">
         <PetAvatar url={pet.avatarUrl} />
       </span>
-      <span className="zuno-gc-pet-name">{pet.name || "未命名"}</span>
-      <span className="zuno-gc-pet-breed">{pet.breed || "未填写品种"}</span>
+      <span className="zuno-gc-text small zuno-gc-ellipsis">{pet.name || "未命名"}</span>
+      <span className="zuno-gc-sub small zuno-gc-ellipsis">{pet.breed || "未填写品种"}</span>
       {selected ? (
         <span className="zuno-gc-pet-tick">
           <TickBadge size={18} />
@@ -226,9 +227,9 @@ function ArchiveContent({
       <div className="zuno-gc-no-pet">
         <button type="button" className="zuno-bare-button zuno-gc-no-pet-row" onClick={createPet}>
           <EmptyPetPicture size={44} />
-          <span className="zuno-gc-row-texts">
-            <span className="zuno-gc-row-title">创建新的宠物档案</span>
-            <span className="zuno-gc-row-sub">上传头像并完善信息，生成专属小宇宙</span>
+          <span className="zuno-gc-col zuno-gc-grow">
+            <span className="zuno-gc-text">创建新的宠物档案</span>
+            <span className="zuno-gc-sub zuno-gc-ellipsis">上传头像并完善信息，生成专属小宇宙</span>
           </span>
         </button>
         <button type="button" className="zuno-bare-button zuno-gc-small-button" onClick={createPet}>
@@ -253,8 +254,8 @@ function ArchiveContent({
                 <span className="zuno-gc-pet-avatar">
                   <EmptyPetPicture size={52} />
                 </span>
-                <span className="zuno-gc-pet-name">暂无</span>
-                <span className="zuno-gc-pet-breed">快来添加呀～</span>
+                <span className="zuno-gc-text small zuno-gc-ellipsis">暂无</span>
+                <span className="zuno-gc-sub small zuno-gc-ellipsis">快来添加呀～</span>
               </button>
             </div>
           );
@@ -293,10 +294,10 @@ function SinglePhotoContent({
         onClick={() => pick("卡片")}
       >
         <AddPhotoPicture />
-        <span className="zuno-gc-upload-title">
+        <span className="zuno-gc-text">
           {state.isUploadingSinglePhoto ? "正在检测照片" : "点击上传一张宠物照片"}
         </span>
-        <span className="zuno-gc-upload-sub">支持 JPG/HEIC 格式，大小不超过20MB</span>
+        <span className="zuno-gc-sub small">支持 JPG/HEIC 格式，大小不超过20MB</span>
       </button>
     );
   }
@@ -335,7 +336,7 @@ function SinglePhotoContent({
         )}
       </span>
       <span className="zuno-gc-single-texts">
-        <span className="zuno-gc-single-title">{passed ? "照片检测通过" : "照片暂不适合生成"}</span>
+        <span className="zuno-gc-text strong">{passed ? "照片检测通过" : "照片暂不适合生成"}</span>
         {passed ? (
           ["单只宠物", "主体清晰", "光线自然"].map((line) => (
             <span key={line} className="zuno-gc-check ok">
@@ -438,7 +439,7 @@ function PaymentCard({
             }
           >
             <CouponIcon />
-            <span className="zuno-gc-option-label">写真权益券</span>
+            <span className="zuno-gc-text zuno-gc-grow">写真权益券</span>
             <span className="zuno-gc-option-trailing" data-testid="ai-photo-generate-coupon-text">
               {couponText.text}
             </span>
@@ -455,7 +456,7 @@ function PaymentCard({
             }}
           >
             <PointsIcon />
-            <span className="zuno-gc-option-label">祖诺豆支付</span>
+            <span className="zuno-gc-text zuno-gc-grow">祖诺豆支付</span>
             <span className="zuno-gc-option-trailing">
               <AiPhotoCreditPriceText price={state.pointsPrice} memberRate={1} />
             </span>
@@ -464,8 +465,8 @@ function PaymentCard({
         </div>
       ) : (
         <div className="zuno-gc-no-rights">
-          <span className="zuno-gc-row-title">选择宠物后计算本次权益</span>
-          <span className="zuno-gc-row-sub">可使用写真权益券或祖诺豆；会员专属模版需要会员身份</span>
+          <span className="zuno-gc-text">选择宠物后计算本次权益</span>
+          <span className="zuno-gc-sub">可使用写真权益券或祖诺豆；会员专属模版需要会员身份</span>
         </div>
       )}
       {state.isPersonWithPet ? <p className="zuno-gc-grey">生成失败自动返还，不提供部分结果</p> : null}
@@ -487,8 +488,8 @@ function TipsCard() {
         {tips.map((tip) => (
           <div key={tip.kind} className="zuno-gc-tip">
             <TipPicture kind={tip.kind} />
-            <span className="zuno-gc-tip-title">{tip.title}</span>
-            <span className="zuno-gc-tip-sub">{tip.sub}</span>
+            <span className="zuno-gc-text small">{tip.title}</span>
+            <span className="zuno-gc-sub small">{tip.sub}</span>
           </div>
         ))}
       </div>
@@ -501,20 +502,10 @@ export function AiPhotoGenerateConfirmPage({ args }: { args: AiPhotoGenerateConf
   const { controller, state } = useFamilyController(aiPhotoGenerateConfirmControllerProvider, args);
   const { controller: couponList, state: couponState } = useFamilyController(aiPhotoCouponListProvider, args);
   const configs = useControllerState(useWatchedController(benefitCouponConfigsProvider));
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const couponFlowRunning = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  useEffect(() => {
-    if (!state.templateUnavailable) return;
-    if (state.templateUnavailableMessage !== "") void AppToast.show(state.templateUnavailableMessage);
-    void AppRouter.pop();
-  }, [state.templateUnavailable, state.templateUnavailableMessage]);
+  useLeaveUnavailableTemplate(state.templateUnavailable, state.templateUnavailableMessage);
 
   usePhotoUploadAnalyzingDialog(state.isUploadingSinglePhoto, () => controller.cancelSinglePetPhotoUpload());
 

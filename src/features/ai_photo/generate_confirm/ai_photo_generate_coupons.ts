@@ -1,6 +1,6 @@
 import type { BenefitCouponConfig } from "../../../core/app_config/app_config_response";
 import { showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
+import { startedControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { BenefitCouponApi } from "../../benefit_coupon/api/benefit_coupon_api";
 import { benefitCouponTexts } from "../../benefit_coupon/benefit_coupon_texts";
@@ -80,12 +80,9 @@ export class AiPhotoCouponList extends ControllerStore<AiPhotoCouponListState> {
 }
 
 /** The coupon list of one page, its quiet first load started as the page opens. */
-export const aiPhotoCouponListProvider = new ControllerFamily<AiPhotoGenerateConfirmArgs, AiPhotoCouponList>(
-  () => {
-    const controller = new AiPhotoCouponList();
-    controller.loadQuietly();
-    return { controller, subscriptions: [] };
-  },
+export const aiPhotoCouponListProvider = startedControllerFamily(
+  (_: AiPhotoGenerateConfirmArgs) => new AiPhotoCouponList(),
+  (list) => list.loadQuietly(),
   (args) => args.instanceKey,
 );
 
