@@ -144,8 +144,6 @@ export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
       const inputUrls = body.inputUrls === undefined ? [] : stringList(body.inputUrls);
       const targets = body.targetImageUrls === undefined ? [] : stringList(body.targetImageUrls);
       if (inputUrls === null || targets === null) return fail(c, badRequestCode, "参数格式错误");
-      if (targets.some((url) => !template.images.some((image) => image.url === url)))
-        return fail(c, badRequestCode, "所选图片不属于该模板");
       if (petId !== "" && !data.pets.some((pet) => pet.petId === petId)) {
         return fail(c, notFoundCode, "宠物档案不存在");
       }
