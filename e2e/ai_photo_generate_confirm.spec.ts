@@ -277,3 +277,61 @@ test("a together template asks for a face archive, and a withdrawn template clos
   await expectPageOpened(page, "/");
   expect(await backendRequests(page, "/api/v1/ai-photo/create-photo-task")).toHaveLength(0);
 });
+
+test("of five pet archives three are offered, and an empty coupon list leaves points as the only way", async ({
+  page,
+}) => {
+  const user = await startSignedIn(page);
+  await postStandIn(page, `/__dev/users/${user.id}`, { coinBalance: 1000 });
+  await page.evaluate(async () => {
+    const http = window.devHost?.app.http;
+    for (const name of ["布丁", "年糕", "豆豆"]) {
+      await http?.callApi(
+        {
+          method: "POST",
+          path: "/api/v1/ai-photo/create-pet-profile",
+          body: {
+            name,
+            species: 1,
+            gender: 2,
+            avatarUrl: `https://pets.example/${name}.jpg`,
+            referenceImageUrls: [
+              { url: `https://pets.example/${name}-1.jpg`, selected: true, subject: "cat" },
+            ],
+          },
+        },
+        (json) => json,
+      );
+    }
+  });
+  expect(await petIds(page)).toHaveLength(5);
+  await injectFault(page, {
+    path: "/api/v1/benefit/list-coupons",
+    rawBody: JSON.stringify({ code: 0, data: { items: [], nextCursor: "", hasMore: false } }),
+  });
+  await openRoute(page, confirmRoute, { abilityKey: astronautCat });
+  await expectPageOpened(page, confirmRoute);
+  const confirm = topPage(page);
+  const pets = confirm.getByTestId("ai-photo-generate-pet");
+  await expect(pets).toHaveCount(3);
+  await expect(pets.nth(2)).toContainText("布丁");
+  await expect(pets.nth(2)).toContainText("未填写品种");
+  await expect(confirm.getByTestId("ai-photo-generate-empty-slot")).toHaveCount(0);
+  await pets.nth(1).tap();
+  await expect(pets.nth(1)).toHaveAttribute("aria-pressed", "true");
+  await expect(pets.first()).toHaveAttribute("aria-pressed", "false");
+
+  const couponRow = confirm.getByTestId("ai-photo-generate-coupon-row");
+  await expect(couponRow).toContainText("无可使用的优惠卷");
+  await expect(couponRow).toHaveAttribute("aria-disabled", "true");
+  await couponRow.tap({ force: true });
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId("ai-photo-coupon-picker")).toHaveCount(0);
+  expect(await backendRequests(page, "/api/v1/benefit/list-coupons")).toHaveLength(1);
+
+  await confirm.getByTestId("ai-photo-generate-start").tap();
+  await expectPageOpened(page, "/ai-photo/creating");
+  const [create] = await backendRequests(page, "/api/v1/ai-photo/create-photo-task");
+  const ids = await petIds(page);
+  expect(create.body).toEqual({ petId: ids[1], abilityKey: astronautCat, payment: { method: 2 } });
+});
