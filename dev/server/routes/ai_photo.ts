@@ -21,6 +21,7 @@ import {
   withAiPhotoUser,
 } from "./ai_photo_data";
 import { registerAiPhotoDevRoutes } from "./ai_photo_dev";
+import { redeemCoupon } from "./benefit";
 import { userStore } from "./users";
 
 const maxLimit = 100;
@@ -74,9 +75,9 @@ function charge(
   const user = userStore(state).users.get(userId);
   if (!user) return fail(c, 10005, "登录已过期，请重新登录");
   if (payment.method === 1) {
-    if (textOf(payment.couponId) === "" || user.couponCount < 1)
-      return fail(c, badRequestCode, "权益券不可用");
-    user.couponCount -= 1;
+    // A coupon pays for the whole task, however many photos it makes.
+    if (!redeemCoupon(state, user, textOf(payment.couponId))) return fail(c, badRequestCode, "权益券不可用");
+    user.couponCount = Math.max(0, user.couponCount - 1);
     return null;
   }
   if (payment.method !== 2) return fail(c, badRequestCode, "请选择支付方式");

@@ -71,18 +71,32 @@ const tabKinds: Record<number, readonly StandInCoupon["kind"][]> = {
   3: ["expired"],
 };
 
+function couponsOf(state: StandInState, user: StandInUser): StandInCoupon[] {
+  const store = state.store("benefit", () => new Map<string, StandInCoupon[]>());
+  let coupons = store.get(user.id);
+  if (!coupons) {
+    coupons = seededCoupons(user);
+    store.set(user.id, coupons);
+  }
+  return coupons;
+}
+
+/** Uses up one available coupon of the user; false when the user holds no such coupon. */
+export function redeemCoupon(state: StandInState, user: StandInUser, couponId: string): boolean {
+  const coupon = couponsOf(state, user).find((x) => x.couponId === couponId && x.kind === "available");
+  if (!coupon) return false;
+  const now = Math.floor(Date.now() / 1000);
+  Object.assign(coupon, { kind: "used", status: "used", usedAt: now, updatedAt: now });
+  return true;
+}
+
 /** list-coupons for the signed-in user, paged by an offset cursor. */
 export function registerBenefitRoutes(app: Hono, state: StandInState): void {
-  const store = () => state.store("benefit", () => new Map<string, StandInCoupon[]>());
   app.post("/api/v1/benefit/list-coupons", async (c) => {
     const user = authUser(c, state);
     if (!user) return signedOut(c);
     const body = await jsonBody(c);
-    let coupons = store().get(user.id);
-    if (!coupons) {
-      coupons = seededCoupons(user);
-      store().set(user.id, coupons);
-    }
+    const coupons = couponsOf(state, user);
     const kinds = tabKinds[Number(body.filter) || 0];
     const matching = kinds ? coupons.filter((x) => kinds.includes(x.kind)) : coupons;
     const limit = Math.max(1, Math.min(50, Number(body.limit) || 20));

@@ -141,7 +141,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.aiPhotoTemplateDetail.path]: lazyPage(() =>
     aiPhotoStudioPages().then((m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args)),
   ),
-  [AppRoute.aiPhotoGenerateConfirm.path]: placeholder(AppRoute.aiPhotoGenerateConfirm),
+  [AppRoute.aiPhotoGenerateConfirm.path]: lazyPage(() =>
+    import("../../features/ai_photo/generate_confirm/ai_photo_generate_confirm_page").then(
+      (m) => (args) => m.AiPhotoGenerateConfirmPage.fromRouteArgs(args),
+    ),
+  ),
   [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
   [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
   [AppRoute.aiPhotoWorkDetail.path]: placeholder(AppRoute.aiPhotoWorkDetail),

@@ -103,3 +103,16 @@ export function useFamilyController<K, C extends ReadableStore<unknown> & { disp
   const state = useControllerState(controller) as StateOf<C>;
   return { controller, state };
 }
+
+/** A family whose controllers start their first load as they are created (not awaited). */
+export function startedControllerFamily<K, C extends { dispose(): void }>(
+  create: (key: K) => C,
+  start: (controller: C) => void,
+  keyOf: (key: K) => string,
+): ControllerFamily<K, C> {
+  return new ControllerFamily<K, C>((key) => {
+    const controller = create(key);
+    start(controller);
+    return { controller, subscriptions: [] };
+  }, keyOf);
+}

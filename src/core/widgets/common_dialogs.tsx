@@ -161,6 +161,8 @@ export interface CommonBottomDialogOptions<T> {
   trackPopupName?: string | null;
   /** False: the back action leaves the sheet open; only its content closes it. */
   dismissible?: boolean;
+  /** How high the sheet may grow, as a CSS length; 9/16 of the screen by default. */
+  maxHeight?: string;
 }
 
 /** The frame of the features' own bottom sheets; resolves with the value the content closed it with. */
@@ -183,7 +185,7 @@ export function showCommonBottomDialog<T>(options: CommonBottomDialogOptions<T>)
         maskStyle={barrierStyle}
         bodyStyle={{
           background: "transparent",
-          maxHeight: "56.25%",
+          maxHeight: options.maxHeight ?? "56.25%",
           display: "flex",
           flexDirection: "column",
         }}

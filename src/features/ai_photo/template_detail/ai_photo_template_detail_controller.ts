@@ -2,7 +2,7 @@ import type { Observable } from "rxjs";
 import { AppConfigManager } from "../../../core/app_config/app_config_manager";
 import { AuthSession } from "../../../core/auth/auth_session";
 import { messageFromError, showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
+import { startedControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { AppToast } from "../../../core/widgets/app_toast";
 import { PhotoPicker } from "../../../core/widgets/photo_picker";
@@ -267,14 +267,8 @@ export class AiPhotoTemplateDetailController extends ControllerStore<AiPhotoTemp
 }
 
 /** One controller per route arguments while a page watches it; it starts its loads at creation. */
-export const aiPhotoTemplateDetailControllerProvider = new ControllerFamily<
-  AiPhotoTemplateDetailArgs,
-  AiPhotoTemplateDetailController
->(
-  (args) => {
-    const controller = new AiPhotoTemplateDetailController(args);
-    void controller.initialize();
-    return { controller, subscriptions: [] };
-  },
+export const aiPhotoTemplateDetailControllerProvider = startedControllerFamily(
+  (args: AiPhotoTemplateDetailArgs) => new AiPhotoTemplateDetailController(args),
+  (controller) => void controller.initialize(),
   (args) => args.key,
 );

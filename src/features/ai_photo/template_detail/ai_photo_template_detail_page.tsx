@@ -1,9 +1,8 @@
 import { SpinLoading } from "antd-mobile";
-import { useEffect, useRef } from "react";
 import { AppRouter } from "../../../app/router/app_router";
 import { useFamilyController } from "../../../core/state/controller_family";
+import { useMountedRef } from "../../../core/state/use_mounted_ref";
 import { CommonTrack } from "../../../core/tracker/common_track";
-import { AppToast } from "../../../core/widgets/app_toast";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
@@ -12,6 +11,7 @@ import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { ProfileEvaluationType } from "../upload/profile_image_evaluation";
 import { showAiPhotoTaskSubmittedDialog } from "../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../widgets/photo_upload_analyzing_dialog";
+import { useLeaveUnavailableTemplate } from "../widgets/use_leave_unavailable_template";
 import { AiPhotoTemplateCarousel } from "./ai_photo_template_carousel";
 import {
   type AiPhotoTemplateDetailController,
@@ -254,19 +254,9 @@ function Actions({
 /** A template's previews, the photos it needs and the two ways to make it. */
 export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetailArgs }) {
   const { controller, state } = useFamilyController(aiPhotoTemplateDetailControllerProvider, args);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
-  useEffect(() => {
-    if (!state.unavailable) return;
-    if (state.unavailableMessage !== "") void AppToast.show(state.unavailableMessage);
-    void AppRouter.pop();
-  }, [state.unavailable, state.unavailableMessage]);
+  useLeaveUnavailableTemplate(state.unavailable, state.unavailableMessage);
 
   usePhotoUploadAnalyzingDialog(state.isUploadingPhoto, () => controller.cancelPhotoUpload());
 

@@ -1,4 +1,5 @@
 import type { RouteArgMap, RouteArgs } from "../../../core/navigation/route_args";
+import { discountedSetPrice } from "../ai_photo_credit_price";
 import type { AiPhotoPetCandidate, AiPhotoSummaryReply } from "../models/ai_photo_summary_models";
 import { AiPhotoPaymentSelection, CreatePhotoTaskRequest } from "../models/ai_photo_task_models";
 import type { AiPhotoHomeTemplate } from "../models/ai_photo_template_models";
@@ -150,9 +151,8 @@ export class AiPhotoTemplateDetailState {
   /** The distinct previews' summed unit price at the discount, rounded up. */
   get fullSetPrice(): number {
     const unit = this.template?.singlePhotoPointsPrice ?? 0;
-    const percent = Math.min(100, Math.max(1, this.fullSetDiscountPercent));
     const count = new Set(this.images.map((image) => image.url.trim()).filter((url) => url !== "")).size;
-    return Math.trunc((count * unit * percent + 99) / 100);
+    return discountedSetPrice(unit, count, this.fullSetDiscountPercent);
   }
 
   /** A template of one distinct preview charges the discounted price for it too. */

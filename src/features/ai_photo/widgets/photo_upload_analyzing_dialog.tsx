@@ -43,7 +43,10 @@ export function showPhotoUploadAnalyzingDialog(onCancel: () => void): PhotoUploa
   return { closed: handle.result.then(() => undefined), close: () => handle.close(null) };
 }
 
-/** Opens the analysing dialog exactly while `uploading` is true; its cancel calls `onCancel`. */
+/**
+ * Keeps the analysing dialog open exactly while `uploading` is true; its cancel button calls `onCancel`.
+ * The dialog goes with the page.
+ */
 export function usePhotoUploadAnalyzingDialog(uploading: boolean, onCancel: () => void): void {
   const dialog = useRef<PhotoUploadAnalyzingDialog | null>(null);
   const cancel = useRef(onCancel);
