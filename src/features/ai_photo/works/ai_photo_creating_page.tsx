@@ -121,13 +121,14 @@ export function AiPhotoCreatingPage({
       barBackgroundColor="transparent"
       backgroundColor="#f5f5f5"
       backgroundImageName={assets.creatingBackground}
-      backgroundImageFit="cover"
       testId="ai-photo-creating-page"
     >
       <div className="zuno-creating" data-failed={failed}>
         <div className="zuno-creating-art">
           {assets.creatingIllustration.image({ width: 200, height: 160, excludeFromSemantics: true })}
-          {assets.creatingTitleArt.image({ width: 216, height: 36, excludeFromSemantics: true })}
+          {failed
+            ? null
+            : assets.creatingTitleArt.image({ width: 216, height: 36, excludeFromSemantics: true })}
         </div>
         <p className={failed ? "zuno-creating-hint failed" : "zuno-creating-hint"}>
           {failed ? texts.creatingFailedHint : texts.creatingHint}
