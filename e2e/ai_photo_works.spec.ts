@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
+  createAiPhotoTask,
   expect,
   expectPageOpened,
   hostCalls,
@@ -18,28 +19,6 @@ const pollWait = { timeout: 15_000 };
 
 async function devAiPhoto(page: Page, path: string, data: unknown): Promise<void> {
   await postStandIn(page, `/__dev/ai-photo${path}`, data);
-}
-
-/** Creates a task the way the template detail does (paid in points) and tells the poller. */
-async function createTask(page: Page, petId: string, targets = 2): Promise<string> {
-  return page.evaluate(
-    async ({ petId, targets }) => {
-      const aiPhoto = window.devHost?.app.aiPhoto;
-      if (!aiPhoto) throw new Error("no AI photo handles");
-      const { CreatePhotoTaskRequest, AiPhotoPaymentSelection } = aiPhoto.models;
-      const reply = await aiPhoto.api().createPhotoTask(
-        new CreatePhotoTaskRequest({
-          petId,
-          targetImageUrls: Array.from({ length: targets }, (_, i) => `https://img.test/${i + 1}.jpg`),
-          abilityKey: "tpl_001",
-          payment: AiPhotoPaymentSelection.points,
-        }),
-      );
-      aiPhoto.poller().notifyTaskCreated();
-      return reply.data?.taskId ?? "";
-    },
-    { petId, targets },
-  );
 }
 
 const mineTile = (page: Page, taskId: string) =>
@@ -89,7 +68,7 @@ test("a running task's creating page moves through its steps, then the work deta
     outcome: "completed",
   });
   await page.getByTestId("home-tab-mine").tap();
-  const taskId = await createTask(page, `pet_${user.id}_1`);
+  const taskId = await createAiPhotoTask(page, `pet_${user.id}_1`);
   await expect(mineTile(page, taskId).getByText("正在生成")).toBeVisible();
 
   await mineTile(page, taskId).tap();
@@ -273,9 +252,9 @@ test("the Mine tab's icon counts running tasks up to 9, then reads 9+", async ({
   await postStandIn(page, `/__dev/users/${user.id}`, { coinBalance: 5000 });
   await devAiPhoto(page, `/${user.id}/timing`, { submittedMs: 0, queuedMs: 0, generatingMs: 600_000 });
   await expect(tabBadge(page)).toHaveText("1");
-  for (let i = 0; i < 8; i++) await createTask(page, `pet_${user.id}_1`, 1);
+  for (let i = 0; i < 8; i++) await createAiPhotoTask(page, `pet_${user.id}_1`, 1);
   await expect(tabBadge(page)).toHaveText("9");
-  await createTask(page, `pet_${user.id}_1`, 1);
+  await createAiPhotoTask(page, `pet_${user.id}_1`, 1);
   await expect(tabBadge(page)).toHaveText("9+");
   await page.getByTestId("home-tab-mine").screenshot({ path: test.info().outputPath("tab-icon-9plus.png") });
 });

@@ -5,6 +5,7 @@ import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { useAppLocalizations } from "../../../l10n/app_l10n";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { aiPhotoAssets } from "../widgets/ai_photo_assets";
+import { AiPhotoDoneTick } from "./ai_photo_done_tick";
 import {
   AiPhotoWorkDetailController,
   type AiPhotoWorkDetailDeps,
@@ -68,17 +69,7 @@ function SyncedCard({ task }: { task: AiPhotoPhotoResultTask }) {
         </span>
         <span className="zuno-work-synced-line">{texts.detailSyncedLine}</span>
       </div>
-      <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden>
-        <circle cx="11" cy="11" r="11" fill="#1a1a1a" />
-        <path
-          d="M6 11.3l3.3 3.3 6.7-6.9"
-          stroke="#c8f24a"
-          strokeWidth="2"
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <AiPhotoDoneTick size={22} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { useElementSize } from "../widgets/use_element_size";
 
 const columnGap = 11;
 const rowGap = 12;
@@ -47,17 +48,7 @@ export function AiPhotoWorkImages({
   aspectRatio: number;
   cellBuilder: (index: number) => ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [box, size] = useElementSize();
   const layout = aiPhotoWorkImagesLayout(cellCount, aspectRatio, size.width, size.height);
   return (
     <div ref={box} className="zuno-work-images" data-testid="ai-photo-work-images">

@@ -10,6 +10,7 @@ import { AppL10n } from "../../../l10n/app_l10n";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { SyncPhotoTaskToPetRequest } from "../models/ai_photo_task_models";
+import { AiPhotoDoneTick } from "./ai_photo_done_tick";
 import { aiPhotoWorksAssets } from "./ai_photo_works_assets";
 import { aiPhotoWorksTexts as texts } from "./ai_photo_works_texts";
 import "./ai_photo_works.css";
@@ -65,22 +66,6 @@ async function loadPets(deps: SyncPetZoneDeps): Promise<AiPhotoPetCandidate[] | 
   }
 }
 
-function DoneTick() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden className="zuno-sync-tick">
-      <circle cx="10" cy="10" r="10" fill="#1a1a1a" />
-      <path
-        d="M5.5 10.2l3 3 6-6.2"
-        stroke="#c8f24a"
-        strokeWidth="2"
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function PetRow({
   pet,
   selected,
@@ -103,7 +88,7 @@ function PetRow({
         <CommonImage url={pet.avatarUrl} fit="cover" width={40} height={40} />
       </span>
       <span className="zuno-sync-pet-name">{syncPetZoneItemText(pet.name)}</span>
-      {selected ? <DoneTick /> : null}
+      {selected ? <AiPhotoDoneTick size={20} className="zuno-sync-tick" /> : null}
     </button>
   );
   if (!selected) return <div className="zuno-sync-pet-frame">{content}</div>;
