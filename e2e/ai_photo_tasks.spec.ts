@@ -3,6 +3,7 @@ import {
   backendRequests,
   backendUrl,
   closeRewardDialogs,
+  createAiPhotoTask,
   expect,
   expectPageOpened,
   signInBySms,
@@ -92,21 +93,7 @@ test("a new task shows at the top of the grid and moves from queued through gene
   await expect(mineTiles(page)).toHaveCount(21);
 
   // The task is created as the template detail page creates it: paid in points, then the poller is told.
-  const taskId = await page.evaluate(async (petId) => {
-    const aiPhoto = window.devHost?.app.aiPhoto;
-    if (!aiPhoto) throw new Error("no AI photo handles");
-    const { CreatePhotoTaskRequest, AiPhotoPaymentSelection } = aiPhoto.models;
-    const reply = await aiPhoto.api().createPhotoTask(
-      new CreatePhotoTaskRequest({
-        petId,
-        targetImageUrls: ["https://img.test/1.jpg", "https://img.test/2.jpg"],
-        abilityKey: "tpl_001",
-        payment: AiPhotoPaymentSelection.points,
-      }),
-    );
-    aiPhoto.poller().notifyTaskCreated();
-    return reply.data?.taskId ?? "";
-  }, `pet_${id}_1`);
+  const taskId = await createAiPhotoTask(page, `pet_${id}_1`);
   const created = await backendRequests(page, "/api/v1/ai-photo/create-photo-task");
   expect(created.map((r) => r.body)).toEqual([
     {

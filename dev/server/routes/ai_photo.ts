@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
-import type { StandInState } from "../state";
+import { fileRequestRecord, type StandInState } from "../state";
 import { registerAiPhotoArchiveRoutes } from "./ai_photo_archives";
 import {
   aiPhotoImagePath,
@@ -275,6 +275,8 @@ export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
   app.get(`${aiPhotoImagePath}/:file`, (c) => {
     const match = /^(pet|input|result|template|face)-(\d{1,12})\.svg$/.exec(c.req.param("file"));
     if (!match) return c.body("not found", 404);
+    // Result images are what the app downloads to save: tests read back who fetched them, with which headers.
+    if (match[1] === "result") state.requests.push(fileRequestRecord(c.req.raw));
     return c.body(aiPhotoImageSvg(match[1], Number(match[2])), 200, {
       "Content-Type": "image/svg+xml",
       "Cache-Control": "public, max-age=3600",

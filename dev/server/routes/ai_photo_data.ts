@@ -249,8 +249,9 @@ export function seconds(ms = Date.now()): string {
   return String(Math.floor(ms / 1000));
 }
 
+/** The pet profile a task carries is the pet whose zone it is filed in: the work detail reads it as synced. */
 export function wireTask(task: StandInTask, pets: readonly StandInPet[]) {
-  const pet = task.petId ? pets.find((p) => p.petId === task.petId) : undefined;
+  const pet = task.zonePetId ? pets.find((p) => p.petId === task.zonePetId) : undefined;
   return {
     userId: task.userId,
     taskId: task.taskId,

@@ -92,6 +92,7 @@ const accountPages = () => import("../../features/profile/account_pages");
 const walletPages = () => import("./wallet_pages");
 const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
 const petArchivePages = () => import("../../features/ai_photo/pet_archive/pet_archive_pages");
+const aiPhotoWorksPages = () => import("../../features/ai_photo/works/ai_photo_works_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
 function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
@@ -146,9 +147,15 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
       (m) => (args) => m.AiPhotoGenerateConfirmPage.fromRouteArgs(args),
     ),
   ),
-  [AppRoute.aiPhotoCreating.path]: placeholder(AppRoute.aiPhotoCreating),
-  [AppRoute.aiPhotoMyPhoto.path]: placeholder(AppRoute.aiPhotoMyPhoto),
-  [AppRoute.aiPhotoWorkDetail.path]: placeholder(AppRoute.aiPhotoWorkDetail),
+  [AppRoute.aiPhotoCreating.path]: lazyPage(() =>
+    aiPhotoWorksPages().then((m) => (args) => m.AiPhotoCreatingPage.fromRouteArgs(args)),
+  ),
+  [AppRoute.aiPhotoMyPhoto.path]: lazyPage(() =>
+    aiPhotoWorksPages().then((m) => () => <m.AiPhotoMyPhotoPage />),
+  ),
+  [AppRoute.aiPhotoWorkDetail.path]: lazyPage(() =>
+    aiPhotoWorksPages().then((m) => (args) => m.AiPhotoWorkDetailPage.fromRouteArgs(args)),
+  ),
   [AppRoute.benefitCoupon.path]: lazyPage(() => walletPages().then((m) => () => <m.BenefitCouponPage />)),
   [AppRoute.vipCenter.path]: lazyPage(() =>
     import("../../features/vip/vip_center/vip_center_page").then((m) => () => <m.VipCenterPage />),

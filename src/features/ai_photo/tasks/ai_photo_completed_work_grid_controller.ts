@@ -8,12 +8,17 @@ import {
   DeletePhotoTasksRequest,
   RemovePhotoTasksFromPetRequest,
 } from "../models/ai_photo_task_models";
+import { aiPhotoActiveTaskPollingProvider } from "./ai_photo_active_task_polling";
 import {
   type AiPhotoResultGridDeps,
   aiPhotoResultPageSize,
   defaultAiPhotoResultGridDeps,
 } from "./ai_photo_result_grid_controller";
 import { collectTaskPages } from "./ai_photo_task_pages";
+
+/** Tells the poller, which tells every other grid (my photos, the mine tab) to drop the task. */
+const notifyPollerOfDeletion = (taskId: string) =>
+  aiPhotoActiveTaskPollingProvider.read().notifyTaskDeleted(taskId);
 
 /** Whose completed works a grid lists. */
 export class AiPhotoCompletedWorkQuery {
@@ -70,6 +75,7 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
   constructor(
     private readonly query: AiPhotoCompletedWorkQuery,
     private readonly deps: AiPhotoResultGridDeps = defaultAiPhotoResultGridDeps,
+    private readonly onTaskDeleted: (taskId: string) => void = notifyPollerOfDeletion,
   ) {
     super(AiPhotoCompletedWorkGridState.empty);
   }
@@ -102,6 +108,8 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
       taskIds,
       (ids) => this.deps.api().deletePhotoTasks(new DeletePhotoTasksRequest(ids)),
       AppL10n.current.aiPhotoDeleted,
+      // A deleted work is gone from every grid, not only from this pet's.
+      (id) => this.onTaskDeleted(id),
     );
   }
 
@@ -116,7 +124,8 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
   async openWork(task: AiPhotoPhotoResultTask): Promise<void> {
     const id = task.taskId.trim();
     if (id === "") return;
-    await this.deps.openRoute(AppRoute.aiPhotoWorkDetail, { taskId: id, entry: "作品卡片" });
+    const deleted = await this.deps.openRoute(AppRoute.aiPhotoWorkDetail, { taskId: id, entry: "作品卡片" });
+    if (deleted === true) this.onTaskDeleted(id);
     if (!this.disposed) await this.refreshLoaded();
   }
 
@@ -124,6 +133,7 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
     taskIds: ReadonlySet<string>,
     send: (ids: string[]) => Promise<unknown>,
     doneText: string,
+    dropped?: (taskId: string) => void,
   ): Promise<void> {
     const ids = [...taskIds].filter((id) => id.trim() !== "");
     if (ids.length === 0) return;
@@ -133,10 +143,11 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
       await this.deps.showErrorToast(error);
       return;
     }
-    const dropped = new Set(ids.map((id) => id.trim()));
+    const gone = new Set(ids.map((id) => id.trim()));
     this.setState(
-      this.state.copyWith({ works: this.state.works.filter((work) => !dropped.has(work.taskId.trim())) }),
+      this.state.copyWith({ works: this.state.works.filter((work) => !gone.has(work.taskId.trim())) }),
     );
+    if (dropped) for (const id of gone) dropped(id);
     await this.deps.showToast(doneText);
   }
 
@@ -186,10 +197,11 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
 /** One completed-work grid per pet, alive while its page watches it; it loads once on creation. */
 export function createAiPhotoCompletedWorkGridFamily(
   deps: AiPhotoResultGridDeps = defaultAiPhotoResultGridDeps,
+  onTaskDeleted: (taskId: string) => void = notifyPollerOfDeletion,
 ): ControllerFamily<AiPhotoCompletedWorkQuery, AiPhotoCompletedWorkGridController> {
   return new ControllerFamily(
     (query: AiPhotoCompletedWorkQuery) => {
-      const controller = new AiPhotoCompletedWorkGridController(query, deps);
+      const controller = new AiPhotoCompletedWorkGridController(query, deps, onTaskDeleted);
       void controller.refresh({ showError: false });
       return { controller, subscriptions: [] };
     },

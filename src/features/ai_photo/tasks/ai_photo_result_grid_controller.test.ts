@@ -259,8 +259,13 @@ describe("AiPhotoCompletedWorkGridController", () => {
     list: (options: ListOptions) => Promise<ApiResult<ListPhotoResultsReply>>,
   ) {
     const t = setup(list);
-    const controller = new AiPhotoCompletedWorkGridController(new AiPhotoCompletedWorkQuery(petId), t.deps);
-    return { ...t, controller };
+    const notified = vi.fn();
+    const controller = new AiPhotoCompletedWorkGridController(
+      new AiPhotoCompletedWorkQuery(petId),
+      t.deps,
+      notified,
+    );
+    return { ...t, controller, notified };
   }
 
   it("lists one pet's completed works by its trimmed id", async () => {
@@ -317,13 +322,17 @@ describe("AiPhotoCompletedWorkGridController", () => {
       "deleting",
       (c: AiPhotoCompletedWorkGridController) => c.deleteTasks(new Set([" w1", "", "w2"])),
       "删除成功",
+      // Deleted works leave every other grid too.
+      [["w1"], ["w2"]],
     ],
     [
       "taking off the pet",
       (c: AiPhotoCompletedWorkGridController) => c.removeTasksFromPet(new Set([" w1", "", "w2"])),
       "已移除小宇宙",
+      // Still the user's works: my photos keeps them.
+      [],
     ],
-  ])("%s sends the non-blank ids, drops the works and confirms", async (_, act, toast) => {
+  ])("%s sends the non-blank ids, drops the works and confirms", async (_, act, toast, notified) => {
     const t = completed("p1", async () => page([task("w1"), task("w2"), task("w3")]));
     await t.controller.refresh();
     await act(t.controller);
@@ -335,6 +344,18 @@ describe("AiPhotoCompletedWorkGridController", () => {
     expect(sent.map(([request]) => request.taskIds)).toEqual([[" w1", "w2"]]);
     expect(t.controller.state.works.map((w) => w.taskId)).toEqual(["w3"]);
     expect(t.deps.showToast).toHaveBeenCalledWith(toast);
+    expect(t.notified.mock.calls).toEqual(notified);
+  });
+
+  it("a work deleted on its detail page leaves every grid", async () => {
+    const t = completed("p1", async () => page([task("w1"), task("w2")]));
+    await t.controller.refresh();
+    vi.mocked(t.deps.openRoute).mockResolvedValueOnce(true);
+    await t.controller.openWork(task("w1"));
+    expect(t.notified.mock.calls).toEqual([["w1"]]);
+    vi.mocked(t.deps.openRoute).mockResolvedValueOnce(null);
+    await t.controller.openWork(task("w2"));
+    expect(t.notified).toHaveBeenCalledTimes(1);
   });
 
   it("a failed deletion keeps the works and shows the error", async () => {
@@ -343,6 +364,7 @@ describe("AiPhotoCompletedWorkGridController", () => {
     vi.mocked(t.deps.api().deletePhotoTasks).mockRejectedValueOnce(new Error("offline"));
     await t.controller.deleteTasks(new Set(["w1"]));
     expect(t.controller.state.works).toHaveLength(1);
+    expect(t.notified).not.toHaveBeenCalled();
     expect(t.deps.showErrorToast).toHaveBeenCalledTimes(1);
     expect(t.deps.showToast).not.toHaveBeenCalled();
   });

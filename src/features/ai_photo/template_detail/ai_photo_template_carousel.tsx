@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { CommonImage } from "../../../core/widgets/common_image";
+import { useElementSize } from "../widgets/use_element_size";
 import type { AiPhotoTemplatePreview } from "./ai_photo_template_detail_state";
 
 const viewportFraction = 13 / 15;
@@ -8,21 +9,6 @@ const swipeThreshold = 40;
 /** The preview a swipe lands on: the previews loop, so going back from the first shows the last. */
 export function wrapIndex(index: number, count: number): number {
   return count <= 0 ? 0 : ((index % count) + count) % count;
-}
-
-function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 /** The template's previews as looping cards with the neighbours peeking in, and one dot per preview. */
@@ -37,7 +23,7 @@ export function AiPhotoTemplateCarousel({
   onChange: (index: number) => void;
   aspectRatio: number;
 }) {
-  const [ref, { width, height }] = useSize();
+  const [ref, { width, height }] = useElementSize();
   const start = useRef<number | null>(null);
   const count = previews.length;
   const cardWidth = Math.min(width * viewportFraction, height * aspectRatio);

@@ -14,6 +14,31 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
+export interface AiPhotoWatermarkLayout {
+  fontSize: number;
+  left: number;
+  top: number;
+}
+
+/**
+ * Where "AI生成" goes on an image: a font of 4 % of its width, 3 % of the width in from the right and the
+ * bottom, never past the left margin or the top.
+ */
+export function aiPhotoWatermarkLayout(
+  width: number,
+  height: number,
+  measure: (fontSize: number) => { width: number; height: number },
+): AiPhotoWatermarkLayout {
+  const fontSize = width * 0.04;
+  const margin = width * 0.03;
+  const text = measure(fontSize);
+  return {
+    fontSize,
+    left: Math.min(width, Math.max(margin, width - margin - text.width)),
+    top: Math.min(height, Math.max(0, height - margin - text.height)),
+  };
+}
+
 /** The picture at its own pixel size with "AI生成" near its bottom-right corner, as an object URL. */
 async function composeWatermarked(url: string): Promise<string> {
   const image = await loadImage(url);
@@ -26,20 +51,23 @@ async function composeWatermarked(url: string): Promise<string> {
   if (!context) throw new Error("no 2d canvas");
   context.imageSmoothingQuality = "high";
   context.drawImage(image, 0, 0);
-  const fontSize = width * 0.04;
-  const margin = width * 0.03;
-  context.font = `700 ${fontSize}px sans-serif`;
   context.textBaseline = "top";
   context.direction = "ltr";
+  const layout = aiPhotoWatermarkLayout(width, height, (fontSize) => {
+    context.font = `700 ${fontSize}px sans-serif`;
+    const metrics = context.measureText(mark);
+    // The laid-out line's height, as the text would be measured when set on its own.
+    const lineHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+    return {
+      width: metrics.width,
+      height: Number.isFinite(lineHeight) && lineHeight > 0 ? lineHeight : fontSize,
+    };
+  });
   context.fillStyle = "rgba(189, 189, 189, 0.85)";
   context.shadowColor = "rgba(0, 0, 0, 0.5)";
   context.shadowOffsetY = 1;
   context.shadowBlur = 2;
-  const metrics = context.measureText(mark);
-  const textHeight = fontSize * 1.2;
-  const left = Math.min(width, Math.max(margin, width - margin - metrics.width));
-  const top = Math.min(height, Math.max(0, height - margin - textHeight));
-  context.fillText(mark, left, top);
+  context.fillText(mark, layout.left, layout.top);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.92));
   if (!blob) throw new Error("watermarked image not encoded");
   return URL.createObjectURL(blob);
