@@ -178,10 +178,22 @@ describe("logout", () => {
     );
     expect(businessErrorReactions.sessionToken()).toBe("tk-1");
 
+    const session = (await import("../../core/auth/auth_session")).AuthSession.instance;
+    let deleted = () => {};
+    const deleteStored = session.deleteStored.bind(session);
+    vi.spyOn(session, "deleteStored").mockImplementation(
+      () => new Promise((resolve) => (deleted = () => resolve(deleteStored()))),
+    );
+
     const signingOut = service.logout();
     // A 10005 reply to a request of this session now opens no sign-in.
     expect(businessErrorReactions.sessionToken()).toBeNull();
     finish();
+    await settle();
+    // The server has ended the session; the stored one is still being deleted.
+    expect(session.deleteStored).toHaveBeenCalled();
+    expect(businessErrorReactions.sessionToken()).toBeNull();
+    deleted();
     await signingOut;
 
     expect(businessErrorReactions.sessionToken()).toBeNull();

@@ -138,28 +138,33 @@ export class UserService {
 
   private async runLogout(): Promise<void> {
     const previous = this.isLoggedIn;
-    if (this.token) {
-      this.session.signingOut = true;
-      try {
-        await UserApi.instance.logout();
-      } catch {
-        // The server session ends with the token anyway.
-      } finally {
-        this.session.signingOut = false;
-      }
-    }
-    let failure: unknown = null;
+    // Until the token is gone, a 10005 reply to one of its requests belongs to the ending session: the
+    // server ends it with the sign-out request, before the stored session is deleted here.
+    const signingOut = this.token !== null;
+    if (signingOut) this.session.signingOut = true;
     try {
-      await this.deleteStoredSession();
-    } catch (error) {
-      failure = error;
+      if (signingOut) {
+        try {
+          await UserApi.instance.logout();
+        } catch {
+          // The server session ends with the token anyway.
+        }
+      }
+      let failure: unknown = null;
+      try {
+        await this.deleteStoredSession();
+      } catch (error) {
+        failure = error;
+      }
+      this.sessionGeneration++;
+      this.pendingLogin = null;
+      this.token = null;
+      this.setUser(null);
+      this.publishIfChanged(previous);
+      if (failure) throw failure;
+    } finally {
+      if (signingOut) this.session.signingOut = false;
     }
-    this.sessionGeneration++;
-    this.pendingLogin = null;
-    this.token = null;
-    this.setUser(null);
-    this.publishIfChanged(previous);
-    if (failure) throw failure;
   }
 
   /** Never fails; a reply that arrives after the session changed is dropped. */
