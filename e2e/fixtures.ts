@@ -279,13 +279,14 @@ export async function expectPageOpened(page: Page, route: string | RegExp): Prom
 
 /** Closes the new-user benefit and the login reward a new user's first check-in shows. */
 export async function closeRewardDialogs(page: Page): Promise<void> {
+  // Each box springs in past its size: a tap during that may land beside the moving close button. The
+  // login reward shows once the benefit is closed.
   for (const testId of ["new-user-benefit-dialog", "login-points-dialog"]) {
-    const dialog = page.getByTestId(testId);
-    // The box springs in past its size: a tap during that may land beside the moving close button.
+    const dialog = page.getByTestId(testId).filter({ visible: true });
     await animationsEnded(dialog);
     await dialog.getByRole("button", { name: "关闭" }).tap();
-    await expect(dialog).toHaveCount(0);
   }
+  await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 }
 
 /** Waits until the element and its descendants run no finite animation any more. */

@@ -103,8 +103,9 @@ export function openModal<T>(
       if (unmounted) return;
       unmounted = true;
       setTimeout(() => {
-        root.unmount();
+        // Out of the page first: a failing clean-up must not leave the closed surface taking taps.
         container.remove();
+        root.unmount();
       }, 0);
     },
   };
