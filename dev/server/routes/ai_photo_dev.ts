@@ -1,8 +1,10 @@
 import type { Context, Hono } from "hono";
 import type { StandInState } from "../state";
 import {
+  imageUrl,
   jsonObject,
   type RiskVerdict,
+  seconds,
   setTaskStatus,
   type TaskTiming,
   trainingStatus,
@@ -93,6 +95,31 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
         }
       }
       return c.json({ ...data.timing, trainingMs: data.trainingMs });
+    }),
+  );
+
+  // {references: n (3 by default), blankUrls: [indexes], frontal: url}: the user has this face archive now.
+  app.post(
+    "/__dev/ai-photo/:userId/face",
+    withData(async (c, data) => {
+      const body = await jsonObject(c);
+      const seed = Number(c.req.param("userId")) * 100;
+      const count = typeof body.references === "number" ? body.references : 3;
+      const blank = new Set(Array.isArray(body.blankUrls) ? body.blankUrls : []);
+      const now = seconds();
+      data.face = {
+        faceId: `face_${c.req.param("userId")}_seeded`,
+        frontalImageUrl:
+          typeof body.frontal === "string" ? body.frontal : imageUrl(data.origin, "face", seed),
+        referenceImages: Array.from({ length: count }, (_, i) => ({
+          url: blank.has(i) ? "" : imageUrl(data.origin, "face", seed + i + 1),
+          selected: true,
+          subject: "person",
+        })),
+        createdAt: now,
+        updatedAt: now,
+      };
+      return c.json(data.face);
     }),
   );
 
