@@ -4,9 +4,11 @@ import {
   backendUrl,
   expect,
   expectPageOpened,
+  injectFault,
   postStandIn,
   startSignedIn,
   test,
+  toastWith,
   topPage,
 } from "./fixtures";
 
@@ -88,4 +90,37 @@ test("a face archive shows its result and photos, and is recreated after its pro
   // The create page took the result page's place: back leads to the studio home.
   await page.evaluate(() => window.devHost?.app.router.pop());
   await expectPageOpened(page, "/ai-photo");
+});
+
+test("a failed load leaves the placeholder and no photos to view; a failed deletion keeps the page", async ({
+  page,
+}) => {
+  const user = await startSignedIn(page);
+  await postStandIn(page, `/__dev/ai-photo/${user.id}/face`, { references: 2 });
+  const faceId = `face_${user.id}_seeded`;
+  await injectFault(page, {
+    path: "/api/v1/ai-photo/get-face-profile",
+    code: 10500,
+    message: "档案服务繁忙",
+    times: 1,
+  });
+  await page.evaluate((id) => {
+    void window.devHost?.app.router.openRoute("/ai-photo/archive/result", { args: { faceId: id } });
+  }, faceId);
+  await expectPageOpened(page, "/ai-photo/archive/result");
+  const result = topPage(page);
+  await expect(toastWith(page, "档案服务繁忙")).toBeVisible();
+  await expect(result.getByTestId("face-archive-placeholder")).toBeVisible();
+  await expect(result.getByTestId("face-archive-photo-count")).toHaveText("一张正脸+0张本人照片");
+  await expect(result.getByTestId("face-archive-view-photos")).toBeDisabled();
+  await page.waitForTimeout(300);
+  await shot(page, "face-archive-result-failed");
+
+  await injectFault(page, { path: "/api/v1/ai-photo/delete-face-profile", status: 500, times: 1 });
+  await result.getByTestId("face-archive-recreate").tap();
+  await page.getByTestId("prompt-dialog").getByRole("button", { name: "确认删除" }).tap();
+  await expect(toastWith(page, "操作失败，请稍后重试")).toBeVisible();
+  await expectPageOpened(page, "/ai-photo/archive/result");
+  const state = await (await page.request.get(`${backendUrl}/__dev/ai-photo/${user.id}`)).json();
+  expect(state.face?.faceId).toBe(faceId);
 });
