@@ -22,7 +22,8 @@ function verdictOf(value: unknown): RiskVerdict | null {
 
 /**
  * Test controls of the AI photo stand-in, per user: a task's status now or its pace from now, a task the
- * server forgets, the pace of tasks created later, and the verdicts of the image check.
+ * server forgets, the pace of tasks created later, the verdicts of the image check, the free archive
+ * creations and a face archive.
  */
 export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
   const withData =

@@ -6,7 +6,7 @@ export function FaceArchivePlaceholder() {
     <svg viewBox="0 0 120 120" width="100%" height="100%" aria-hidden data-testid="face-archive-placeholder">
       <circle cx="60" cy="60" r="60" fill="#f1f8e0" />
       <circle cx="60" cy="48" r="20" fill="#b9dc5a" />
-      <path d="M24 102c6-20 20-30 36-30s30 10 36 30" fill="#b9dc5a" />
+      <path d="M22 108c4-23 20-36 38-36s34 13 38 36a60 60 0 0 1-76 0z" fill="#b9dc5a" />
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppRoute } from "../../../app/router/app_route";
 import { ApiResult } from "../../../core/network/api_result";
+import { deferred } from "../../../test/deferred";
 import { DeleteFaceProfileRequest, FaceProfile, GetFaceProfileReply } from "../models/archive_models";
 import { ArchiveReferenceImageParam } from "../models/archive_reference_image_param";
 import {
@@ -14,17 +15,6 @@ const profile = new FaceProfile({
   frontalImageUrl: "https://img.test/front.jpg",
   referenceImages: [new ArchiveReferenceImageParam("https://img.test/1.jpg")],
 });
-
-/** A promise with its settlers, for steps that must be held open. */
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(faceId = "f1") {
   const api = {
@@ -76,7 +66,7 @@ describe("FaceArchiveResultController.loadProfile", () => {
 
   it("runs one load at a time", async () => {
     const { controller, api } = setup();
-    const answer = held<ApiResult<GetFaceProfileReply>>();
+    const answer = deferred<ApiResult<GetFaceProfileReply>>();
     api.getFaceProfile.mockReturnValueOnce(answer.promise);
     const first = controller.loadProfile();
     await controller.loadProfile();
@@ -97,7 +87,7 @@ describe("FaceArchiveResultController.loadProfile", () => {
 
   it("drops a reply that arrives after the page went", async () => {
     const { controller, api, deps } = setup();
-    const answer = held<ApiResult<GetFaceProfileReply>>();
+    const answer = deferred<ApiResult<GetFaceProfileReply>>();
     api.getFaceProfile.mockReturnValueOnce(answer.promise);
     const load = controller.loadProfile();
     controller.dispose();
@@ -126,7 +116,7 @@ describe("FaceArchiveResultController.deleteProfile", () => {
 
   it("ignores a second deletion while one runs", async () => {
     const { controller, api } = setup();
-    const answer = held<ApiResult<unknown>>();
+    const answer = deferred<ApiResult<unknown>>();
     api.deleteFaceProfile.mockReturnValueOnce(answer.promise);
     const first = controller.deleteProfile();
     expect(controller.state.isDeleting).toBe(true);
@@ -152,7 +142,7 @@ describe("FaceArchiveResultController.deleteProfile", () => {
 
   it("replaces no other page once the result page has gone", async () => {
     const { controller, api, deps } = setup();
-    const answer = held<ApiResult<unknown>>();
+    const answer = deferred<ApiResult<unknown>>();
     api.deleteFaceProfile.mockReturnValueOnce(answer.promise);
     const deletion = controller.deleteProfile();
     controller.dispose();
