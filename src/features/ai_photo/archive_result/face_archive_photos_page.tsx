@@ -5,7 +5,11 @@ import { CommonPage } from "../../../core/widgets/common_page";
 import { AppL10n } from "../../../l10n/app_l10n";
 import type { FaceProfile } from "../models/archive_models";
 import { faceArchivePhotosBackground } from "./face_archive_assets";
-import { FaceArchiveNoticeIcon, FaceArchivePhotosNoticeIcon } from "./face_archive_icons";
+import {
+  FaceArchiveNoticeIcon,
+  FaceArchivePhotosNoticeIcon,
+  FaceArchivePlaceholder,
+} from "./face_archive_icons";
 import { FaceArchivePhotos, faceProfileFromRouteArgs } from "./face_archive_photos";
 import "./face_archive.css";
 
@@ -39,7 +43,13 @@ export function FaceArchivePhotosPage({ profile }: { profile: FaceProfile | null
             onClick={() => openPreview(frontalArgs)}
             data-testid="face-archive-photos-frontal"
           >
-            <CommonImage url={photos.frontalUrl} fit="cover" width={198} height={198} />
+            <CommonImage
+              url={photos.frontalUrl}
+              fit="cover"
+              width={198}
+              height={198}
+              errorView={<FaceArchivePlaceholder />}
+            />
           </button>
           <span className="zuno-fa-frontal-label">正脸基准照</span>
         </div>
