@@ -1,8 +1,10 @@
 import type { Context, Hono } from "hono";
 import type { StandInState } from "../state";
 import {
+  imageUrl,
   jsonObject,
   type RiskVerdict,
+  seconds,
   setTaskStatus,
   type TaskTiming,
   trainingStatus,
@@ -20,7 +22,8 @@ function verdictOf(value: unknown): RiskVerdict | null {
 
 /**
  * Test controls of the AI photo stand-in, per user: a task's status now or its pace from now, a task the
- * server forgets, the pace of tasks created later, and the verdicts of the image check.
+ * server forgets, the pace of tasks created later, the verdicts of the image check, the free archive
+ * creations and a face archive.
  */
 export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
   const withData =
@@ -93,6 +96,31 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
         }
       }
       return c.json({ ...data.timing, trainingMs: data.trainingMs });
+    }),
+  );
+
+  // {references: n (3 by default), blankUrls: [indexes], frontal: url}: the user has this face archive now.
+  app.post(
+    "/__dev/ai-photo/:userId/face",
+    withData(async (c, data) => {
+      const body = await jsonObject(c);
+      const seed = Number(c.req.param("userId")) * 100;
+      const count = typeof body.references === "number" ? body.references : 3;
+      const blank = new Set(Array.isArray(body.blankUrls) ? body.blankUrls : []);
+      const now = seconds();
+      data.face = {
+        faceId: `face_${c.req.param("userId")}_seeded`,
+        frontalImageUrl:
+          typeof body.frontal === "string" ? body.frontal : imageUrl(data.origin, "face", seed),
+        referenceImages: Array.from({ length: count }, (_, i) => ({
+          url: blank.has(i) ? "" : imageUrl(data.origin, "face", seed + i + 1),
+          selected: true,
+          subject: "person",
+        })),
+        createdAt: now,
+        updatedAt: now,
+      };
+      return c.json(data.face);
     }),
   );
 

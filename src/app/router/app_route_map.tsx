@@ -93,6 +93,7 @@ const walletPages = () => import("./wallet_pages");
 const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
 const petArchivePages = () => import("../../features/ai_photo/pet_archive/pet_archive_pages");
 const aiPhotoWorksPages = () => import("../../features/ai_photo/works/ai_photo_works_pages");
+const faceArchivePages = () => import("../../features/ai_photo/archive_result/face_archive_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
 function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
@@ -164,8 +165,12 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.pointsCenter.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsCenterPage />)),
   [AppRoute.pointsDetail.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsDetailPage />)),
   [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
-  [AppRoute.faceArchiveResult.path]: placeholder(AppRoute.faceArchiveResult),
-  [AppRoute.faceArchivePhotos.path]: placeholder(AppRoute.faceArchivePhotos),
+  [AppRoute.faceArchiveResult.path]: lazyPage(() =>
+    faceArchivePages().then((m) => (args) => m.FaceArchiveResultPage.fromRouteArgs(args)),
+  ),
+  [AppRoute.faceArchivePhotos.path]: lazyPage(() =>
+    faceArchivePages().then((m) => (args) => m.FaceArchivePhotosPage.fromRouteArgs(args)),
+  ),
   [AppRoute.petArchiveCreate.path]: lazyPage(() =>
     petArchivePages().then((m) => () => <m.PetArchiveCreatePage />),
   ),
