@@ -89,7 +89,9 @@ export class PetZoneController extends ControllerStore<PetZoneState> {
 
   selectPet(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.state.pets.length) return;
-    this.setState(this.state.copyWith({ selectedPetIndex: index, isManaging: false, selectedTaskIds: new Set() }));
+    this.setState(
+      this.state.copyWith({ selectedPetIndex: index, isManaging: false, selectedTaskIds: new Set() }),
+    );
   }
 
   enterManageMode(): void {
