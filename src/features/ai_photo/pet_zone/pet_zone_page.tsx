@@ -232,7 +232,9 @@ function PetZoneWorkGrid({
             onDelete={remove}
             cornerImage={
               zone.isManaging ? (
-                <RightsMark selected={zone.selectedTaskIds.has(task.taskId.trim())} />
+                <span className="zuno-pz-pick">
+                  <RightsMark selected={zone.selectedTaskIds.has(task.taskId.trim())} />
+                </span>
               ) : undefined
             }
           />
