@@ -7,19 +7,14 @@ import { CommonTrack } from "../../../core/tracker/common_track";
 import { designPx } from "../../../core/utils/design_scale_utils";
 import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
-import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { NLGridView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
-import { defaultAvatarAsset } from "../../../core/widgets/user_avatar";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { useAppLocalizations } from "../../../l10n/app_l10n";
 import { openZizoRecordResult } from "../../zizo/open_zizo_record_result";
-import { ZizoPersonalityBadge } from "../../zizo/widgets/zizo_personality_badge";
 import { RightsMark } from "../generate_confirm/ai_photo_generate_confirm_icons";
-import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
-import { ChipIcon } from "../pet_archive/widgets/pet_archive_icons";
 import {
   type AiPhotoCompletedWorkGridController,
   AiPhotoCompletedWorkQuery,
@@ -28,158 +23,15 @@ import {
 import { AiPhotoResultEmptyView } from "../widgets/ai_photo_result_empty_view";
 import { AiPhotoResultTile } from "../widgets/ai_photo_result_tile";
 import { type PetZoneController, petZoneControllerProvider } from "./pet_zone_controller";
-import { AddPetTile, SectionIndicator, ZoneSpeciesPicture } from "./pet_zone_icons";
-import { petZoneAgeText, petZoneDateText } from "./pet_zone_pet_facts";
+import { SectionIndicator } from "./pet_zone_icons";
+import { PetInfoCard, PetZoneAvatarStrip } from "./pet_zone_info_card";
+import { removePickedWorksFromZone } from "./pet_zone_removal";
 import "./pet_zone.css";
 
 const pageName = "宠物小宇宙";
 const zizoEntry = "Zizo宠格标签";
-const maxPets = 3;
 
 const track = (element: string, type: string) => CommonTrack.trackElementClick(element, type, pageName);
-
-/** A pet's round picture; the default avatar while it is blank, loading or failed. */
-function RoundPetImage({ url }: { url: string }) {
-  const fallback = defaultAvatarAsset.image({
-    fit: "cover",
-    excludeFromSemantics: true,
-    className: "zuno-pz-fill",
-  });
-  if (url.trim() === "") return fallback;
-  return (
-    <CommonImage
-      url={url.trim()}
-      fit="cover"
-      width="100%"
-      height="100%"
-      placeholder={fallback}
-      errorView={fallback}
-    />
-  );
-}
-
-function PetCircleAvatar({ url, selected }: { url: string; selected: boolean }) {
-  return (
-    <span className={selected ? "zuno-pz-avatar selected" : "zuno-pz-avatar"}>
-      <span className="zuno-pz-avatar-image">
-        <RoundPetImage url={url} />
-      </span>
-    </span>
-  );
-}
-
-function AvatarStrip({
-  pets,
-  selectedIndex,
-  onSelect,
-  onAdd,
-}: {
-  pets: readonly AiPhotoPetCandidate[];
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-  onAdd: () => void;
-}) {
-  return (
-    <div className="zuno-pz-strip" data-testid="pet-zone-avatars">
-      {pets.map((pet, index) => (
-        <button
-          key={pet.petId}
-          type="button"
-          className="zuno-pz-strip-item"
-          aria-label={pet.name.trim() || "宠物头像"}
-          aria-pressed={index === selectedIndex}
-          onClick={() => onSelect(index)}
-          data-testid="pet-zone-avatar"
-        >
-          <PetCircleAvatar url={pet.avatarUrl} selected={index === selectedIndex} />
-        </button>
-      ))}
-      {pets.length < maxPets ? (
-        <button type="button" className="zuno-pz-strip-item" aria-label="添加宠物" onClick={onAdd}>
-          <AddPetTile />
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
-function DateInfo({ label, seconds }: { label: string; seconds: number | undefined }) {
-  return (
-    <div className="zuno-pz-date">
-      <span className="zuno-pz-date-label">{label}</span>
-      <span className="zuno-pz-date-value">{petZoneDateText(seconds)}</span>
-    </div>
-  );
-}
-
-function PetInfoCard({
-  pet,
-  onBadgeTap,
-  onTap,
-}: {
-  pet: AiPhotoPetCandidate | null;
-  onBadgeTap: (testId: string) => void;
-  onTap?: () => void;
-}) {
-  const dog = pet?.species === 2;
-  const species = dog ? "dog" : "cat";
-  const label = pet?.zizoLabel.trim() ?? "";
-  const testId = pet?.zizoTestId.trim() ?? "";
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the badge's own button
-    <div
-      className="zuno-pz-card"
-      role="button"
-      tabIndex={onTap ? 0 : -1}
-      aria-disabled={!onTap}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && (event.key === "Enter" || event.key === " ")) onTap();
-      }}
-      data-testid="pet-zone-card"
-    >
-      <span className="zuno-pz-card-species">
-        <ZoneSpeciesPicture dog={dog} />
-      </span>
-      <div className="zuno-pz-card-row">
-        <span className="zuno-pz-card-avatar">
-          <RoundPetImage url={pet?.avatarUrl ?? ""} />
-        </span>
-        <span className="zuno-pz-card-name">{pet?.name.trim() ?? ""}</span>
-        <span className="zuno-pz-card-gender" data-gender={pet?.gender === 2 ? "girl" : "boy"}>
-          <ChipIcon
-            kind={pet?.gender === 2 ? "girl" : "boy"}
-            color={pet?.gender === 2 ? "#ff7aa8" : "#4aa3ff"}
-          />
-        </span>
-        <span className="zuno-pz-card-age" data-testid="pet-zone-age">
-          {petZoneAgeText(pet?.birthday)}
-        </span>
-      </div>
-      <div className="zuno-pz-card-row">
-        <span className="zuno-pz-breed">
-          <ChipIcon kind={species} color="#6b8a00" />
-          <span>{pet?.breed.trim() ?? ""}</span>
-        </span>
-        {label !== "" ? (
-          // The badge's tap is its own, not the card's.
-          <span onClick={(event) => event.stopPropagation()}>
-            <ZizoPersonalityBadge
-              label={label}
-              backgroundColor="rgba(255, 255, 255, 0.7)"
-              onTap={testId !== "" ? () => onBadgeTap(testId) : undefined}
-            />
-          </span>
-        ) : null}
-      </div>
-      <div className="zuno-pz-card-dates">
-        <DateInfo label="宠物生日" seconds={pet?.birthday} />
-        <span className="zuno-pz-card-divider" />
-        <DateInfo label="到家日期" seconds={pet?.arrivalDate} />
-      </div>
-    </div>
-  );
-}
 
 function PetZoneWorkGrid({
   controller,
@@ -287,21 +139,15 @@ export function PetZonePage({ petId }: { petId: string }) {
     void openAndReload(controller, mounted, AppRoute.petArchiveCreate, { entry: "添加宠物" });
   };
 
-  const confirmRemove = async () => {
-    const selection = controller.state.selectedTaskIds;
-    if (selection.size === 0) return;
+  const confirmRemove = () => {
+    if (controller.state.selectedTaskIds.size === 0) return;
     track("移出小宇宙", "按钮");
-    const name = controller.state.selectedPet?.name.trim() || "未命名";
-    const confirmed = await showCommonPromptDialog({
-      title: "移除小宇宙?",
-      message: l10n.petZoneRemoveConfirmMessage(name),
-      cancelText: "取消",
-      confirmText: "确认移除",
-    });
-    if (confirmed !== true || !mounted.current) return;
-    await grid.controller.removeTasksFromPet(selection);
-    // A failed removal was toasted by the grid; manage mode ends either way.
-    if (mounted.current) controller.exitManageMode();
+    void removePickedWorksFromZone(
+      controller,
+      grid.controller,
+      showCommonPromptDialog,
+      () => mounted.current,
+    );
   };
 
   const barSpace = state.isManaging ? " + 80px" : "";
@@ -325,7 +171,7 @@ export function PetZonePage({ petId }: { petId: string }) {
       testId="pet-zone-page"
     >
       <div className="zuno-pz-body">
-        <AvatarStrip
+        <PetZoneAvatarStrip
           pets={state.pets}
           selectedIndex={state.selectedPetIndex}
           onSelect={(index) => {
@@ -376,7 +222,7 @@ export function PetZonePage({ petId }: { petId: string }) {
             <ZunoThemeButton.aiPhoto
               text={l10n.petZoneRemoveFromZoneWithCount(selectedCount)}
               enabled={selectedCount > 0}
-              onTap={() => void confirmRemove()}
+              onTap={confirmRemove}
               testId="pet-zone-remove"
             />
           </div>
