@@ -2,12 +2,14 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
+  elementClicks,
   expect,
   expectPageOpened,
   postStandIn,
   startSignedIn,
   test,
   toastWith,
+  topArguments,
   topPage,
 } from "./fixtures";
 
@@ -20,16 +22,6 @@ interface StandInTasks {
 async function standInTasks(page: Page, userId: string): Promise<StandInTasks["tasks"]> {
   const response = await page.request.get(`${backendUrl}/__dev/ai-photo/${userId}`);
   return ((await response.json()) as StandInTasks).tasks;
-}
-
-async function elementClicks(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () => window.devHost?.analytics.eventsNamed("zuno_element_click").map((e) => ({ ...e.properties })) ?? [],
-  );
-}
-
-async function topArguments(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => window.devHost?.app.pages.topRoute?.arguments ?? null);
 }
 
 async function openZone(page: Page, args: Record<string, unknown>): Promise<void> {

@@ -1,8 +1,8 @@
-import { CommonImage } from "../../../core/widgets/common_image";
 import { defaultAvatarAsset } from "../../../core/widgets/user_avatar";
 import { ZizoPersonalityBadge } from "../../zizo/widgets/zizo_personality_badge";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { ChipIcon } from "../pet_archive/widgets/pet_archive_icons";
+import { AiPhotoCoverImage } from "../widgets/ai_photo_result_tile";
 import { AddPetTile, ZoneSpeciesPicture } from "./pet_zone_icons";
 import { petZoneAgeText, petZoneDateText } from "./pet_zone_pet_facts";
 import "./pet_zone.css";
@@ -17,17 +17,7 @@ function RoundPetImage({ url }: { url: string }) {
     excludeFromSemantics: true,
     className: "zuno-pz-fill",
   });
-  if (url.trim() === "") return fallback;
-  return (
-    <CommonImage
-      url={url.trim()}
-      fit="cover"
-      width="100%"
-      height="100%"
-      placeholder={fallback}
-      errorView={fallback}
-    />
-  );
+  return <AiPhotoCoverImage url={url} fallback={fallback} />;
 }
 
 function PetCircleAvatar({ url, selected }: { url: string; selected: boolean }) {

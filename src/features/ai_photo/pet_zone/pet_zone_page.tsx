@@ -21,6 +21,7 @@ import {
   useAiPhotoCompletedWorkGrid,
 } from "../tasks/ai_photo_completed_work_grid_controller";
 import { AiPhotoResultEmptyView } from "../widgets/ai_photo_result_empty_view";
+import { aiPhotoTileGridDelegate } from "../widgets/ai_photo_result_grid";
 import { AiPhotoResultTile } from "../widgets/ai_photo_result_tile";
 import { type PetZoneController, petZoneControllerProvider } from "./pet_zone_controller";
 import { SectionIndicator } from "./pet_zone_icons";
@@ -65,15 +66,9 @@ function PetZoneWorkGrid({
     (task: AiPhotoPhotoResultTask) => latest.current.grid.deleteTasks(new Set([task.taskId])),
     [],
   );
-  const gap = designPx(8);
   return (
     <NLGridView
-      gridDelegate={{
-        crossAxisCount: 3,
-        mainAxisSpacing: gap,
-        crossAxisSpacing: gap,
-        childAspectRatio: 109 / 131,
-      }}
+      gridDelegate={aiPhotoTileGridDelegate()}
       itemCount={works.length}
       itemBuilder={(index) => {
         const task = works[index];
