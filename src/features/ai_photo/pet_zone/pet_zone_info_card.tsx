@@ -124,8 +124,8 @@ export function PetInfoCard({
           <span>{pet?.breed.trim() ?? ""}</span>
         </span>
         {label !== "" ? (
-          // The badge's tap is its own, not the card's.
-          <span onClick={(event) => event.stopPropagation()}>
+          // The badge's tap and keys are its own, not the card's.
+          <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
             <ZizoPersonalityBadge
               label={label}
               backgroundColor="rgba(255, 255, 255, 0.7)"
