@@ -384,3 +384,15 @@ export async function createAiPhotoTask(page: Page, petId: string, targets = 2):
     { petId, targets },
   );
 }
+
+/** The properties of every "zuno_element_click" sent so far, oldest first. */
+export async function elementClicks(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    () => window.devHost?.analytics.eventsNamed("zuno_element_click").map((e) => ({ ...e.properties })) ?? [],
+  );
+}
+
+/** The arguments the top page was opened with. */
+export async function topArguments(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => window.devHost?.app.pages.topRoute?.arguments ?? null);
+}

@@ -2,27 +2,19 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
+  elementClicks,
   expect,
   expectPageOpened,
   injectFault,
   startSignedIn,
   startWithConsent,
   test,
+  topArguments,
   topPage,
 } from "./fixtures";
 
 async function startSignedOut(page: Page): Promise<void> {
   await startWithConsent(page);
-}
-
-async function topArguments(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => window.devHost?.app.pages.topRoute?.arguments ?? null);
-}
-
-async function elementClicks(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () => window.devHost?.analytics.eventsNamed("zuno_element_click").map((e) => ({ ...e.properties })) ?? [],
-  );
 }
 
 async function goBack(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import {
   backendRequests,
   backendUrl,
   deviceId,
+  elementClicks,
   expect,
   expectPageOpened,
   startSignedIn,
@@ -35,12 +36,6 @@ async function writeFiles(page: Page, files: Record<string, number>): Promise<vo
 
 async function exists(page: Page, path: string): Promise<boolean> {
   return page.evaluate(async (p) => (await window.devHost?.app.files.instance.exists(p)) ?? false, path);
-}
-
-async function elementClicks(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () => window.devHost?.analytics.eventsNamed("zuno_element_click").map((e) => ({ ...e.properties })) ?? [],
-  );
 }
 
 test("the cache size is shown, cleared and shown again", async ({ page }) => {

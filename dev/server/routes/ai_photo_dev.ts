@@ -49,13 +49,15 @@ export function registerAiPhotoDevRoutes(app: Hono, state: StandInState): void {
     ),
   );
 
-  // {status, errorMessage}: the task has that status now and stays there; {timing}: it moves on from now.
+  // {status, errorMessage}: the task has that status now and stays there; {timing}: it moves on from now;
+  // {zonePetId}: the task is filed into that pet's zone (null: into none).
   app.post(
     "/__dev/ai-photo/:userId/tasks/:taskId",
     withData(async (c, data) => {
       const task = data.tasks.find((t) => t.taskId === c.req.param("taskId"));
       if (!task) return c.json({ error: "unknown task" }, 404);
       const body = await jsonObject(c);
+      if (typeof body.zonePetId === "string" || body.zonePetId === null) task.zonePetId = body.zonePetId;
       if (typeof body.timing === "object" && body.timing !== null) {
         task.schedule = { ...data.timing, ...(body.timing as Partial<TaskTiming>), startedAt: Date.now() };
       } else if (typeof body.status === "number") {

@@ -177,7 +177,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.petArchiveDetail.path]: lazyPage(() =>
     petArchivePages().then((m) => (args) => m.PetArchiveDetailPage.fromRouteArgs(args)),
   ),
-  [AppRoute.petZone.path]: placeholder(AppRoute.petZone),
+  [AppRoute.petZone.path]: lazyPage(() =>
+    import("../../features/ai_photo/pet_zone/pet_zone_page").then(
+      (m) => (args) => m.PetZonePage.fromRouteArgs(args),
+    ),
+  ),
   [AppRoute.petAvatarActionSelect.path]: lazyPage(() =>
     import("../../features/pet_avatar/action_select/pet_avatar_action_select_page").then(
       (m) => (args) => m.PetAvatarActionSelectPage.fromRouteArgs(args),

@@ -1,12 +1,18 @@
 import { useCallback, useMemo, useRef } from "react";
 import { designPx } from "../../../core/utils/design_scale_utils";
-import { NLGridView } from "../../../core/widgets/nl_list_view";
+import { type NLGridDelegate, NLGridView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { type AiPhotoResultGridScope, useAiPhotoResultGrid } from "../tasks/ai_photo_result_grid_controller";
 import { AiPhotoResultEmptyView } from "./ai_photo_result_empty_view";
 import { AiPhotoResultTile } from "./ai_photo_result_tile";
 import "./ai_photo_widgets.css";
+
+/** The geometry of every task grid: three columns of 109:131 tiles, 8 design units apart. */
+export function aiPhotoTileGridDelegate(): NLGridDelegate {
+  const gap = designPx(8);
+  return { crossAxisCount: 3, mainAxisSpacing: gap, crossAxisSpacing: gap, childAspectRatio: 109 / 131 };
+}
 
 /** The pull-to-refresh grid of a scope's tasks: a skeleton while the first page loads, the empty view after. */
 export function AiPhotoResultGrid({ scope }: { scope: AiPhotoResultGridScope }) {
@@ -22,15 +28,9 @@ export function AiPhotoResultGrid({ scope }: { scope: AiPhotoResultGridScope }) 
   const tap = useCallback((task: AiPhotoPhotoResultTask) => void latest.current.openTask(task), []);
   const remove = useCallback((task: AiPhotoPhotoResultTask) => latest.current.deleteTask(task), []);
   const tasks = state.tasks;
-  const gap = designPx(8);
   return (
     <NLGridView
-      gridDelegate={{
-        crossAxisCount: 3,
-        mainAxisSpacing: gap,
-        crossAxisSpacing: gap,
-        childAspectRatio: 109 / 131,
-      }}
+      gridDelegate={aiPhotoTileGridDelegate()}
       itemCount={tasks.length}
       itemBuilder={(index) => <AiPhotoResultTile task={tasks[index]} onTap={tap} onDelete={remove} />}
       enableLoad={state.hasMore}

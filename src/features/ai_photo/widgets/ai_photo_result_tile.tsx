@@ -35,17 +35,35 @@ export function aiPhotoTaskTitle(task: AiPhotoPhotoResultTask): string {
   return task.results[0]?.title ?? "";
 }
 
-function TileImage({ url }: { url: string }) {
-  const grey = <div className="zuno-ai-photo-tile-grey" />;
-  if (url.trim() === "") return grey;
+/** A network picture that fills its box, cropped; the fallback while it is blank, loading or failed. */
+export function AiPhotoCoverImage({
+  url,
+  fallback,
+  className,
+}: {
+  url: string;
+  fallback: ReactNode;
+  className?: string;
+}) {
+  if (url.trim() === "") return fallback;
   return (
     <CommonImage
       url={url.trim()}
       fit="cover"
       width="100%"
       height="100%"
-      placeholder={grey}
-      errorView={grey}
+      placeholder={fallback}
+      errorView={fallback}
+      className={className}
+    />
+  );
+}
+
+function TileImage({ url }: { url: string }) {
+  return (
+    <AiPhotoCoverImage
+      url={url}
+      fallback={<div className="zuno-ai-photo-tile-grey" />}
       className="zuno-ai-photo-tile-image"
     />
   );

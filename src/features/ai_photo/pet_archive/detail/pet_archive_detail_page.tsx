@@ -1,12 +1,9 @@
-import { AppRoute } from "../../../../app/router/app_route";
 import { AppRouter } from "../../../../app/router/app_router";
-import { showErrorToast } from "../../../../core/network/error_message";
 import { useFamilyController } from "../../../../core/state/controller_family";
 import { textOf } from "../../../../core/utils/json_fields";
 import { AppToast } from "../../../../core/widgets/app_toast";
 import { showCommonPromptDialog } from "../../../../core/widgets/common_dialogs";
-import { zizoRecordRepositoryProvider } from "../../../zizo/data/zizo_record_repository";
-import { ZizoResultRouteArgs } from "../../../zizo/models/zizo_result_data";
+import { openZizoRecordResult } from "../../../zizo/open_zizo_record_result";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
 import { maxPetArchiveReferenceImages } from "../pet_archive_photo_pipeline";
@@ -70,18 +67,9 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
     if (mounted()) void AppRouter.pop(true);
   };
 
-  const openZizoResult = async () => {
+  const openZizoResult = () => {
     track(zizoLabelName);
-    void AppToast.showLoading();
-    try {
-      const record = await zizoRecordRepositoryProvider.read().getRecord(controller.state.data.zizoTestId);
-      void AppToast.hideLoading();
-      if (mounted())
-        void AppRouter.open(AppRoute.zizoResult, { args: new ZizoResultRouteArgs(record, zizoLabelName) });
-    } catch (error) {
-      void AppToast.hideLoading();
-      if (mounted()) void showErrorToast(error, { defaultMessage: "测试结果加载失败，请稍后重试" });
-    }
+    void openZizoRecordResult(controller.state.data.zizoTestId, zizoLabelName, mounted);
   };
 
   const data = state.data;
@@ -115,7 +103,7 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
         title={data.name === "" ? fallbackTitle : data.name}
         referenceSectionTitle="查看参考图"
         zizoLabel={data.zizoLabel}
-        onZizoTap={data.zizoTestId !== "" ? () => void openZizoResult() : undefined}
+        onZizoTap={data.zizoTestId !== "" ? openZizoResult : undefined}
         showChangeAvatar
         maxReferenceImages={maxPetArchiveReferenceImages}
       />
