@@ -163,7 +163,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.orderManagement.path]: lazyPage(() => walletPages().then((m) => () => <m.OrderManagementPage />)),
   [AppRoute.pointsCenter.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsCenterPage />)),
   [AppRoute.pointsDetail.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsDetailPage />)),
-  [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
+  [AppRoute.faceArchiveCreate.path]: lazyPage(() =>
+    import("../../features/ai_photo/human_archive/face_archive_create_page").then((m) => () => (
+      <m.FaceArchiveCreatePage />
+    )),
+  ),
   [AppRoute.faceArchiveResult.path]: placeholder(AppRoute.faceArchiveResult),
   [AppRoute.faceArchivePhotos.path]: placeholder(AppRoute.faceArchivePhotos),
   [AppRoute.petArchiveCreate.path]: lazyPage(() =>
