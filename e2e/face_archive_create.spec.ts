@@ -13,6 +13,8 @@ import {
 } from "./fixtures";
 
 const shot = async (page: Page, name: string) => {
+  // Sheets slide in for a moment after they are visible.
+  await page.waitForTimeout(400);
   await sheetSettled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
