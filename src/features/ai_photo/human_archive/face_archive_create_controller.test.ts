@@ -4,7 +4,7 @@ import { ApiResult } from "../../../core/network/api_result";
 import { PhotoPickResult } from "../../../core/widgets/photo_picker";
 import { deferred } from "../../../test/deferred";
 import { GetProfileFreeCreateQuotaReply } from "../models/ai_photo_summary_models";
-import { CreateFaceProfileReply } from "../models/archive_models";
+import { CreateFaceProfileReply, type CreateFaceProfileRequest } from "../models/archive_models";
 import { RiskCheckImageReply, RiskCheckImageResult } from "../models/risk_check_models";
 import { ProfileImageEvaluation } from "../upload/profile_image_evaluation";
 import {
@@ -26,7 +26,7 @@ function harness(
     create?: () => Promise<ApiResult<CreateFaceProfileReply>>;
   } = {},
 ) {
-  let stored = options.draft ?? null;
+  let stored: unknown = options.draft ?? null;
   const toasts: string[] = [];
   const services = {
     api: {
@@ -34,7 +34,8 @@ function harness(
         async () => new ApiResult(0, new GetProfileFreeCreateQuotaReply(2, 1, 1)),
       ),
       createFaceProfile: vi.fn(
-        options.create ?? (async () => new ApiResult(0, new CreateFaceProfileReply("f1"))),
+        (_request: CreateFaceProfileRequest) =>
+          options.create?.() ?? Promise.resolve(new ApiResult(0, new CreateFaceProfileReply("f1"))),
       ),
     },
     photos: {
@@ -149,47 +150,42 @@ describe("FaceArchiveCreateController", () => {
     expect(h.services.draft.write).not.toHaveBeenCalled();
   });
 
+  const refusal = (url: readonly string[], message = "") =>
+    new RiskCheckImageReply([new RiskCheckImageResult({ status: 2, imageUrl: url[0], message })]);
+  const refusedBy = (reason: string) => async (urls: readonly string[]) => [
+    new ProfileImageEvaluation(urls[0], false, reason, false, ""),
+  ];
+
   it.each([
     ["no URL from the upload", { upload: async () => [{ url: " " }] }, "上传失败"],
     [
       "a refusal by the risk check",
-      {
-        risk: (u: readonly string[]) =>
-          new RiskCheckImageReply([new RiskCheckImageResult({ status: 2, imageUrl: u[0], message: "涉政" })]),
-      },
+      { checkImages: async (u: readonly string[]) => refusal(u, "涉政") },
       "涉政",
     ],
     [
       "a risk reply without results",
-      { risk: () => new RiskCheckImageReply([]) },
+      { checkImages: async () => new RiskCheckImageReply([]) },
       "图片包含违规信息请重新上传~",
     ],
     [
-      "a refusal by the evaluation",
-      {
-        evaluate: (u: readonly string[]) => [
-          new ProfileImageEvaluation(u[0], false, "未识别到人脸", false, ""),
-        ],
-      },
-      "未识别到人脸",
-    ],
-    [
-      "a refusal without a reason",
-      { evaluate: (u: readonly string[]) => [new ProfileImageEvaluation(u[0], false, "", false, "")] },
+      "a passing verdict on another image",
+      { checkImages: async () => new RiskCheckImageReply([pass("https://oss/other.jpg")]) },
       "图片包含违规信息请重新上传~",
     ],
-    ["an upload that throws", { upload: async () => Promise.reject(new Error("net")) }, "上传失败"],
-  ])("after %s the earlier frontal photo stays and a toast says why", async (_, options, toast) => {
+    ["a refusal by the evaluation", { evaluate: refusedBy("未识别到人脸") }, "未识别到人脸"],
+    ["a refusal without a reason", { evaluate: refusedBy("") }, "图片包含违规信息请重新上传~"],
+    ["an upload that throws", { upload: () => Promise.reject(new Error("net")) }, "上传失败"],
+  ])("after %s the earlier frontal photo stays and a toast says why", async (_, refusing, toast) => {
     const h = harness();
     await h.controller.pickFrontPhoto();
     const accepted = h.controller.state.frontPhoto;
-    const refusing = harness(options);
-    // The same controller cannot switch services, so the refusal runs on a page that already has one.
-    refusing.controller.setState((s) => s.copyWith({ frontPhoto: accepted }));
-    await refusing.controller.pickFrontPhoto();
-    expect(refusing.controller.state.frontPhoto).toBe(accepted);
-    expect(refusing.toasts).toEqual([toast]);
-    expect(refusing.controller.state.isUploading).toBe(false);
+    expect(accepted).not.toBeNull();
+    Object.assign(h.services.photos, refusing);
+    await h.controller.pickFrontPhoto();
+    expect(h.controller.state.frontPhoto).toBe(accepted);
+    expect(h.toasts).toEqual([toast]);
+    expect(h.controller.state.isUploading).toBe(false);
   });
 
   it("drops a cancelled frontal pick without a trace, toasts included", async () => {
