@@ -120,9 +120,9 @@ test("a face archive is created from a frontal photo and reference photos throug
   await expect(consent.getByText("仅支持上传本人照片")).toBeVisible();
   const agree = consent.getByTestId("face-archive-confirm-agree");
   await expect(agree).toBeDisabled();
+  await shot(page, "face-archive-consent");
   await agree.tap({ force: true });
   await expect(consent).toBeVisible();
-  await shot(page, "face-archive-consent");
   await page.mouse.click(195, 100);
   await expect(consent).toHaveCount(0);
   expect(await backendRequests(page, "/api/v1/ai-photo/create-face-profile")).toEqual([]);
