@@ -5,6 +5,7 @@ import {
   deviceId,
   expect,
   expectPageOpened,
+  pickInAlbum,
   postStandIn,
   startSignedIn,
   test,
@@ -32,12 +33,6 @@ async function sheetSettled(page: Page): Promise<void> {
       return still;
     })
     .toBe(true);
-}
-
-async function pickInAlbum(page: Page, labels: string[]) {
-  const album = page.getByTestId("devhost-photo-picker");
-  for (const label of labels) await album.getByRole("button", { name: label }).tap();
-  await album.getByRole("button", { name: "完成" }).tap();
 }
 
 async function openCreateFromStudio(page: Page) {

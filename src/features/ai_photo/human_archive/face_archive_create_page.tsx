@@ -2,12 +2,12 @@ import { AppRouter } from "../../../app/router/app_router";
 import { useWatchedController } from "../../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { CommonTrack } from "../../../core/tracker/common_track";
-import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { AssetGenImage } from "../../../generated/asset_gen_image";
 import { riskCheckDefaultRejection } from "../models/risk_check_models";
-import { AddPhotoTile, DeletePhotoMark } from "../pet_archive/widgets/pet_archive_icons";
+import { ReferenceTile } from "../pet_archive/widgets/pet_archive_form_view";
+import { AddPhotoTile, ArrowRight } from "../pet_archive/widgets/pet_archive_icons";
 import { useMounted, usePetProfileCreditCost } from "../pet_archive/widgets/pet_archive_page_parts";
 import { ArchiveCreateCostBadge, showArchiveTrainingDialog } from "../widgets/ai_photo_dialogs";
 import { useMemberCreditDiscountRate } from "../widgets/ai_photo_price_hooks";
@@ -23,7 +23,6 @@ import {
   type FaceExampleKind,
   FaceExamplePicture,
   NoticeBellIcon,
-  TipsArrow,
 } from "./face_archive_pictures";
 import "./face_archive.css";
 
@@ -53,42 +52,23 @@ function PhotoTile({
   testId: string;
   onDelete: () => void;
 }) {
-  const failed = !photo.passed;
   return (
-    <div className="zuno-fa-photo" data-testid={testId} data-failed={failed}>
-      <CommonImage
-        url={photo.url}
-        fit="cover"
-        width="100%"
-        height="100%"
-        className="zuno-fa-photo-image"
-        placeholder={<span className="zuno-fa-photo-placeholder" />}
-        errorView={<span className="zuno-fa-photo-placeholder" />}
-      />
-      {failed ? (
-        <>
-          <span className="zuno-fa-photo-veil" />
-          <span className="zuno-fa-photo-band">{photo.reason || riskCheckDefaultRejection}</span>
-        </>
-      ) : null}
-      <button
-        type="button"
-        className="zuno-fa-photo-delete"
-        aria-label="删除照片"
-        onClick={() => {
-          track("删除人脸照片", "图片");
-          onDelete();
-        }}
-      >
-        <DeletePhotoMark />
-      </button>
-    </div>
+    <ReferenceTile
+      url={photo.url}
+      failedReason={photo.passed ? null : photo.reason || riskCheckDefaultRejection}
+      testId={testId}
+      deleteLabel="删除照片"
+      onDelete={() => {
+        track("删除人脸照片", "图片");
+        onDelete();
+      }}
+    />
   );
 }
 
 function AddTile({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
   return (
-    <button type="button" className="zuno-fa-add" aria-label={label} onClick={onTap} data-testid={testId}>
+    <button type="button" className="zuno-pa-add" aria-label={label} onClick={onTap} data-testid={testId}>
       <AddPhotoTile />
     </button>
   );
@@ -155,7 +135,7 @@ export function FaceArchiveCreatePage() {
               }}
             >
               <span>查看更多选择照片小技巧</span>
-              <TipsArrow />
+              <ArrowRight />
             </button>
             <div className="zuno-fa-section-title">正脸照片</div>
             <div className="zuno-fa-front-slot">
@@ -177,7 +157,7 @@ export function FaceArchiveCreatePage() {
               )}
             </div>
             <div className="zuno-fa-section-title">1-4张同一人的照片</div>
-            <div className="zuno-fa-cells">
+            <div className="zuno-pa-cells">
               {group.map((photo, i) => (
                 <PhotoTile
                   // The group changes only as a whole; a URL can repeat, so the position keys it.

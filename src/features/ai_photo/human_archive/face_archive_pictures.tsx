@@ -168,14 +168,6 @@ export function NoticeBellIcon() {
   );
 }
 
-export function TipsArrow() {
-  return (
-    <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden>
-      <path d="M5 3l4 4-4 4" stroke="#999" strokeWidth="1.5" fill="none" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 export function SheetCloseIcon() {
   return (
     <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
