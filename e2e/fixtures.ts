@@ -344,6 +344,13 @@ export async function drag(
 export const toastWith = (page: Page, text: string) =>
   page.locator(".adm-toast-main").filter({ hasText: text });
 
+/** Picks the named album photos in the simulated host's sheet. */
+export async function pickInAlbum(page: Page, labels: string[]) {
+  const album = page.getByTestId("devhost-photo-picker");
+  for (const label of labels) await album.getByRole("button", { name: label }).tap();
+  await album.getByRole("button", { name: "完成" }).tap();
+}
+
 /** Posts a test control to the stand-in backend and expects it taken. */
 export async function postStandIn(page: Page, path: string, body: unknown): Promise<void> {
   const response = await page.request.post(`${backendUrl}${path}`, { data: body });

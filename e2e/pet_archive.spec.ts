@@ -4,6 +4,7 @@ import {
   backendUrl,
   expect,
   expectPageOpened,
+  pickInAlbum,
   postStandIn,
   type SignedInUser,
   startSignedIn,
@@ -13,13 +14,6 @@ import {
 } from "./fixtures";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-
-/** Picks the named album photos in the simulated host's sheet. */
-async function pickInAlbum(page: Page, labels: string[]) {
-  const album = page.getByTestId("devhost-photo-picker");
-  for (const label of labels) await album.getByRole("button", { name: label }).tap();
-  await album.getByRole("button", { name: "完成" }).tap();
-}
 
 async function openCreateFromMine(page: Page) {
   await page.getByTestId("home-tab-mine").tap();

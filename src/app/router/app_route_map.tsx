@@ -38,14 +38,6 @@ export function loadPrivacyGate(): Promise<PrivacyGateModule> {
 
 const LazyPrivacyGatePage = lazy(() => loadPrivacyGate().then((m) => ({ default: m.PrivacyGatePage })));
 
-/**
- * A page that a later change builds: until then a plain page naming its route. To put the real page in,
- * replace the entry with `lazyPage(() => import("…/the_page").then((m) => (args) => …))`.
- */
-function placeholder(route: AppRoute): PageFactory {
-  return lazyPage(() => import("./placeholder_page").then((m) => m.placeholderBuilder(route.path)));
-}
-
 function normalizeRouteValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalizeRouteValue);
   if (value instanceof Map) return normalizeRouteMap(value);
@@ -164,7 +156,11 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.orderManagement.path]: lazyPage(() => walletPages().then((m) => () => <m.OrderManagementPage />)),
   [AppRoute.pointsCenter.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsCenterPage />)),
   [AppRoute.pointsDetail.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsDetailPage />)),
-  [AppRoute.faceArchiveCreate.path]: placeholder(AppRoute.faceArchiveCreate),
+  [AppRoute.faceArchiveCreate.path]: lazyPage(() =>
+    import("../../features/ai_photo/human_archive/face_archive_create_page").then((m) => () => (
+      <m.FaceArchiveCreatePage />
+    )),
+  ),
   [AppRoute.faceArchiveResult.path]: lazyPage(() =>
     faceArchivePages().then((m) => (args) => m.FaceArchiveResultPage.fromRouteArgs(args)),
   ),

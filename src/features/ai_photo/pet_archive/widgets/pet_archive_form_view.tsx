@@ -214,21 +214,22 @@ function Row({
   );
 }
 
-function ReferenceTile({
+/** One checked photo of an archive form: dimmed with its reason when it failed; only the delete icon reacts. */
+export function ReferenceTile({
   url,
   failedReason,
   onDelete,
+  testId = "pet-archive-reference-photo",
+  deleteLabel = "删除参考图",
 }: {
   url: string;
   failedReason: string | null;
   onDelete: () => void;
+  testId?: string;
+  deleteLabel?: string;
 }) {
   return (
-    <div
-      className="zuno-pa-photo"
-      data-testid="pet-archive-reference-photo"
-      data-failed={failedReason !== null}
-    >
+    <div className="zuno-pa-photo" data-testid={testId} data-failed={failedReason !== null}>
       <CommonImage
         url={url}
         fit="cover"
@@ -244,7 +245,7 @@ function ReferenceTile({
           <span className="zuno-pa-photo-band">{failedReason}</span>
         </>
       ) : null}
-      <button type="button" className="zuno-pa-photo-delete" aria-label="删除参考图" onClick={onDelete}>
+      <button type="button" className="zuno-pa-photo-delete" aria-label={deleteLabel} onClick={onDelete}>
         <DeletePhotoMark />
       </button>
     </div>

@@ -47,21 +47,23 @@ export function useMounted(): () => boolean {
   return () => mounted.current;
 }
 
-/** The points a new archive costs; 100 until the configuration has answered. */
-export function usePetProfileCreditCost(): number {
+/** The points a new pet (or face) archive costs; 100 until the configuration has answered. */
+export function usePetProfileCreditCost(
+  key: "petProfileCreditCost" | "faceProfileCreditCost" = "petProfileCreditCost",
+): number {
   const [cost, setCost] = useState(100);
   useEffect(() => {
     let alive = true;
     AppConfigManager.instance.getConfig().then(
       (config) => {
-        if (alive) setCost(config.petProfileCreditCost);
+        if (alive) setCost(config[key]);
       },
       () => undefined,
     );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [key]);
   return cost;
 }
 
