@@ -103,9 +103,8 @@ export function openModal<T>(
       if (unmounted) return;
       unmounted = true;
       setTimeout(() => {
-        // Out of the page first: a failing clean-up must not leave the closed surface taking taps.
-        container.remove();
         root.unmount();
+        container.remove();
       }, 0);
     },
   };
