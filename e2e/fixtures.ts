@@ -289,14 +289,14 @@ export async function closeRewardDialogs(page: Page): Promise<void> {
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 }
 
-/** Waits until the element and its descendants run no finite animation any more. */
+/** Waits until the element itself (not its pictures' fades) runs no finite animation any more. */
 export async function animationsEnded(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
   await expect
     .poll(() =>
       locator.evaluate((e) =>
         e
-          .getAnimations({ subtree: true })
+          .getAnimations()
           .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
       ),
     )
