@@ -289,18 +289,27 @@ export async function closeRewardDialogs(page: Page): Promise<void> {
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 }
 
-/** Waits until the element itself (not its pictures' fades) runs no finite animation any more. */
+/**
+ * Waits until the element itself (not its pictures' fades) runs no finite animation any more. The poll
+ * names what it still sees (the animations running, or how many elements match), so a failure says why.
+ */
 export async function animationsEnded(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
   await expect
     .poll(() =>
-      locator.evaluate((e) =>
-        e
+      locator.evaluateAll((elements) => {
+        if (elements.length !== 1) return `${elements.length} elements match`;
+        return elements[0]
           .getAnimations()
-          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-      ),
+          .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity)
+          .map(
+            (a) =>
+              `${(a as CSSAnimation).animationName ?? "animation"} at ${Math.round(Number(a.currentTime))} ms`,
+          )
+          .join(", ");
+      }),
     )
-    .toBe(true);
+    .toBe("");
 }
 
 /** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */

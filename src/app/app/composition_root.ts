@@ -2,7 +2,10 @@ import { nativeHostServices } from "../../core/channel/native_host_services";
 import { businessErrorReactions } from "../../core/network/business_error_handler";
 import { type StartupServices, startupServices } from "../../core/startup/startup_services";
 import { setTrackPageSource } from "../../core/tracker/track_page_source";
+import { TrackUtil } from "../../core/tracker/track_util";
+import { AppRoute } from "../router/app_route";
 import { appRouteObserver } from "../router/app_route_observer";
+import { AppRouter } from "../router/app_router";
 
 // Features load on their first use, so the first frame holds none of them.
 const userService = () => import("../../features/user/user_service").then((m) => m.UserService.instance);
@@ -32,11 +35,7 @@ export function installCompositionRoot(): void {
       if (users.isLoggedIn) await users.logout();
     },
     async openSignIn(popUntilRouteOnSuccess: string | null) {
-      const [{ AppRouter }, { AppRoute }, { LoginRouteArgs }] = await Promise.all([
-        import("../router/app_router"),
-        import("../router/app_route"),
-        import("../../features/login/login_route_args"),
-      ]);
+      const { LoginRouteArgs } = await import("../../features/login/login_route_args");
       await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
     },
     async openMembershipPurchase(scene: unknown) {
@@ -57,7 +56,7 @@ export function installCompositionRoot(): void {
   Object.assign(startupServices, {
     submitOneClickPrivacyGrant: async () => (await oneClickLogin()).submitPrivacyGrantResult(),
     async setupAnalytics() {
-      const [vip, { TrackUtil }] = await Promise.all([vipService(), import("../../core/tracker/track_util")]);
+      const vip = await vipService();
       TrackUtil.membership = () => vip.vipInfo;
       await coreStartup.setupAnalytics();
     },

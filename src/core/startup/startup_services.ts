@@ -4,6 +4,7 @@ import { NativeToFlutterChannel } from "../channel/native_to_flutter_channel";
 import { installCrashHandlers } from "../crash/crash_handlers";
 import { LogUtil } from "../log/log_util";
 import { DioClient } from "../network/dio_client";
+import { TrackUtil } from "../tracker/track_util";
 
 /**
  * Every service call the start-up sequence makes, in one place. Core's own services load on their first
@@ -61,10 +62,7 @@ export const startupServices: StartupServices = {
   },
 
   submitOneClickPrivacyGrant: () => pending("one-click verification"),
-  async setupAnalytics(): Promise<void> {
-    const { TrackUtil } = await import("../tracker/track_util");
-    await TrackUtil.setup();
-  },
+  setupAnalytics: () => TrackUtil.setup(),
   setupMembership: () => pending("membership status"),
 
   registerOneClickSdk: () => pending("one-click verification"),
