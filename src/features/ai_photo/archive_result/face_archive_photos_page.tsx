@@ -28,7 +28,7 @@ export function FaceArchivePhotosPage({ profile }: { profile: FaceProfile | null
       backgroundImageName={faceArchivePhotosBackground}
       testId="face-archive-photos-page"
     >
-      <div className="zuno-fa-scroll zuno-fa-photos">
+      <div className="zuno-fa-archive-scroll zuno-fa-photos">
         <div className="zuno-fa-photos-notice">
           <FaceArchivePhotosNoticeIcon />
           <span>仅用于查看本次训练素材，首页和档案栏不展示真实照片</span>

@@ -65,7 +65,7 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
       backgroundImageName={faceArchiveBackground}
       testId="face-archive-result-page"
     >
-      <div className="zuno-fa-scroll" style={{ padding: `20px ${margin}px ${margin + 12}px` }}>
+      <div className="zuno-fa-archive-scroll" style={{ padding: `20px ${margin}px ${margin + 12}px` }}>
         <div className="zuno-fa-status">
           <div className="zuno-fa-avatar">
             <div className="zuno-fa-avatar-circle" data-testid="face-archive-frontal">
