@@ -4,6 +4,7 @@ import { AppRouter } from "../../app/router/app_router";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { LogUtil } from "../../core/log/log_util";
 import type { RouteArgMap } from "../../core/navigation/route_args";
+import { routeRecordOf } from "../../core/navigation/route_record";
 import { PlatformDirectories, PlatformFiles } from "../../core/platform/platform_files";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
@@ -44,13 +45,14 @@ const clampPercent = (value: number) => Math.min(100, Math.max(0, value));
 
 /** The record of a route map, or null when it cannot be read or is no poster. Never fails. */
 export function zizoResultOfRouteArgs(map: RouteArgMap | null): ZizoResultData | null {
-  try {
-    const data = ZizoResultData.fromJson(normalizeZizoResultJson(map));
-    return data.isValid ? data : null;
-  } catch (error) {
-    LogUtil.w("[ZizoResultPage] route arguments are no result", { error });
-    return null;
-  }
+  return routeRecordOf(
+    map,
+    (json) => {
+      const data = ZizoResultData.fromJson(normalizeZizoResultJson(json));
+      return data.isValid ? data : null;
+    },
+    "ZizoResultPage",
+  );
 }
 
 /** One axis: its share and result, a bar with the marker, and both poles (the one it leans to dark). */

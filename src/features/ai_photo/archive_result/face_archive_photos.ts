@@ -1,17 +1,15 @@
-import { LogUtil } from "../../../core/log/log_util";
+import { routeRecordOf } from "../../../core/navigation/route_record";
 import { normalizeJson } from "../../../core/utils/json_fields";
 import { FaceProfile } from "../models/archive_models";
 
 /** The profile a photos page was opened with; none without arguments or when they are no face archive. */
 export function faceProfileFromRouteArgs(map: Readonly<Record<string, unknown>> | null | undefined) {
-  if (map === null || map === undefined) return null;
-  try {
-    return FaceProfile.fromJson(normalizeJson(map));
-  } catch (error) {
-    // Arguments from a host or a push need not be what the result page writes; the page then shows nothing.
-    LogUtil.w(`[FaceArchivePhotosPage] unreadable route arguments: ${String(error)}`);
-    return null;
-  }
+  // Arguments from a host or a push need not be what the result page writes; the page then shows nothing.
+  return routeRecordOf(
+    map ?? null,
+    (json) => FaceProfile.fromJson(normalizeJson(json)),
+    "FaceArchivePhotosPage",
+  );
 }
 
 /** What the photos page shows and previews of one archive. */
