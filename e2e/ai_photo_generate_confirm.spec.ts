@@ -5,6 +5,7 @@ import {
   expect,
   expectPageOpened,
   injectFault,
+  openRoute,
   postStandIn,
   releaseHeldAnswers,
   startSignedIn,
@@ -16,16 +17,6 @@ import {
 const confirmRoute = "/ai-photo/generate/confirm";
 const astronautCat = "tpl_003";
 const familyPortrait = "tpl_013";
-
-/** Opens route text as a link or a push would; does not wait for the page. */
-async function openRoute(page: Page, text: string, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([t, a]) => {
-      void window.devHost?.app.router.openRoute(t, { args: a });
-    },
-    [text, args] as const,
-  );
-}
 
 async function templateOf(page: Page, abilityKey: string) {
   return page.evaluate(async (key) => {

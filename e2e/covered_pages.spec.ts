@@ -4,6 +4,7 @@ import {
   expect,
   expectPageOpened,
   markPetConversationGuideSeen,
+  openRoute,
   signInBySms,
   startWithConsent,
   test,
@@ -15,13 +16,6 @@ import {
 async function onMineTab(page: Page): Promise<void> {
   await page.getByTestId("home-tab-mine").tap();
   await expect(page.getByTestId("mine-page")).toBeVisible();
-}
-
-async function open(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([p, a]) => void window.devHost?.app.router.openRoute(p, { args: a }), [
-    path,
-    args ?? null,
-  ] as const);
 }
 
 test("sign-in opened from the mine tab shows nothing of the root page, and its agreement line takes taps", async ({
@@ -48,7 +42,7 @@ for (const path of signedOutPages) {
   test(`${path} over the mine tab shows nothing of the pages below`, async ({ page }) => {
     await startWithConsent(page);
     await onMineTab(page);
-    await open(page, path);
+    await openRoute(page, path);
     await expectPageOpened(page, path);
   });
 }
@@ -72,7 +66,7 @@ test("every page a signed-in user reaches from the mine tab covers it whole", as
   await closeRewardDialogs(page);
   await onMineTab(page);
   for (const path of signedInPages) {
-    await open(page, path);
+    await openRoute(page, path);
     await expectPageOpened(page, path);
     await topPage(page).getByTestId("app-bar-back").tap();
     await expectPageOpened(page, "/");
@@ -86,7 +80,7 @@ test("a reward dialog stays with the page it opened over: a page pushed above co
   await signInBySms(page, uniquePhone("134"));
   const benefit = page.getByTestId("new-user-benefit-dialog");
   await expect(benefit).toBeVisible();
-  await open(page, "/settings");
+  await openRoute(page, "/settings");
   await expectPageOpened(page, "/settings");
   await expect(benefit).toBeHidden();
   // Taps reach the page on top, not the dialog below it.

@@ -7,6 +7,7 @@ import {
   expectPageOpened,
   pickInAlbum,
   postStandIn,
+  sheetSettled,
   startSignedIn,
   test,
   toastWith,
@@ -21,20 +22,6 @@ const shot = async (page: Page, name: string) => {
 };
 
 /** Waits until no bottom sheet is still sliding. */
-async function sheetSettled(page: Page): Promise<void> {
-  let previous = "";
-  await expect
-    .poll(async () => {
-      const sheets = page.getByTestId("bottom-dialog");
-      const box = (await sheets.count()) > 0 ? await sheets.last().boundingBox() : null;
-      const now = JSON.stringify(box);
-      const still = now === previous;
-      previous = now;
-      return still;
-    })
-    .toBe(true);
-}
-
 async function openCreateFromStudio(page: Page) {
   await page.getByTestId("home-page").getByTestId("home-function-card").filter({ hasText: "宠物写真" }).tap();
   await expectPageOpened(page, "/ai-photo");

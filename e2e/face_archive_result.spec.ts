@@ -5,6 +5,7 @@ import {
   expect,
   expectPageOpened,
   injectFault,
+  openRoute,
   postStandIn,
   startSignedIn,
   test,
@@ -104,9 +105,7 @@ test("a failed load leaves the placeholder and no photos to view; a failed delet
     message: "档案服务繁忙",
     times: 1,
   });
-  await page.evaluate((id) => {
-    void window.devHost?.app.router.openRoute("/ai-photo/archive/result", { args: { faceId: id } });
-  }, faceId);
+  await openRoute(page, "/ai-photo/archive/result", { faceId });
   await expectPageOpened(page, "/ai-photo/archive/result");
   const result = topPage(page);
   await expect(toastWith(page, "档案服务繁忙")).toBeVisible();

@@ -271,6 +271,31 @@ export async function expectNoCoveredPageShows(page: Page): Promise<void> {
   expect(ratio, "share of the viewport painted by covered pages").toBeLessThan(0.0005);
 }
 
+/** Opens route text as the host, a push payload or a banner would; does not wait for the page. */
+export async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([t, a]) => {
+      void window.devHost?.app.router.openRoute(t, { args: a });
+    },
+    [text, args ?? null] as const,
+  );
+}
+
+/** Waits until the top bottom sheet, when one is open, has stopped sliding: two reads of its box agree. */
+export async function sheetSettled(page: Page): Promise<void> {
+  let previous: string | null = null;
+  await expect
+    .poll(async () => {
+      const sheets = page.getByTestId("bottom-dialog");
+      const box = (await sheets.count()) > 0 ? await sheets.last().boundingBox() : null;
+      const now = JSON.stringify(box);
+      const still = now === previous;
+      previous = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** Waits for `route` to be the top page with its transition ended, and checks no covered page shows. */
 export async function expectPageOpened(page: Page, route: string | RegExp): Promise<void> {
   await expect(topPage(page)).toHaveAttribute("data-route-name", route);

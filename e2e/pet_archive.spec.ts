@@ -4,6 +4,7 @@ import {
   backendUrl,
   expect,
   expectPageOpened,
+  openRoute,
   pickInAlbum,
   postStandIn,
   type SignedInUser,
@@ -166,9 +167,7 @@ test("a pet archive is created from album photos, one refused, after its trainin
 });
 
 async function openDetail(page: Page, petId: string) {
-  await page.evaluate((id) => {
-    void window.devHost?.app.router.openRoute("/ai-photo/pet-archive/detail", { args: { petId: id } });
-  }, petId);
+  await openRoute(page, "/ai-photo/pet-archive/detail", { petId });
   await expectPageOpened(page, "/ai-photo/pet-archive/detail");
   const detail = topPage(page);
   await expect(detail.getByTestId("pet-archive-title")).toHaveText("团子");

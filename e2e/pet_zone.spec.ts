@@ -5,6 +5,7 @@ import {
   elementClicks,
   expect,
   expectPageOpened,
+  openRoute,
   postStandIn,
   startSignedIn,
   test,
@@ -25,12 +26,7 @@ async function standInTasks(page: Page, userId: string): Promise<StandInTasks["t
 }
 
 async function openZone(page: Page, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([route, a]) => {
-      void window.devHost?.app.router.openRoute(route, { args: a });
-    },
-    [zoneRoute, args] as const,
-  );
+  await openRoute(page, zoneRoute, args);
   await expectPageOpened(page, zoneRoute);
 }
 

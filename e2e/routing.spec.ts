@@ -1,15 +1,14 @@
 import type { Page } from "@playwright/test";
-import { appStarted, expect, expectPageOpened, hostLogs, startSignedIn, test, topPage } from "./fixtures";
-
-/** Opens route text as the host, a push payload or a banner would; does not wait for the page to close. */
-async function openRoute(page: Page, text: string, args?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([t, a]) => {
-      void window.devHost?.app.router.openRoute(t, { args: a });
-    },
-    [text, args ?? null] as const,
-  );
-}
+import {
+  appStarted,
+  expect,
+  expectPageOpened,
+  hostLogs,
+  openRoute,
+  startSignedIn,
+  test,
+  topPage,
+} from "./fixtures";
 
 async function start(page: Page): Promise<void> {
   await page.goto("/");

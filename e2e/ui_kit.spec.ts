@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, hostCalls, test } from "./fixtures";
+import { expect, hostCalls, sheetSettled, test } from "./fixtures";
 
 const showcase = "/dev/host/ui_showcase.html";
 
@@ -38,20 +38,6 @@ async function openShowcase(page: Page) {
 }
 
 const result = (page: Page) => page.getByTestId("result");
-
-/** Waits until the bottom sheet has stopped sliding in. */
-async function sheetSettled(page: Page): Promise<void> {
-  let previous = "";
-  await expect
-    .poll(async () => {
-      const box = await page.getByTestId("bottom-dialog").boundingBox();
-      const now = JSON.stringify(box);
-      const still = box !== null && now === previous;
-      previous = now;
-      return still;
-    })
-    .toBe(true);
-}
 
 test.describe("shared dialogs and sheets", () => {
   test.beforeEach(async ({ page }) => {
