@@ -7,11 +7,8 @@ export default defineConfig({
   plugins: [
     react(),
     eagerCompileEntry(),
-    // What a start with consent opens before its first frame, and what a first start draws in it.
-    preloadStartChunks({
-      logFiles: "src/core/log/log_file_service.ts",
-      privacyGate: "src/features/privacy/privacy_gate_page.tsx",
-    }),
+    // What a start with consent opens before its first frame.
+    preloadStartChunks({ logFiles: "src/core/log/log_file_service.ts" }),
   ],
   server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, host: "127.0.0.1" },
   preview: { port: Number(process.env.VITE_PREVIEW_PORT ?? 4173), strictPort: true, host: "127.0.0.1" },

@@ -59,7 +59,7 @@ export function startChunkFiles(
 }
 
 /**
- * Gives index.html's early read of the stored consent the chunk files of both starts, so it can have the
+ * Gives index.html's early read of the stored consent the chunk files of the named starts, so it can have the
  * browser fetch the one its start needs while the entry script is still on its way. Without it (the
  * development server) the start fetches its chunk when it gets there.
  */

@@ -4,7 +4,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installCompositionRoot } from "./app/app/composition_root";
 import { ZunoApp } from "./app/app/zuno_app";
-import { loadPrivacyGate } from "./app/router/app_route_map";
 import { AppEnvironmentController } from "./core/env/app_environment_controller";
 import { NetworkConfig } from "./core/env/network_config";
 import { LogUtil } from "./core/log/log_util";
@@ -61,14 +60,6 @@ export async function main(): Promise<void> {
   await PrivacyConsentManager.instance.setup();
   const accepted = PrivacyConsentManager.instance.accepted;
   LogUtil.i(`[Main] privacy consent loaded: accepted=${accepted}`);
-  // The gate is a chunk of its own: fetched alongside the remaining steps, drawn in the first frame.
-  const startPageLoaded = accepted
-    ? Promise.resolve()
-    : loadPrivacyGate().then(
-        () => undefined,
-        (error: unknown) =>
-          LogUtil.w("[Main] privacy gate not preloaded", { error, stackTrace: (error as Error)?.stack }),
-      );
 
   if (accepted) {
     await services.openLogFiles();
@@ -81,7 +72,6 @@ export async function main(): Promise<void> {
   await services.setupHttpClient();
   LogUtil.i("[Main] http client ready");
 
-  await startPageLoaded;
   await developmentKits;
 
   const container = document.getElementById("root");

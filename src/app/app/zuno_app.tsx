@@ -17,10 +17,6 @@ import { AppRouter } from "../router/app_router";
 import { NativeRouteVisibilityTracker } from "../router/native_route_visibility_tracker";
 import { routeInterceptor } from "../router/route_interceptor";
 import "./zuno_app.css";
-// In the first stylesheet, not in their chunks: a first start draws the privacy gate with these buttons in
-// its first frame, which then waits for no stylesheet.
-import "../../core/widgets/zuno_buttons.css";
-import "../../features/privacy/privacy_gate_page.css";
 
 export const appTitle = "祖诺祖诺";
 

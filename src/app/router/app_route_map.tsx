@@ -1,4 +1,3 @@
-import { lazy, Suspense } from "react";
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
 import { eagerPage, lazyPage } from "../../core/navigation/lazy_page";
@@ -10,33 +9,9 @@ import type {
 } from "../../core/navigation/page_stack";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
+import { PrivacyGatePage } from "../../features/privacy/privacy_gate_page";
 import { RootPage } from "../root/root_page";
 import { AppRoute } from "./app_route";
-
-type PrivacyGateModule = typeof import("../../features/privacy/privacy_gate_page");
-
-let privacyGate: PrivacyGateModule | null = null;
-let privacyGateLoading: Promise<PrivacyGateModule> | null = null;
-
-/**
- * Only a first start shows the gate, so it stays out of the first chunk. The entry fetches it while the
- * start-up runs, so the first frame already holds the gate; a failed fetch is tried again on the next call.
- */
-export function loadPrivacyGate(): Promise<PrivacyGateModule> {
-  privacyGateLoading ??= import("../../features/privacy/privacy_gate_page").then(
-    (module) => {
-      privacyGate = module;
-      return module;
-    },
-    (error: unknown) => {
-      privacyGateLoading = null;
-      throw error;
-    },
-  );
-  return privacyGateLoading;
-}
-
-const LazyPrivacyGatePage = lazy(() => loadPrivacyGate().then((m) => ({ default: m.PrivacyGatePage })));
 
 function normalizeRouteValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalizeRouteValue);
@@ -55,18 +30,15 @@ export function normalizeRouteMap(
   return out;
 }
 
-/** The start route: the root page once consent is on record, the privacy gate before. Read at each build. */
-const startPage = eagerPage(() => {
-  if (PrivacyConsentManager.instance.accepted) return <RootPage />;
-  if (privacyGate) return <privacyGate.PrivacyGatePage />;
-  return (
-    <Suspense fallback={<div className="zuno-start-fallback" />}>
-      <LazyPrivacyGatePage />
-    </Suspense>
-  );
-});
+/**
+ * The start route: the root page once consent is on record, the privacy gate before. Read at each build.
+ * Both are in the first chunk: a first start draws the gate in its first frame without waiting for a chunk.
+ */
+const startPage = eagerPage(() =>
+  PrivacyConsentManager.instance.accepted ? <RootPage /> : <PrivacyGatePage />,
+);
 
-const privacyGatePage = lazyPage(() => loadPrivacyGate().then((m) => () => <m.PrivacyGatePage />));
+const privacyGatePage = eagerPage(() => <PrivacyGatePage />);
 
 /** A page built from a record the host wrote, its keys made text; it logs the map it was given. */
 function hostRecordPage(what: string, load: () => Promise<PageBuilder>): PageFactory {

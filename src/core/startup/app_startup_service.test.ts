@@ -1,10 +1,24 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakeHost } from "../../test/fake_host";
 
+// Started and not awaited: left real, they would log after their test, even after the file has ended.
+const backgroundServices = [
+  "registerOneClickSdk",
+  "startAttribution",
+  "setupPush",
+  "syncStickerUserProperty",
+  "setupPayments",
+  "refreshAppConfig",
+  "updateDeviceSnapshot",
+  "refreshUserInfo",
+  "warmUpOneClickPreVerify",
+] as const;
+
 // A fresh module graph per test: the service runs once per process.
 async function load() {
   vi.resetModules();
   const { startupServices } = await import("./startup_services");
+  for (const name of backgroundServices) vi.spyOn(startupServices, name).mockResolvedValue();
   const { AppStartupService } = await import("./app_startup_service");
   const { FakeHost: Host } = await import("../../test/fake_host");
   host = Host.install();

@@ -141,12 +141,12 @@ describe("the page's early read of the default box", () => {
 
   it.each([
     ["consent on record: the log files", [["privacy_accepted", true]], ["/a/logs.js", "/a/files.js"]],
-    ["a first start: the privacy gate", [], ["/a/gate.js"]],
-    ["a stored value that is no consent: the privacy gate", [["privacy_accepted", "yes"]], ["/a/gate.js"]],
-  ] as const)("has the browser fetch the chunk of the start, for %s", async (_case, stored, expected) => {
+    ["a first start: none (the gate is in the entry)", [], []],
+    ["a stored value that is no consent: none", [["privacy_accepted", "yes"]], []],
+  ] as const)("has the browser fetch the chunks of the start, for %s", async (_case, stored, expected) => {
     for (const [key, value] of stored) await storage.put(key, value);
     storage.resetForTests();
-    const read = runEarlyReadScript({ logFiles: ["/a/logs.js", "/a/files.js"], privacyGate: ["/a/gate.js"] });
+    const read = runEarlyReadScript({ logFiles: ["/a/logs.js", "/a/files.js"] });
     await read.done;
     await Promise.resolve();
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
