@@ -7,6 +7,7 @@ import {
   openRoute,
   signInBySms,
   startWithConsent,
+  tapInRewardDialog,
   test,
   topPage,
   uniquePhone,
@@ -87,6 +88,6 @@ test("a reward dialog stays with the page it opened over: a page pushed above co
   await topPage(page).getByTestId("app-bar-back").tap();
   await expectPageOpened(page, "/");
   await expect(benefit).toBeVisible();
-  await benefit.getByRole("button", { name: "关闭" }).tap();
+  await tapInRewardDialog(page, "new-user-benefit-dialog", "关闭");
   await expect(page.getByTestId("login-points-dialog")).toBeVisible();
 });

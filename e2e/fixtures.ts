@@ -302,14 +302,21 @@ export async function expectPageOpened(page: Page, route: string | RegExp): Prom
   await expectNoCoveredPageShows(page);
 }
 
+/**
+ * Taps a button of a reward dialog once its box has sprung in: the box grows past its size first, and a
+ * tap during that may land beside the moving button.
+ */
+export async function tapInRewardDialog(page: Page, testId: string, button: string): Promise<void> {
+  const dialog = page.getByTestId(testId).filter({ visible: true });
+  await animationsEnded(dialog);
+  await dialog.getByRole("button", { name: button }).tap();
+}
+
 /** Closes the new-user benefit and the login reward a new user's first check-in shows. */
 export async function closeRewardDialogs(page: Page): Promise<void> {
-  // Each box springs in past its size: a tap during that may land beside the moving close button. The
-  // login reward shows once the benefit is closed.
+  // The login reward shows once the benefit is closed.
   for (const testId of ["new-user-benefit-dialog", "login-points-dialog"]) {
-    const dialog = page.getByTestId(testId).filter({ visible: true });
-    await animationsEnded(dialog);
-    await dialog.getByRole("button", { name: "关闭" }).tap();
+    await tapInRewardDialog(page, testId, "关闭");
   }
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
 }
@@ -337,7 +344,6 @@ export async function animationsEnded(locator: Locator): Promise<void> {
     .toBe("");
 }
 
-/** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */
 /** The conversation shows its guide to a user once; tests about other things mark it seen. */
 export async function markPetConversationGuideSeen(page: Page, userId: string): Promise<void> {
   await page.evaluate(
@@ -346,6 +352,7 @@ export async function markPetConversationGuideSeen(page: Page, userId: string): 
   );
 }
 
+/** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */
 export async function startSignedIn(page: Page, phone = uniquePhone()): Promise<SignedInUser> {
   await startWithConsent(page);
   const user = await signInBySms(page, phone);

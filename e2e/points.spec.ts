@@ -8,6 +8,7 @@ import {
   signInBySms,
   startSignedIn,
   startWithConsent,
+  tapInRewardDialog,
   test,
   topPage,
 } from "./fixtures";
@@ -90,10 +91,10 @@ test("the login reward's 查看明细 opens the ledger: 500 movements page by pa
 }) => {
   await startWithConsent(page);
   await signInBySms(page);
-  await page.getByTestId("new-user-benefit-dialog").getByRole("button", { name: "关闭" }).tap();
+  await tapInRewardDialog(page, "new-user-benefit-dialog", "关闭");
   const reward = page.getByTestId("login-points-dialog");
   await expect(reward.getByTestId("login-points-amount")).toHaveText("+20");
-  await reward.getByRole("button", { name: "查看明细" }).tap();
+  await tapInRewardDialog(page, "login-points-dialog", "查看明细");
   await expectPageOpened(page, "/points/detail");
   const ledger = topPage(page);
   await expect(ledger.getByTestId("points-detail-total")).toHaveText("20");

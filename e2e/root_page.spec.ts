@@ -7,6 +7,7 @@ import {
   hostCalls,
   signInBySms,
   startWithConsent,
+  tapInRewardDialog,
   test,
   uniquePhone,
 } from "./fixtures";
@@ -42,7 +43,7 @@ test("a new user's check-in shows the new-user benefit, then the login reward; �
   await page.waitForTimeout(800);
   await page.screenshot({ path: test.info().outputPath("new-user-benefit-dialog.png") });
 
-  await benefit.getByRole("button", { name: "关闭" }).tap();
+  await tapInRewardDialog(page, "new-user-benefit-dialog", "关闭");
   const credit = page.getByTestId("login-points-dialog");
   await expect(credit.getByText("今日祖诺豆已到账")).toBeVisible();
   await expect(credit.getByText("+20")).toBeVisible();
@@ -51,7 +52,7 @@ test("a new user's check-in shows the new-user benefit, then the login reward; �
   await page.waitForTimeout(1500);
   await page.screenshot({ path: test.info().outputPath("login-points-dialog.png") });
 
-  await credit.getByRole("button", { name: "查看明细" }).tap();
+  await tapInRewardDialog(page, "login-points-dialog", "查看明细");
   await expectPageOpened(page, "/points/detail");
   await expect(credit).toHaveCount(0);
   const popups = await page.evaluate(
@@ -65,8 +66,7 @@ test("去使用 opens the AI photo home; the login reward waits for the home tab
   page,
 }) => {
   await startSignedIn(page);
-  const benefit = page.getByTestId("new-user-benefit-dialog");
-  await benefit.getByRole("button", { name: "去使用" }).tap();
+  await tapInRewardDialog(page, "new-user-benefit-dialog", "去使用");
   await expectPageOpened(page, "/ai-photo");
   await page.getByTestId("app-bar-back").tap();
   await expectPageOpened(page, "/");
@@ -78,7 +78,7 @@ test("去使用 opens the AI photo home; the login reward waits for the home tab
   await page.getByTestId("home-tab-home").tap();
   const credit = page.getByTestId("login-points-dialog");
   await expect(credit.getByText("+20")).toBeVisible();
-  await credit.getByRole("button", { name: "去使用" }).tap();
+  await tapInRewardDialog(page, "login-points-dialog", "去使用");
   await expectPageOpened(page, "/ai-photo");
   // The day's check-in went out once, whatever the triggers.
   expect(await backendRequests(page, "/api/v1/user/check-in")).toHaveLength(1);
@@ -91,7 +91,7 @@ test("signing out while the first dialog shows drops the queued login reward", a
   await page.evaluate(() => window.devHost?.app.user.logout());
   // The dialog already on screen stays; closing it shows nothing more.
   await expect(benefit).toBeVisible();
-  await benefit.getByRole("button", { name: "查看我的权益" }).tap();
+  await tapInRewardDialog(page, "new-user-benefit-dialog", "查看我的权益");
   await expect(benefit).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
