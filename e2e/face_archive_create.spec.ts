@@ -21,7 +21,6 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
 
-/** Waits until no bottom sheet is still sliding. */
 async function openCreateFromStudio(page: Page) {
   await page.getByTestId("home-page").getByTestId("home-function-card").filter({ hasText: "宠物写真" }).tap();
   await expectPageOpened(page, "/ai-photo");
