@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { benchHostScript } from "./bench_host";
 import { newMobilePage, throttleCpu } from "./browser";
 import { textPaintScript } from "./text_paint_script";
 
@@ -21,8 +22,9 @@ export interface ColdLoad {
 const seedPath = "/__bench_seed";
 
 /**
- * One load of `target` in a fresh browser context, so nothing is cached, with 4x CPU slowdown. Every load
- * starts from a blank page of the same origin (where a seed writes its state), so all navigate alike.
+ * One load of `target` in a fresh browser context, so nothing is cached, with 4x CPU slowdown and a host
+ * (bench_host.ts). Every load starts from a blank page of the same origin (where a seed writes its state),
+ * so all navigate alike.
  */
 export async function coldLoad(browser: Browser, target: ColdLoadTarget): Promise<ColdLoad> {
   const page = await newMobilePage(browser);
@@ -39,6 +41,7 @@ export async function coldLoad(browser: Browser, target: ColdLoadTarget): Promis
 
     await throttleCpu(page, 4);
     await context.addInitScript(textPaintScript(target.texts));
+    await context.addInitScript(benchHostScript);
     await page.goto(target.url);
     const paintMs = (await page.evaluate("window.__textPaint.result")) as number;
     // Scripts requested just before the paint may still be arriving; their entries come when they end.
