@@ -47,3 +47,33 @@ test("the file layer finds a directory again after it was removed, through it or
     last: { text: "d", listed: ["c.txt"] },
   });
 });
+
+test('the file layer resolves ".." in a path and finds nothing above the root', async ({ page }) => {
+  await page.goto("/");
+  await appStarted(page);
+  const result = await page.evaluate(async () => {
+    const modulePath = "/src/core/platform/platform_files.ts";
+    const { OpfsFileSystem } = await import(/* @vite-ignore */ modulePath);
+    const fs = new OpfsFileSystem();
+    await fs.writeText("/tmp/probe/camera/../a.txt", "a");
+    const resolved = {
+      text: await fs.readText("/tmp/probe/a.txt"),
+      exists: await fs.exists("/tmp/probe/x/./../a.txt"),
+      listed: ((await fs.list("/tmp/probe/camera/..")) as { path: string }[]).map((f) => f.path),
+    };
+    const aboveRoot = {
+      exists: await fs.exists("/tmp/../../a.txt"),
+      write: await fs.writeText("/../a.txt", "b").then(
+        () => "written",
+        (error: Error) => error.name,
+      ),
+    };
+    await fs.deleteDirectory("/tmp/probe/camera/..");
+    return { resolved, aboveRoot, afterDelete: await fs.exists("/tmp/probe/a.txt") };
+  });
+  expect(result).toEqual({
+    resolved: { text: "a", exists: true, listed: ["/tmp/probe/a.txt"] },
+    aboveRoot: { exists: false, write: "PathOutsideRootError" },
+    afterDelete: false,
+  });
+});
