@@ -1,15 +1,24 @@
+import type { OpfsFileSystem } from "../src/core/platform/platform_files";
 import { appStarted, expect, test } from "./fixtures";
 
+type WithFileLayer = Window & { fileLayer?: OpfsFileSystem };
+
 // The origin-private file system exists only in a real browser: the file layer is driven from the page.
+test.beforeEach(async ({ page }) => {
+  await page.goto("/");
+  await appStarted(page);
+  await page.evaluate(async () => {
+    const modulePath = "/src/core/platform/platform_files.ts";
+    const layer = await import(/* @vite-ignore */ modulePath);
+    (window as WithFileLayer).fileLayer = new layer.OpfsFileSystem();
+  });
+});
+
 test("the file layer finds a directory again after it was removed, through it or behind its back", async ({
   page,
 }) => {
-  await page.goto("/");
-  await appStarted(page);
   const result = await page.evaluate(async () => {
-    const modulePath = "/src/core/platform/platform_files.ts";
-    const { OpfsFileSystem } = await import(/* @vite-ignore */ modulePath);
-    const fs = new OpfsFileSystem();
+    const fs = (window as WithFileLayer).fileLayer as OpfsFileSystem;
     const names = async (dir: string) =>
       ((await fs.list(dir)) as { path: string }[]).map((f) => f.path.split("/").pop()).sort();
 
@@ -49,12 +58,8 @@ test("the file layer finds a directory again after it was removed, through it or
 });
 
 test('the file layer resolves ".." in a path and finds nothing above the root', async ({ page }) => {
-  await page.goto("/");
-  await appStarted(page);
   const result = await page.evaluate(async () => {
-    const modulePath = "/src/core/platform/platform_files.ts";
-    const { OpfsFileSystem } = await import(/* @vite-ignore */ modulePath);
-    const fs = new OpfsFileSystem();
+    const fs = (window as WithFileLayer).fileLayer as OpfsFileSystem;
     await fs.writeText("/tmp/probe/camera/../a.txt", "a");
     const resolved = {
       text: await fs.readText("/tmp/probe/a.txt"),
