@@ -281,6 +281,11 @@ export async function openRoute(page: Page, text: string, args?: Record<string, 
   );
 }
 
+/** The system back action, as the host delivers it: the page stack pops its top page. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => void window.devHost?.app.router.pop());
+}
+
 /** Waits until the top bottom sheet, when one is open, has stopped sliding: two reads of its box agree. */
 export async function sheetSettled(page: Page): Promise<void> {
   let previous: string | null = null;

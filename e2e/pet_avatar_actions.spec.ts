@@ -206,6 +206,15 @@ test("an existing avatar's page tells of a refunded failure, gives members the d
   await actionPage.getByRole("button", { name: "预览睡觉" }).tap();
   const preview = page.getByTestId("pet-avatar-action-preview");
   await expect(preview.getByTestId("pet-avatar-action-preview-name")).toHaveText("睡觉");
+  // The tiles show thumbnails; the preview shows each picture at full size.
+  const tileSource = await actionPage
+    .getByRole("button", { name: "预览睡觉" })
+    .locator("img")
+    .getAttribute("src");
+  expect(tileSource).toContain("imageMogr2/thumbnail/512x512");
+  const fullSize = (tileSource ?? "").replace(/[?&]imageMogr2\/thumbnail\/512x512$/, "");
+  await expect(preview.locator(`img[src="${fullSize}"]`)).toHaveCount(1);
+  await expect(preview.locator('img[src*="imageMogr2/thumbnail"]')).toHaveCount(0);
   await expect(preview.getByRole("button", { name: "上一个" })).toBeVisible();
   await preview.getByRole("button", { name: "下一个" }).tap();
   await expect(preview.getByTestId("pet-avatar-action-preview-name")).toHaveText("吃饭");
@@ -234,6 +243,17 @@ test("an existing avatar's page tells of a refunded failure, gives members the d
   });
   expect(Object.keys(request.body as object)).toEqual(["imageUrl", "avatarId", "actionIds", "species"]);
   await expect(actionPage.getByTestId("pet-avatar-action-generating")).toHaveCount(3);
+  // Under its cover a generating action's preview can be reached neither by a tap nor by the keyboard.
+  const covered = actionPage.locator('[data-generating="true"]').getByRole("button", { name: "预览吃饭" });
+  await expect(covered).toBeDisabled();
+  await covered.focus();
+  await expect(covered).not.toBeFocused();
+  await page.keyboard.press("Enter");
+  await actionPage
+    .locator('[data-generating="true"] [data-testid="pet-avatar-action-generating"]')
+    .first()
+    .tap();
+  await expect(preview).toHaveCount(0);
   // The submission ends selection; turned on again, the bar shows the balance after the member price.
   await actionPage.getByRole("button", { name: "选择", exact: true }).tap();
   await expect(actionPage.getByTestId("pet-avatar-credits")).toHaveText("祖诺豆：52");

@@ -1,15 +1,24 @@
+import type { OpfsFileSystem } from "../src/core/platform/platform_files";
 import { appStarted, expect, test } from "./fixtures";
 
+type WithFileLayer = Window & { fileLayer?: OpfsFileSystem };
+
 // The origin-private file system exists only in a real browser: the file layer is driven from the page.
+test.beforeEach(async ({ page }) => {
+  await page.goto("/");
+  await appStarted(page);
+  await page.evaluate(async () => {
+    const modulePath = "/src/core/platform/platform_files.ts";
+    const layer = await import(/* @vite-ignore */ modulePath);
+    (window as WithFileLayer).fileLayer = new layer.OpfsFileSystem();
+  });
+});
+
 test("the file layer finds a directory again after it was removed, through it or behind its back", async ({
   page,
 }) => {
-  await page.goto("/");
-  await appStarted(page);
   const result = await page.evaluate(async () => {
-    const modulePath = "/src/core/platform/platform_files.ts";
-    const { OpfsFileSystem } = await import(/* @vite-ignore */ modulePath);
-    const fs = new OpfsFileSystem();
+    const fs = (window as WithFileLayer).fileLayer as OpfsFileSystem;
     const names = async (dir: string) =>
       ((await fs.list(dir)) as { path: string }[]).map((f) => f.path.split("/").pop()).sort();
 
@@ -45,5 +54,31 @@ test("the file layer finds a directory again after it was removed, through it or
     rewritten: { text: "c", listed: ["b.txt"] },
     afterDelete: [],
     last: { text: "d", listed: ["c.txt"] },
+  });
+});
+
+test('the file layer resolves ".." in a path and finds nothing above the root', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const fs = (window as WithFileLayer).fileLayer as OpfsFileSystem;
+    await fs.writeText("/tmp/probe/camera/../a.txt", "a");
+    const resolved = {
+      text: await fs.readText("/tmp/probe/a.txt"),
+      exists: await fs.exists("/tmp/probe/x/./../a.txt"),
+      listed: ((await fs.list("/tmp/probe/camera/..")) as { path: string }[]).map((f) => f.path),
+    };
+    const aboveRoot = {
+      exists: await fs.exists("/tmp/../../a.txt"),
+      write: await fs.writeText("/../a.txt", "b").then(
+        () => "written",
+        (error: Error) => error.name,
+      ),
+    };
+    await fs.deleteDirectory("/tmp/probe/camera/..");
+    return { resolved, aboveRoot, afterDelete: await fs.exists("/tmp/probe/a.txt") };
+  });
+  expect(result).toEqual({
+    resolved: { text: "a", exists: true, listed: ["/tmp/probe/a.txt"] },
+    aboveRoot: { exists: false, write: "PathOutsideRootError" },
+    afterDelete: false,
   });
 });

@@ -1,4 +1,16 @@
-import { appStarted, backendRequests, expect, hostCalls, hostLogs, test } from "./fixtures";
+import {
+  appStarted,
+  backendRequests,
+  expect,
+  expectPageOpened,
+  hostCalls,
+  hostLogs,
+  openRoute,
+  startWithConsent,
+  systemBack,
+  test,
+  topPage,
+} from "./fixtures";
 
 test("a first start shows the privacy gate; 同意 stores consent and starts the services once", async ({
   page,
@@ -40,4 +52,30 @@ test("不同意 ends the program", async ({ page }) => {
   await expect(page.getByTestId("devhost-exited")).toBeVisible();
   expect(await page.evaluate(() => window.devHost?.system.exitCode)).toBe(0);
   expect(await page.evaluate(() => window.devHost?.app.storage.getValue("privacy_accepted"))).toBeNull();
+});
+
+test("the system back leaves the gate open, as a first page and as a route over the root page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await appStarted(page);
+  await systemBack(page);
+  await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+  expect(await page.evaluate(() => window.devHost?.system.exitCode ?? null)).toBeNull();
+
+  await startWithConsent(page);
+  await openRoute(page, "/privacy");
+  await expectPageOpened(page, "/privacy");
+  await systemBack(page);
+  await expectPageOpened(page, "/privacy");
+  await expect(topPage(page).getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+
+  // Pages opened over the gate still go back to it.
+  await topPage(page).getByRole("button", { name: "《隐私政策》" }).tap();
+  await expect(page.getByRole("heading", { name: "隐私政策", exact: true })).toBeVisible();
+  await systemBack(page);
+  await expectPageOpened(page, "/privacy");
+
+  await topPage(page).getByTestId("privacy-accept").tap();
+  await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toHaveCount(0);
 });

@@ -183,13 +183,13 @@ test("detection, beauty and profile evaluation from the host's camera", async ({
     detected: false,
     message: "未识别到宠物，暂未推荐专属美颜设置",
   });
-  // The host's own list held a blank entry: the verdicts name the host's positions.
+  // The host's own list held a blank entry and a number: the verdicts name positions in the list sent.
   const evaluated = await page.evaluate(() =>
     window.devHost?.camera.evaluate("pet", ["", "https://example.com/a.jpg", 7, "https://example.com/b.jpg"]),
   );
   expect(evaluated).toEqual([
+    expect.objectContaining({ index: 1, result: true }),
     expect.objectContaining({ index: 2, result: true }),
-    expect.objectContaining({ index: 4, result: true }),
   ]);
   const [sent] = await backendRequests(page, "/api/v1/algorithm/profile/evaluate");
   expect(sent.body).toEqual({

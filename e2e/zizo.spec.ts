@@ -12,6 +12,7 @@ import {
   type SignedInUser,
   signInBySms,
   startWithConsent,
+  systemBack,
   test,
   topPage,
 } from "./fixtures";
@@ -20,11 +21,6 @@ const packagePath = "/zizo/zizo_v1.zip";
 
 async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => void window.devHost?.app.router.openRoute(r), route);
-}
-
-/** The system back action, as the host delivers it: the page stack pops its top page. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => void window.devHost?.app.router.pop());
 }
 
 interface Started {

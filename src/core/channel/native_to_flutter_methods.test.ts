@@ -213,12 +213,13 @@ describe("profile-image evaluation", () => {
     expect(evaluateProfileImages).toHaveBeenCalledWith("pet", ["https://a/1.jpg"]);
   });
 
-  it("tells each verdict in the position of the host's own list, blanks and all", async () => {
-    const evaluateProfileImages = vi.fn(async () => [
+  it("answers the verdicts as they came, their indexes in the cleaned list", async () => {
+    const verdicts = [
       { index: 2, result: false, reason: "模糊", selected: false, subject: "" },
       { index: 1, result: true, reason: "", selected: true, subject: "dog" },
       { index: 0, result: true, reason: "", selected: false, subject: "cat" },
-    ]);
+    ];
+    const evaluateProfileImages = vi.fn(async () => verdicts);
     withFeatures({ evaluateProfileImages });
 
     const reply = await call("evaluateProfileImages", {
@@ -227,7 +228,7 @@ describe("profile-image evaluation", () => {
     });
 
     expect(evaluateProfileImages).toHaveBeenCalledWith("pet", ["https://a/1.jpg", "https://a/2.jpg"]);
-    expect((reply as { index: number }[]).map((r) => r.index)).toEqual([5, 2, 0]);
+    expect(reply).toEqual(verdicts);
   });
 });
 

@@ -112,24 +112,15 @@ const hostMethods = new Map<string, HostMethod>([
     async (args) => {
       if (!isJsonMap(args)) return [];
       const profileType = textArgument(args, "profileType");
-      // Where each cleaned URL stood in the host's list: the results are told in the host's positions.
-      const positions: number[] = [];
-      const imageUrls: string[] = [];
-      if (Array.isArray(args.imageUrls)) {
-        args.imageUrls.forEach((value: unknown, position: number) => {
-          const url = typeof value === "string" ? value.trim() : "";
-          if (url === "") return;
-          positions.push(position + 1);
-          imageUrls.push(url);
-        });
-      }
+      // The service's indexes refer to the cleaned list it was sent, and the host reads them so.
+      const imageUrls = Array.isArray(args.imageUrls)
+        ? args.imageUrls.flatMap((value: unknown) => {
+            const url = typeof value === "string" ? value.trim() : "";
+            return url === "" ? [] : [url];
+          })
+        : [];
       if (profileType === "" || imageUrls.length === 0) return [];
-      const results = await (await feature("evaluateProfileImages"))(profileType, imageUrls);
-      return results.map((result) => {
-        if (!isJsonMap(result) || typeof result.index !== "number") return result;
-        const position = positions[result.index - 1];
-        return { ...result, index: position ?? 0 };
-      });
+      return (await feature("evaluateProfileImages"))(profileType, imageUrls);
     },
   ],
   ["detectImage", async (args) => (await feature("detectImage"))(args)],

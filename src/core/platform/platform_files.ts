@@ -53,9 +53,38 @@ export class FileNotFoundError extends Error {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** A path whose ".." segments climb above the root: it names nothing in this file system. */
+export class PathOutsideRootError extends Error {
+  override readonly name = "PathOutsideRootError";
+  constructor(readonly path: string) {
+    super(`Path leaves the root directory: ${path}`);
+  }
+}
+
+/** The segments of a path with "." and ".." resolved and repeated slashes joined. */
+export function resolvePathParts(path: string): string[] {
+  const parts: string[] = [];
+  for (const part of path.split("/")) {
+    if (part === "" || part === ".") continue;
+    if (part !== "..") parts.push(part);
+    else if (parts.pop() === undefined) throw new PathOutsideRootError(path);
+  }
+  return parts;
+}
+
+/** The resolved absolute form of a directory path; "/" for the root. */
+function directoryKey(dir: string): string {
+  return `/${resolvePathParts(dir).join("/")}`;
+}
+
+/** What a path below `dir` starts with. */
+function directoryPrefix(dir: string): string {
+  const key = directoryKey(dir);
+  return key === "/" ? key : `${key}/`;
+}
+
 export function splitPath(path: string): { dirs: string[]; name: string } {
-  const parts = path.split("/").filter((p) => p !== "" && p !== ".");
-  if (parts.some((p) => p === "..")) throw new Error(`Path must not leave its directory: ${path}`);
+  const parts = resolvePathParts(path);
   const name = parts.pop();
   if (!name) throw new Error(`Not a file path: ${path}`);
   return { dirs: parts, name };
@@ -67,6 +96,17 @@ export function joinPath(dir: string, name: string): string {
 
 export function baseName(path: string): string {
   return path.split("/").filter(Boolean).pop() ?? "";
+}
+
+/** No file lies above the root: asking whether one is there answers no, as for any missing file. */
+function outsideRoot(path: string): boolean {
+  try {
+    resolvePathParts(path);
+    return false;
+  } catch (error) {
+    if (error instanceof PathOutsideRootError) return true;
+    throw error;
+  }
 }
 
 async function toBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
@@ -98,7 +138,7 @@ export class MemoryFileSystem implements PlatformFileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.files.has(this.key(path));
+    return (await this.stat(path)) !== null;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -146,7 +186,7 @@ export class MemoryFileSystem implements PlatformFileSystem {
   }
 
   async list(dir: string): Promise<FileStat[]> {
-    const prefix = `${dir.replace(/\/+$/, "")}/`;
+    const prefix = directoryPrefix(dir);
     const out: FileStat[] = [];
     for (const [path, file] of this.files) {
       if (path.startsWith(prefix) && !path.slice(prefix.length).includes("/")) {
@@ -157,7 +197,7 @@ export class MemoryFileSystem implements PlatformFileSystem {
   }
 
   async listDirectories(dir: string): Promise<string[]> {
-    const prefix = `${dir.replace(/\/+$/, "")}/`;
+    const prefix = directoryPrefix(dir);
     const out = new Set<string>();
     for (const path of this.files.keys()) {
       if (!path.startsWith(prefix)) continue;
@@ -169,19 +209,21 @@ export class MemoryFileSystem implements PlatformFileSystem {
   }
 
   async stat(path: string): Promise<FileStat | null> {
+    if (outsideRoot(path)) return null;
     const key = this.key(path);
     const file = this.files.get(key);
     return file ? { path: key, size: file.data.length, modified: file.modified } : null;
   }
 
   async deleteDirectory(dir: string): Promise<void> {
-    const prefix = `${dir.replace(/\/+$/, "")}/`;
+    const prefix = directoryPrefix(dir);
+    if (prefix === "/") throw new Error("Refusing to delete the root directory");
     for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path);
   }
 
   async moveDirectory(from: string, to: string): Promise<void> {
-    const prefix = `${this.key(`${from}/x`).slice(0, -2)}/`;
-    const target = this.key(`${to}/x`).slice(0, -2);
+    const prefix = directoryPrefix(from);
+    const target = directoryKey(to);
     for (const [path, file] of [...this.files]) {
       if (!path.startsWith(prefix)) continue;
       this.files.delete(path);
@@ -237,7 +279,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
 
   /** Forgets the directories at or below `path`, which is being removed. */
   private forgetDirs(path: string): void {
-    const prefix = `/${path.split("/").filter(Boolean).join("/")}`;
+    const prefix = directoryKey(path);
     for (const key of [...this.dirHandles.keys()]) {
       if (key === prefix || key.startsWith(`${prefix}/`)) this.dirHandles.delete(key);
     }
@@ -317,7 +359,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
 
   /** The entries of a directory with its path, or none when it does not exist. */
   private async entries(dir: string): Promise<{ path: string; entries: [string, FileSystemHandle][] }> {
-    const dirs = dir.split("/").filter(Boolean);
+    const dirs = resolvePathParts(dir);
     const path = `/${dirs.join("/")}`;
     try {
       return await this.inDir(dirs, false, async (handle) => {
@@ -356,6 +398,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
   }
 
   async stat(path: string): Promise<FileStat | null> {
+    if (outsideRoot(path)) return null;
     try {
       const file = await (await this.file(path, false)).getFile();
       const { dirs, name } = splitPath(path);
@@ -367,7 +410,7 @@ export class OpfsFileSystem implements PlatformFileSystem {
   }
 
   async deleteDirectory(dir: string): Promise<void> {
-    const dirs = dir.split("/").filter(Boolean);
+    const dirs = resolvePathParts(dir);
     const name = dirs.pop();
     if (!name) throw new Error("Refusing to delete the root directory");
     this.forgetDirs(dir);
@@ -383,8 +426,8 @@ export class OpfsFileSystem implements PlatformFileSystem {
    * the new directory (copied where a file cannot move), then the emptied tree goes.
    */
   async moveDirectory(from: string, to: string): Promise<void> {
-    const source = from.split("/").filter(Boolean);
-    const target = to.split("/").filter(Boolean);
+    const source = resolvePathParts(from);
+    const target = resolvePathParts(to);
     const move = async (relative: string[]): Promise<void> => {
       const dir = `/${[...source, ...relative].join("/")}`;
       const { entries } = await this.entries(dir);

@@ -52,6 +52,12 @@ export function readString(map: JsonMap, key: string, fallback = ""): string {
   return readOptionalString(map, key) ?? fallback;
 }
 
+export function readRequiredBool(map: JsonMap, key: string): boolean {
+  const value = readOptionalBool(map, key);
+  if (value === null) throw new JsonReadError(`"${key}" is required`);
+  return value;
+}
+
 export function readOptionalBool(map: JsonMap, key: string): boolean | null {
   if (!present(map, key)) return null;
   const value = map[key];
@@ -111,6 +117,11 @@ export function readOptionalList<T>(
 
 export function stringItem(value: unknown, index: number): string {
   if (typeof value !== "string") throw wrongType(`[${index}]`, "string", value);
+  return value;
+}
+
+export function numberItem(value: unknown, index: number): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) throw wrongType(`[${index}]`, "number", value);
   return value;
 }
 

@@ -1,4 +1,8 @@
-import { PlatformDirectories } from "../../core/platform/platform_files";
+import {
+  PathOutsideRootError,
+  PlatformDirectories,
+  resolvePathParts,
+} from "../../core/platform/platform_files";
 
 /** Where the host leaves what its camera took: its capture folder lies in the temporary directory. */
 export const hostHandOverDirectories: readonly string[] = [PlatformDirectories.temporary];
@@ -6,15 +10,13 @@ export const hostHandOverDirectories: readonly string[] = [PlatformDirectories.t
 /** The absolute path with "." and ".." resolved and repeated slashes joined; none when it leaves the root. */
 export function canonicalPath(path: string): string | null {
   if (!path.startsWith("/")) return null;
-  const parts: string[] = [];
-  for (const part of path.split("/")) {
-    if (part === "" || part === ".") continue;
-    if (part === "..") {
-      if (parts.length === 0) return null;
-      parts.pop();
-    } else parts.push(part);
+  try {
+    const parts = resolvePathParts(path);
+    return parts.length === 0 ? null : `/${parts.join("/")}`;
+  } catch (error) {
+    if (error instanceof PathOutsideRootError) return null;
+    throw error;
   }
-  return parts.length === 0 ? null : `/${parts.join("/")}`;
 }
 
 /**

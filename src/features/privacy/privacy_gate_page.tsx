@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { AppRoute, WebRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { LogUtil } from "../../core/log/log_util";
+import { usePopScope } from "../../core/navigation/use_pop_scope";
 import { AppProcess } from "../../core/platform/app_process";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { AppStartupService } from "../../core/startup/app_startup_service";
@@ -13,6 +14,9 @@ import "./privacy_gate_page.css";
 const background = new AssetGenImage("assets/images/login/bg_login_pet.png", { width: 375, height: 812 });
 
 const operatorName = "杭州祖诺智能科技有限公司";
+
+const neverPop = () => false;
+const ignoreBack = () => undefined;
 
 /** The consent text: the greeting, the introduction, five points and the closing request. */
 const consentParagraphs = [
@@ -31,6 +35,8 @@ export function PrivacyGatePage() {
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
   const mounted = useRef(false);
+  // Only "同意" or "不同意" leaves the gate, also where it was opened over other pages.
+  usePopScope(neverPop, ignoreBack);
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -69,6 +69,24 @@ describe("RecognitionService.recognizeFromNative", () => {
     expect(uploaded).toEqual(["/tmp/photo.jpg"]);
   });
 
+  it.each(["/tmp/camera/../none.jpg", "/tmp/../../photo.jpg"])(
+    'a path through ".." to no file, %s, is not found',
+    async (imagePath) => {
+      expect(await RecognitionService.recognizeFromNative({ ...base, imagePath })).toMatchObject({
+        message: "image file not found",
+        imagePath,
+      });
+      expect(uploaded).toEqual([]);
+    },
+  );
+
+  it('a path through ".." to the photo uploads it', async () => {
+    body = 'event: theme_bg\ndata: {"themeBg":3}\n\n';
+    const imagePath = "/tmp/camera/../photo.jpg";
+    expect(await RecognitionService.recognizeFromNative({ ...base, imagePath })).toMatchObject({ imagePath });
+    expect(uploaded).toEqual([imagePath]);
+  });
+
   it("a started stream answers with its session, theme and the text so far as the model's label", async () => {
     body = 'event: theme_bg\ndata: {"themeBg":3}\n\n';
     const reply = await RecognitionService.recognizeFromNative({ ...base, model: 2.0 });

@@ -151,6 +151,25 @@ describe("StickerFileManager", () => {
     expect(properties).toEqual([]);
   });
 
+  it("deletes the file of every entry of an id the index holds twice, but none a kept entry names", async () => {
+    const { manager, files, storage, properties } = setup();
+    const folder = "/documents/sticker_images/u1";
+    for (const name of ["a1.png", "a2.png", "b.png"])
+      await files.writeBytes(`${folder}/${name}`, new Uint8Array([1]));
+    await storage.put("u1", [
+      { id: "a", fileName: "a1.png" },
+      { id: "b", fileName: "b.png" },
+      { id: "a", fileName: "a2.png" },
+      { id: "a", fileName: "b.png" },
+    ]);
+
+    await manager.delete("a");
+
+    expect(await storage.getValue("u1")).toEqual([{ id: "b", fileName: "b.png" }]);
+    expect((await files.list(folder)).map((f) => f.path)).toEqual([`${folder}/b.png`]);
+    expect(properties).toEqual([{ sticker_asset_count: 1 }]);
+  });
+
   it("loses no entry and leaves no file behind when adds and deletes overlap", async () => {
     const { manager, files } = setup();
     await manager.add(await photo(files, "/tmp/camera/first.jpg"));
@@ -214,6 +233,14 @@ describe("the host's sticker calls", () => {
     expect(await call("getStickerImage", { id: added.id })).toEqual(added);
     expect(await call("getStickerImage", "not a map")).toBeNull();
     expect(await call("addStickerImage", { imagePath: "/tmp/none.jpg" })).toBeNull();
+    expect(await call("addStickerImage", { imagePath: "/tmp/../../cat_1.jpg" })).toBeNull();
+    const climbed = (await call("addStickerImage", { imagePath: "/tmp/camera/../camera/./cat_1.jpg" })) as {
+      id: string;
+    };
+    expect(await files.readBytes(`/documents/sticker_images/guest/${climbed.id}.jpg`)).toEqual(
+      new Uint8Array([1]),
+    );
+    await call("deleteStickerImages", { id: climbed.id });
     await expect(call("addStickerImage", { imagePath: 5 })).rejects.toThrow();
 
     expect(await call("deleteStickerImages", { ids: [` ${added.id} `, "", 5, "other"] })).toEqual([

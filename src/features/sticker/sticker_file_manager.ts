@@ -146,20 +146,22 @@ export class StickerFileManager {
     return photo;
   }
 
-  /** Takes the entry out of the current user's index, then deletes its file. */
+  /** Takes the id's entries out of the current user's index, then deletes their files. */
   async delete(stickerId: string): Promise<void> {
     const id = stickerId.trim();
     if (id === "") return;
     const key = this.currentKey();
     const found = await this.queueOf(key).run(async () => {
       const entries = await this.readIndex(key);
-      const entry = entries.find((e) => e.id === id) ?? null;
-      await this.writeIndex(
-        key,
-        entries.filter((e) => e.id !== id),
-      );
-      if (entry) await this.files().delete(joinPath(this.directoryOf(key), entry.fileName));
-      return entry;
+      const kept = entries.filter((e) => e.id !== id);
+      await this.writeIndex(key, kept);
+      // An id the index holds twice has a file per entry: each goes, unless a kept entry names it.
+      const named = new Set(kept.map((e) => e.fileName));
+      const removed = new Set(entries.filter((e) => e.id === id).map((e) => e.fileName));
+      for (const fileName of removed) {
+        if (!named.has(fileName)) await this.files().delete(joinPath(this.directoryOf(key), fileName));
+      }
+      return removed.size > 0;
     });
     if (found) await this.syncUserProperty();
   }

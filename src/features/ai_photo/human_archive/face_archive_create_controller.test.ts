@@ -150,6 +150,17 @@ describe("FaceArchiveCreateController", () => {
     expect(h.services.draft.write).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the checked copy's address", "https://oss/checked/front.jpg", "https://oss/checked/front.jpg"],
+    ["no address", "", "https://oss/front.jpg"],
+  ])("keeps and evaluates the frontal photo under %s that its one verdict names", async (_, named, kept) => {
+    const h = harness({ risk: () => new RiskCheckImageReply([pass(named)]) });
+    await h.controller.pickFrontPhoto();
+    expect(h.services.photos.evaluate).toHaveBeenCalledWith([kept]);
+    expect(h.controller.state.frontPhoto).toMatchObject({ url: kept, status: "pass" });
+    expect(h.toasts).toEqual([]);
+  });
+
   const refusal = (url: readonly string[], message = "") =>
     new RiskCheckImageReply([new RiskCheckImageResult({ status: 2, imageUrl: url[0], message })]);
   const refusedBy = (reason: string) => async (urls: readonly string[]) => [
@@ -166,11 +177,6 @@ describe("FaceArchiveCreateController", () => {
     [
       "a risk reply without results",
       { checkImages: async () => new RiskCheckImageReply([]) },
-      "图片包含违规信息请重新上传~",
-    ],
-    [
-      "a passing verdict on another image",
-      { checkImages: async () => new RiskCheckImageReply([pass("https://oss/other.jpg")]) },
       "图片包含违规信息请重新上传~",
     ],
     ["a refusal by the evaluation", { evaluate: refusedBy("未识别到人脸") }, "未识别到人脸"],

@@ -196,19 +196,20 @@ export class FaceArchiveCreateController extends ControllerStore<FaceArchiveCrea
     }
     const reply = await photos.checkImages([url], RiskImageScene.faceArchiveReferenceImage);
     if (!current()) return null;
-    // Only a verdict naming this photo counts; another image's verdict never lets it through.
     const verdict = reply?.resultForUrl(url) ?? null;
     if (!verdict?.isPass) {
       photos.toast(verdict?.rejectionMessage() ?? riskCheckDefaultRejection);
       return null;
     }
-    const [evaluation] = await photos.evaluate([url]);
+    // The address the check names (the copy it checked) is the one kept and evaluated.
+    const imageUrl = verdict.imageUrl !== "" ? verdict.imageUrl : url;
+    const [evaluation] = await photos.evaluate([imageUrl]);
     if (!current()) return null;
     if (!evaluation?.passed) {
       photos.toast(evaluation?.reason || riskCheckDefaultRejection);
       return null;
     }
-    return new FaceArchivePhoto({ url, status: "pass", selected: evaluation.selected });
+    return new FaceArchivePhoto({ url: imageUrl, status: "pass", selected: evaluation.selected });
   }
 
   async pickPhotoGroup(): Promise<void> {

@@ -64,13 +64,28 @@ describe("matching verdicts to the images sent", () => {
   });
 
   it.each([
+    ["a verdict naming another address", [result("b", 2), result("c", 1)], "b"],
+    ["a verdict that names no image", [result("", 1)], ""],
+    ["a later verdict naming it", [result("b", 1), result("a", 2)], "a"],
+  ])("one image checked takes, beside %s, the one naming it or else the first", (_, results, named) => {
+    const reply = new RiskCheckImageReply(results);
+    expect(reply.resultForUrl("a")?.imageUrl).toBe(named);
+    expect(reply.verdictsFor(["a"])).toEqual([reply.resultForUrl("a")]);
+  });
+
+  it("one image checked without any result has no verdict", () => {
+    expect(new RiskCheckImageReply([]).resultForUrl("a")).toBeNull();
+    expect(new RiskCheckImageReply([]).verdictsFor(["a"])).toEqual([null]);
+  });
+
+  it.each([
     ["another image's passing verdict", [result("b", 1)]],
     ["a verdict that names no image", [result("", 1)]],
     ["no verdict at all", []],
     ["verdicts of other images only", [result("b", 1), result("c", 1)]],
-  ])("an image that no result names, beside %s, has no verdict and counts as refused", (_, results) => {
-    const reply = new RiskCheckImageReply(results);
-    expect(reply.resultForUrl("a")).toBeNull();
-    expect(reply.resultForUrl("a")?.isPass === true).toBe(false);
+  ])("of several images checked, one that no result names, beside %s, has no verdict", (_, results) => {
+    const [a, d] = new RiskCheckImageReply([...results, result("d", 1)]).verdictsFor(["a", "d"]);
+    expect(a).toBeNull();
+    expect(d?.imageUrl).toBe("d");
   });
 });

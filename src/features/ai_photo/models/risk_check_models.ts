@@ -128,12 +128,21 @@ export class RiskCheckImageReply extends ValueRecord {
   }
 
   /**
-   * The verdict on one URL that was sent, or none. Only a result that names the URL counts: the verdict
-   * of another image, or one that names no image, never stands in, so an image no result names is
-   * treated as refused by every caller.
+   * The verdict on the one URL a check was sent: the result naming it, else the first result, whatever
+   * address it names (the server may name the copy it checked); none without results.
    */
   resultForUrl(url: string): RiskCheckImageResult | null {
-    return this.resultMap.get(url) ?? null;
+    return this.resultMap.get(url) ?? this.results[0] ?? null;
+  }
+
+  /**
+   * The verdict on each URL sent in one check, in their order. One URL takes `resultForUrl`; of several,
+   * each takes only the result naming it, so one that no result names has none and counts as refused.
+   */
+  verdictsFor(urls: readonly string[]): (RiskCheckImageResult | null)[] {
+    if (urls.length === 1) return [this.resultForUrl(urls[0])];
+    const map = this.resultMap;
+    return urls.map((url) => map.get(url) ?? null);
   }
 
   toJson(): JsonMap {

@@ -146,6 +146,25 @@ describe("reference photo pipeline", () => {
     if (evaluated) expect(h.services.evaluate).toHaveBeenCalledWith(evaluated);
   });
 
+  it("takes the one verdict for the one photo checked, under the address it names", async () => {
+    const h = harness({ risk: () => new RiskCheckImageReply([pass("https://oss/checked/a.jpg")]) });
+    await h.pipeline.pickReferencePhotos();
+    expect(h.services.evaluate).toHaveBeenCalledWith(["https://oss/checked/a.jpg"]);
+    expect(states(h.data.referenceImages)).toEqual([
+      ["https://oss/checked/a.jpg", "pass", "", false, true, "cat"],
+    ]);
+  });
+
+  it("counts each of several photos that no verdict names as refused", async () => {
+    const h = harness({
+      picks: ["/tmp/a.jpg", "/tmp/b.jpg"],
+      risk: () => new RiskCheckImageReply([pass("https://oss/checked/a.jpg"), pass("")]),
+    });
+    await h.pipeline.pickReferencePhotos();
+    expect(h.data.referenceImages.map((p) => p.riskRejected)).toEqual([true, true]);
+    expect(h.services.evaluate).toHaveBeenCalledWith([]);
+  });
+
   it("lets a later evaluation change earlier verdicts but never a risk-rejected photo", async () => {
     const old = [
       new PetArchiveReferenceImage({
@@ -241,10 +260,16 @@ describe("avatar pipeline", () => {
       ["头像违规"],
     ],
     [
-      "another image's verdict does not stand in",
-      new RiskCheckImageReply([pass("https://oss/other.jpg")]),
+      "the one verdict stands for the photo whatever address it names, the uploaded one kept",
+      new RiskCheckImageReply([pass("https://oss/checked/avatar.jpg")]),
+      "https://oss/avatar.jpg",
+      [],
+    ],
+    [
+      "the one verdict's refusal stands for the photo too",
+      new RiskCheckImageReply([refuse("https://oss/checked/avatar.jpg", "头像违规")]),
       "old",
-      ["图片包含违规信息请重新上传~"],
+      ["头像违规"],
     ],
     ["no verdict keeps the old one", null, "old", ["图片包含违规信息请重新上传~"]],
   ])("%s", async (_, reply, avatar, toasts) => {

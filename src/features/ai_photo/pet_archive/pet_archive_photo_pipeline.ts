@@ -7,7 +7,6 @@ import { AiPhotoApi } from "../api/ai_photo_api";
 import {
   type RiskCheckImageReply,
   RiskCheckImageRequest,
-  type RiskCheckImageResult,
   RiskImageScene,
   riskCheckDefaultRejection,
 } from "../models/risk_check_models";
@@ -50,14 +49,14 @@ export const defaultArchivePhotoServices = (
   showError: (error, defaultMessage) => void showErrorToast(error, { defaultMessage }),
 });
 
-/** New photos from the risk verdicts: a URL no verdict names counts as refused; none goes on to the evaluation yet. */
+/** New photos from the risk verdicts: a URL without a verdict counts as refused; none goes on to the evaluation yet. */
 export function referencePhotosFromVerdicts(
   urls: readonly string[],
   reply: RiskCheckImageReply | null,
 ): PetArchiveReferenceImage[] {
-  const verdicts = reply?.resultMap ?? new Map<string, RiskCheckImageResult>();
-  return urls.map((uploaded) => {
-    const verdict = verdicts.get(uploaded) ?? null;
+  const verdicts = reply?.verdictsFor(urls) ?? [];
+  return urls.map((uploaded, i) => {
+    const verdict = verdicts[i] ?? null;
     const passed = verdict?.isPass === true;
     return new PetArchiveReferenceImage({
       url: verdict && verdict.imageUrl !== "" ? verdict.imageUrl : uploaded,

@@ -235,6 +235,19 @@ describe("AddPetAvatarDialogController", () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it.each([
+    [
+      "one URL takes the first result, whatever it names",
+      ["u"],
+      [pass(" copy "), reject("w", "x")],
+      ["copy"],
+    ],
+    ["one URL's first result may refuse it", ["u"], [reject("w", "x")], []],
+    ["of several, a URL that no result names gives nothing", ["u", "v"], [pass("w"), pass("v")], ["v"]],
+  ])("%s", (_, urls, results, passed) => {
+    expect(passedRiskCheck(urls, results).passed).toEqual(passed);
+  });
+
   it("a later verdict for the same URL replaces an earlier one", () => {
     expect(passedRiskCheck(["u"], [reject("u", "x"), pass(" u ")])).toEqual({
       passed: ["u"],

@@ -103,8 +103,9 @@ export function defaultAddPetAvatarDialogServices(
 }
 
 /**
- * The URLs that pass the content check, in order; a URL without a verdict gives nothing. The message is
- * the last refusal's text, for when none passes.
+ * The URLs that pass the content check, in order. One URL checked takes the result naming it, else the
+ * first; of several, a URL that no result names gives nothing. The message is the last refusal's text,
+ * for when none passes.
  */
 export function passedRiskCheck(
   urls: readonly string[],
@@ -118,7 +119,7 @@ export function passedRiskCheck(
   let message = riskCheckDefaultRejection;
   const passed: string[] = [];
   for (const url of urls) {
-    const result = byUrl.get(url);
+    const result = byUrl.get(url) ?? (urls.length === 1 ? results[0] : undefined);
     if (!result) continue;
     if (result.isPass) passed.push(result.imageUrl.trim() || url);
     else message = result.rejectionMessage(message);

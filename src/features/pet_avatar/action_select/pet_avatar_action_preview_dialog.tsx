@@ -187,7 +187,13 @@ function PetAvatarActionPreview({
         <div className="zuno-action-preview-pager" ref={pager} onScroll={onScroll}>
           {pages.map((action) => (
             <div className="zuno-action-preview-page" key={action.id}>
-              <CommonImage url={state.previewImageUrl(action)} fit="contain" width="100%" height="100%" />
+              <CommonImage
+                url={state.previewImageUrl(action)}
+                useThumbnail={false}
+                fit="contain"
+                width="100%"
+                height="100%"
+              />
             </div>
           ))}
         </div>

@@ -55,6 +55,8 @@ function ActionItem({
           type="button"
           className="zuno-action-picture"
           aria-label={`预览${name}`}
+          // The cover over a generating action takes its taps; keys must not reach the preview either.
+          disabled={generating}
           onClick={() => openActionPreview(state, action, args)}
         >
           {url.trim() === "" ? null : (

@@ -5,6 +5,7 @@ import {
   readBool,
   readInt,
   readList,
+  readRequiredString,
   readString,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
@@ -85,10 +86,8 @@ export class PetConversationHistoryRecord extends ValueRecord {
 
   static fromJson(json: unknown): PetConversationHistoryRecord {
     const map = asJsonMap(json, "PetConversationHistoryRecord");
-    const id = map.id;
-    if (typeof id !== "string") throw new JsonReadError(`"id" is required and must be text`);
     return new PetConversationHistoryRecord({
-      id,
+      id: readRequiredString(map, "id"),
       direction: _directionFromJson(map.mode),
       species: speciesFromJson(map.species),
       createdAt: _createdAtFromJson(map.createdAt ?? null),

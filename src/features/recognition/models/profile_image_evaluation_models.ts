@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonMap, readBool, readString } from "../../../core/utils/json_fields";
+import { asJsonMap, type JsonMap, readBool, readInt, readString } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
 
 /** The body of the profile-image evaluation: which kind of likeness, and the uploaded photos. */
@@ -34,9 +34,8 @@ export class ProfileImageEvaluationResult extends ValueRecord {
 
   static fromJson(json: unknown): ProfileImageEvaluationResult {
     const map = asJsonMap(json, "ProfileImageEvaluationResult");
-    const index = map.index;
     return new ProfileImageEvaluationResult(
-      typeof index === "number" && Number.isFinite(index) ? Math.trunc(index) : 0,
+      readInt(map, "index"),
       readBool(map, "result"),
       readString(map, "reason"),
       readBool(map, "selected"),

@@ -3,6 +3,7 @@ import {
   type JsonMap,
   JsonReadError,
   mapItem,
+  numberItem,
   readBool,
   readInt,
   readOptionalBool,
@@ -11,6 +12,7 @@ import {
   readOptionalMap,
   readOptionalNumber,
   readOptionalString,
+  readRequiredString,
   readString,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
@@ -22,13 +24,6 @@ export const RecognitionModel = { emotion: 1, breed: 2 } as const;
 function uploadPathOf(imagePath: string, recognitionImagePath: string): string {
   const prepared = recognitionImagePath.trim();
   return prepared !== "" ? prepared : imagePath;
-}
-
-function numberItem(value: unknown, index: number): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new JsonReadError(`"[${index}]": expected number`);
-  }
-  return value;
 }
 
 /** What the host asks for in "recognizePet". */
@@ -45,8 +40,7 @@ export class RecognitionRequest extends ValueRecord {
 
   static fromJson(json: unknown): RecognitionRequest {
     const map = asJsonMap(json, "RecognitionRequest");
-    const imagePath = map.imagePath;
-    if (typeof imagePath !== "string") throw new JsonReadError('"imagePath" is required text');
+    const imagePath = readRequiredString(map, "imagePath");
     const model = readOptionalInt(map, "model");
     if (model === null) throw new JsonReadError('"model" is required');
     return new RecognitionRequest(

@@ -5,6 +5,7 @@ import {
   JsonReadError,
   readBool,
   readOptionalMap,
+  readRequiredBool,
   readRequiredString,
   readString,
 } from "../../../core/utils/json_fields";
@@ -48,12 +49,6 @@ export type OauthProvider = (typeof OauthProvider)[keyof typeof OauthProvider];
 function requiredMap(map: JsonMap, key: string): JsonMap {
   const value = readOptionalMap(map, key);
   if (!value) throw new JsonReadError(`"${key}" is required`);
-  return value;
-}
-
-function requiredBool(map: JsonMap, key: string): boolean {
-  const value = map[key];
-  if (typeof value !== "boolean") throw new JsonReadError(`"${key}" must be a boolean`);
   return value;
 }
 
@@ -482,10 +477,10 @@ export class AccountBindingStatus extends ValueRecord {
     const phoneKey = map.phone !== undefined && map.phone !== null ? "phone" : "maskedPhone";
     return new AccountBindingStatus({
       maskedPhone: readRequiredString(map, phoneKey),
-      phoneBound: requiredBool(map, "phoneBound"),
-      wechatBound: requiredBool(map, "wechatBound"),
-      qqBound: requiredBool(map, "qqBound"),
-      appleBound: requiredBool(map, "appleBound"),
+      phoneBound: readRequiredBool(map, "phoneBound"),
+      wechatBound: readRequiredBool(map, "wechatBound"),
+      qqBound: readRequiredBool(map, "qqBound"),
+      appleBound: readRequiredBool(map, "appleBound"),
       huaweiBound: readBool(map, "huaweiBound"),
     });
   }
