@@ -253,17 +253,22 @@ test("a signed-out user who is asked to buy membership by the host meets sign-in
 });
 
 /**
- * A finger on the middle of what a control draws (its text, its tick box), not of its tap area, which may
- * reach further on one side than on the other.
+ * The box of what a control draws (its text, its tick box), not of its tap area, which may reach further on
+ * one side than on the other.
  */
-async function tapDrawnCentre(page: Page, control: Locator): Promise<void> {
-  const centre = await control.evaluate((element) => {
+function drawnBox(control: Locator) {
+  return control.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);
-    const box = range.getBoundingClientRect();
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height, right: x + width };
   });
-  await page.touchscreen.tap(centre.x, centre.y);
+}
+
+/** A finger on the middle of what a control draws. */
+async function tapDrawnCentre(page: Page, control: Locator): Promise<void> {
+  const box = await drawnBox(control);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The pairs of controls whose boxes (their tap areas) share any point. */
@@ -360,45 +365,37 @@ for (const surface of footerSurfaces) {
   });
 }
 
+const screenWidth = 390;
+
 /** Where the membership centre draws its payment rows, footer links and "订单管理", in CSS pixels. */
-function centreLooks(centre: Locator) {
-  return centre.evaluate((root) => {
-    const drawn = (element: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return range.getBoundingClientRect();
-    };
-    const row = root.querySelector('[data-testid="vip-payment-alipay"]');
-    const icon = row?.querySelector("img");
-    const mark = row?.querySelector(".zuno-vip-pay-mark");
-    const orders = root.querySelector('[data-testid="vip-order-management"]');
-    if (!row || !icon || !mark || !orders) throw new Error("the centre is not complete");
-    const rowBox = row.getBoundingClientRect();
-    const links = [...root.querySelectorAll('[data-testid="vip-agreement-footer"] button')]
-      .filter((button) => ["联系我们", "会员协议", "隐私条款"].includes(button.textContent ?? ""))
-      .map((link) => ({
-        text: link.textContent,
-        left: Math.round(drawn(link).left),
-        colour: getComputedStyle(link).color,
-      }));
-    return {
-      iconInset: Math.round(icon.getBoundingClientRect().left - rowBox.left),
-      markInset: Math.round(rowBox.right - mark.getBoundingClientRect().right),
-      links,
-      ordersInset: Math.round(window.innerWidth - drawn(orders).right),
-    };
-  });
+async function centreLooks(centre: Locator) {
+  const row = centre.getByTestId("vip-payment-alipay");
+  const [rowBox, icon, mark] = await Promise.all(
+    [row, row.locator("img"), row.locator(".zuno-vip-pay-mark")].map((l) => l.boundingBox()),
+  );
+  if (!rowBox || !icon || !mark) throw new Error("the payment row is not shown");
+  const footer = centre.getByTestId("vip-agreement-footer");
+  const links = await Promise.all(
+    ["联系我们", "会员协议", "隐私条款"].map(async (name) => {
+      const link = footer.getByRole("button", { name, exact: true });
+      return {
+        name,
+        left: Math.round((await drawnBox(link)).x),
+        colour: await link.evaluate((element) => getComputedStyle(element).color),
+      };
+    }),
+  );
+  return {
+    iconInset: Math.round(icon.x - rowBox.x),
+    markInset: Math.round(rowBox.x + rowBox.width - (mark.x + mark.width)),
+    links,
+    ordersInset: Math.round(screenWidth - (await drawnBox(centre.getByTestId("vip-order-management"))).right),
+  };
 }
 
 /** How far the points centre's "明细" keeps from the screen's right edge. */
-function detailInset(page: Page) {
-  return topPage(page)
-    .getByTestId("points-open-detail")
-    .evaluate((action) => {
-      const range = document.createRange();
-      range.selectNodeContents(action);
-      return Math.round(window.innerWidth - range.getBoundingClientRect().right);
-    });
+async function detailInset(page: Page) {
+  return Math.round(screenWidth - (await drawnBox(topPage(page).getByTestId("points-open-detail"))).right);
 }
 
 test("the membership centre and the points centre look the same whichever pages loaded their styles before", async ({
