@@ -72,3 +72,21 @@ test("start-up completes when the host channel is not attached", async ({ page }
   ).toBe(true);
   expect(logs.some((l) => l.includes("[Main] setup after privacy accepted failed"))).toBe(false);
 });
+
+test("a start logs no console error, on the privacy gate and with consent on record", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await appStarted(page);
+  await expect(page.getByText("用户隐私协议政策")).toBeVisible();
+  // The browser asks for the page's icon once the page has loaded.
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => window.devHost?.app.consent.accept());
+  await page.reload();
+  await appStarted(page);
+  await page.waitForLoadState("networkidle");
+  expect(errors).toEqual([]);
+});

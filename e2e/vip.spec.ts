@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
@@ -9,9 +9,11 @@ import {
   injectFault,
   presetHost,
   releaseHeldAnswers,
+  sheetSettled,
   startSignedIn,
   startWithConsent,
   test,
+  topArguments,
   topPage,
 } from "./fixtures";
 
@@ -248,4 +250,199 @@ test("a signed-out user who is asked to buy membership by the host meets sign-in
   await page.evaluate(() => window.devHost?.invokeApp("openVipPurchaseDialog", { scene: "photo" }));
   await expect(topPage(page)).toHaveAttribute("data-route-name", /^\/login/);
   await expect(page.getByTestId("vip-purchase-dialog")).toHaveCount(0);
+});
+
+/**
+ * The box of what a control draws (its text, its tick box), not of its tap area, which may reach further on
+ * one side than on the other.
+ */
+function drawnBox(control: Locator) {
+  return control.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height, right: x + width };
+  });
+}
+
+/** A finger on the middle of what a control draws. */
+async function tapDrawnCentre(page: Page, control: Locator): Promise<void> {
+  const box = await drawnBox(control);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The pairs of controls whose boxes (their tap areas) share any point. */
+async function overlappingControls(controls: Record<string, Locator>): Promise<string[]> {
+  const boxes = await Promise.all(
+    Object.entries(controls).map(async ([name, control]) => {
+      const box = await control.boundingBox();
+      if (!box) throw new Error(`${name} is not shown`);
+      return { name, ...box };
+    }),
+  );
+  return boxes.flatMap((a, i) =>
+    boxes
+      .slice(i + 1)
+      .filter(
+        (b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height,
+      )
+      .map((b) => `${a.name} / ${b.name}`),
+  );
+}
+
+const footerSurfaces = [
+  {
+    name: "membership centre",
+    route: "/vip-center",
+    open: async (page: Page) => openCentreFromMine(page),
+  },
+  {
+    name: "purchase dialog",
+    route: "/vip/purchase-dialog",
+    open: async (page: Page) => {
+      await page.evaluate(() => window.devHost?.invokeApp("openVipPurchaseDialog", { scene: "photo" }));
+      const dialog = page.getByTestId("vip-purchase-dialog");
+      await expect(dialog.getByTestId("vip-product-card")).toHaveCount(3);
+      await sheetSettled(page);
+      return dialog;
+    },
+  },
+];
+
+for (const surface of footerSurfaces) {
+  test(`the ${surface.name}'s footer: a tap on each control reaches that control only and leaves the agreement alone`, async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    const scope = await surface.open(page);
+    const footer = scope.getByTestId("vip-agreement-footer");
+    const tick = footer.getByRole("button", { name: "同意协议" });
+    const named = (name: string) => footer.getByRole("button", { name, exact: true });
+    const agreementTitle = "《祖诺会员服务协议（含自动续费）》";
+
+    expect(
+      await overlappingControls({
+        purchase: scope.getByTestId("vip-purchase-button"),
+        tick,
+        lead: named("我已阅读并同意"),
+        title: named(agreementTitle),
+        contact: named("联系我们"),
+        agreement: named("会员协议"),
+        privacy: named("隐私条款"),
+      }),
+    ).toEqual([]);
+    // The tick stays easy to hit beside the small box.
+    const tickArea = await tick.boundingBox();
+    expect(tickArea?.width).toBeGreaterThanOrEqual(44);
+    expect(tickArea?.height).toBeGreaterThanOrEqual(24);
+
+    await tapDrawnCentre(page, named("联系我们"));
+    const prompt = page.getByTestId("prompt-dialog");
+    await expect(prompt.getByTestId("feedback-dialog")).toBeVisible();
+    await expect(tick).toHaveAttribute("aria-pressed", "false");
+    await prompt.getByRole("button", { name: "知道了" }).tap();
+    await expect(prompt).toHaveCount(0);
+
+    for (const [name, path] of [
+      ["会员协议", "/legal/membership-service"],
+      ["隐私条款", "/legal/privacy-policy"],
+      [agreementTitle, "/legal/membership-service"],
+    ] as const) {
+      await tapDrawnCentre(page, named(name));
+      await expectPageOpened(page, "/web-view");
+      expect(await topArguments(page), name).toMatchObject({ url: `${backendUrl}${path}` });
+      await topPage(page).getByRole("button", { name: "返回" }).tap();
+      await expect(topPage(page)).toHaveAttribute("data-route-name", surface.route);
+      await expect(tick).toHaveAttribute("aria-pressed", "false");
+    }
+
+    // The lead-in and the tick flip the agreement.
+    await tapDrawnCentre(page, named("我已阅读并同意"));
+    await expect(tick).toHaveAttribute("aria-pressed", "true");
+    await tapDrawnCentre(page, tick);
+    await expect(tick).toHaveAttribute("aria-pressed", "false");
+    await page.screenshot({ path: test.info().outputPath("footer.png") });
+  });
+}
+
+const screenWidth = 390;
+
+/** Where the membership centre draws its payment rows, footer links and "订单管理", in CSS pixels. */
+async function centreLooks(centre: Locator) {
+  const row = centre.getByTestId("vip-payment-alipay");
+  const [rowBox, icon, mark] = await Promise.all(
+    [row, row.locator("img"), row.locator(".zuno-vip-pay-mark")].map((l) => l.boundingBox()),
+  );
+  if (!rowBox || !icon || !mark) throw new Error("the payment row is not shown");
+  const footer = centre.getByTestId("vip-agreement-footer");
+  const links = await Promise.all(
+    ["联系我们", "会员协议", "隐私条款"].map(async (name) => {
+      const link = footer.getByRole("button", { name, exact: true });
+      return {
+        name,
+        left: Math.round((await drawnBox(link)).x),
+        colour: await link.evaluate((element) => getComputedStyle(element).color),
+      };
+    }),
+  );
+  return {
+    iconInset: Math.round(icon.x - rowBox.x),
+    markInset: Math.round(rowBox.x + rowBox.width - (mark.x + mark.width)),
+    links,
+    ordersInset: Math.round(screenWidth - (await drawnBox(centre.getByTestId("vip-order-management"))).right),
+  };
+}
+
+/** How far the points centre's "明细" keeps from the screen's right edge. */
+async function detailInset(page: Page) {
+  return Math.round(screenWidth - (await drawnBox(topPage(page).getByTestId("points-open-detail"))).right);
+}
+
+test("the membership centre and the points centre look the same whichever pages loaded their styles before", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const back = async (to: string) => {
+    await topPage(page).getByTestId("app-bar-back").tap();
+    await expectPageOpened(page, to);
+  };
+  const openPoints = async () => {
+    await page.evaluate(() =>
+      window.devHost?.invokeApp("openRoute", { url: "/points" }).catch(() => undefined),
+    );
+    await expectPageOpened(page, "/points");
+    await expect(topPage(page).getByTestId("points-recharge-products").getByRole("button")).toHaveCount(6);
+  };
+
+  const first = await centreLooks(await openCentreFromMine(page));
+  expect(first).toMatchObject({ iconInset: 16, markInset: 16 });
+  expect(first.ordersInset).toBeGreaterThanOrEqual(12);
+  expect(first.links.map((l) => l.colour)).toEqual(Array(3).fill("rgb(187, 187, 187)"));
+  // Each link keeps its inset beside the separators.
+  const [contact, agreement, privacy] = first.links.map((l) => l.left);
+  expect(agreement - contact).toBeGreaterThan(60);
+  expect(privacy - agreement).toBeGreaterThan(60);
+  await page.screenshot({ path: test.info().outputPath("centre-first.png") });
+  await back("/");
+
+  await openPoints();
+  const firstDetailInset = await detailInset(page);
+  expect(firstDetailInset).toBeGreaterThanOrEqual(12);
+  await page.screenshot({ path: test.info().outputPath("points-centre.png") });
+  await back("/");
+  await page.evaluate(() => window.devHost?.invokeApp("openPointsRechargeDialog", { neededPoints: "80" }));
+  await expectPageOpened(page, "/points/recharge-dialog");
+  await page.getByTestId("points-recharge-dialog").getByTestId("points-dialog-close").tap();
+  await expectPageOpened(page, "/");
+  await page.getByTestId("mine-coupon").tap();
+  await expectPageOpened(page, "/benefit-coupon");
+  await expect(topPage(page).getByTestId("coupon-card").first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("coupons.png") });
+  await back("/");
+
+  await openPoints();
+  expect(await detailInset(page)).toBe(firstDetailInset);
+  await back("/");
+  expect(await centreLooks(await openCentreFromMine(page))).toEqual(first);
+  await page.screenshot({ path: test.info().outputPath("centre-again.png") });
 });
