@@ -103,7 +103,7 @@ test("after consent every line is written sanitised, Base64-encoded, without the
       "platform=android timezone=+08:00",
   );
   const text = lines.join("\n");
-  expect(text).toContain("[INFO] [E2E] login body {phone: 13800000000, token=<redacted>}");
+  expect(text).toContain("[INFO] [E2E] login body {phone: 138****0000, token=<redacted>}");
   expect(text).toContain("[WARNING] [E2E] header authorization=<redacted> <redacted>");
   expect(text).toContain("params:{smsCode=<redacted>}");
   expect(text).toContain(
