@@ -6,7 +6,7 @@ import { defaultPetScript } from "./routes/algorithm";
 type Json = Record<string, unknown>;
 
 /** A stand-in of its own, a user signed in by SMS on one device, and calls made as the app makes them. */
-async function signedIn(device = "device-1") {
+async function signedIn() {
   const { app } = createStandInApp();
   const phone = "13612349802";
   let token = "";
@@ -15,7 +15,7 @@ async function signedIn(device = "device-1") {
       method,
       headers: {
         "Content-Type": "application/json",
-        "X-QV-UUID": device,
+        "X-QV-UUID": "device-1",
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
       },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -28,7 +28,12 @@ async function signedIn(device = "device-1") {
   const userId = String((login.data.profile as Json).id);
   const setBalance = (coinBalance: number) =>
     app.request(`/__dev/users/${userId}`, { method: "POST", body: JSON.stringify({ coinBalance }) });
-  return { app, call, userId, setBalance };
+  const summary = await call("GET", "/api/v1/ai-photo/get-summary");
+  const petId = (summary.data.petCandidates as { petId: string }[])[0].petId;
+  /** A task of the whole template "tpl_001" for the user's first pet. */
+  const createTask = (payment: Json) =>
+    call("POST", "/api/v1/ai-photo/create-photo-task", { petId, abilityKey: "tpl_001", payment });
+  return { app, call, userId, setBalance, createTask };
 }
 
 const coupons = (reply: { data: Json }) => reply.data.items as { couponId: string; couponType: number }[];
@@ -60,20 +65,13 @@ describe("an AI photo task makes and costs what the confirm page showed", () => 
   });
 
   it("charges the points shown and finishes with as many photos", async () => {
-    const { app, call, userId, setBalance } = await signedIn();
+    const { app, call, userId, setBalance, createTask } = await signedIn();
     await setBalance(500);
     const detail = await call("GET", "/api/v1/ai-photo/get-home-template-detail?abilityKey=tpl_001");
     const template = detail.data.template as { singlePhotoPointsPrice: number; images: unknown[] };
     expect(template.images).toHaveLength(4);
-    const petId = (
-      (await call("GET", "/api/v1/ai-photo/get-summary")).data.petCandidates as { petId: string }[]
-    )[0].petId;
 
-    const created = await call("POST", "/api/v1/ai-photo/create-photo-task", {
-      petId,
-      abilityKey: "tpl_001",
-      payment: { method: 2 },
-    });
+    const created = await createTask({ method: 2 });
     expect(created.data).toMatchObject({ expectedResultCount: 4 });
     const expected = Math.ceil((template.singlePhotoPointsPrice * 4 * 80) / 100);
     expect((await call("GET", "/api/v1/user/get-mine-page")).data.coinBalance).toBe(String(500 - expected));
@@ -100,20 +98,12 @@ describe("coupons are listed and taken by their type", () => {
   });
 
   it("a photo task refuses a conversation coupon and takes a photo coupon", async () => {
-    const { call } = await signedIn();
+    const { call, createTask } = await signedIn();
     const available = (couponType: number) =>
       call("POST", "/api/v1/benefit/list-coupons", { filter: 1, couponType, limit: 50 }).then(coupons);
     const [conversation] = await available(2);
     const [photo] = await available(1);
-    const petId = (
-      (await call("GET", "/api/v1/ai-photo/get-summary")).data.petCandidates as { petId: string }[]
-    )[0].petId;
-    const pay = (couponId: string) =>
-      call("POST", "/api/v1/ai-photo/create-photo-task", {
-        petId,
-        abilityKey: "tpl_001",
-        payment: { method: 1, couponId },
-      });
+    const pay = (couponId: string) => createTask({ method: 1, couponId });
 
     expect((await pay(conversation.couponId)).message).toBe("权益券不可用");
     expect((await available(2)).map((c) => c.couponId)).toContain(conversation.couponId);
@@ -124,21 +114,14 @@ describe("coupons are listed and taken by their type", () => {
 
 describe("the mine page counts the coupons the coupon page offers", () => {
   it("couponCount is the number of available photo coupons, and a used one counts no more", async () => {
-    const { call } = await signedIn();
+    const { call, createTask } = await signedIn();
     const available = coupons(
       await call("POST", "/api/v1/benefit/list-coupons", { filter: 1, couponType: 1, limit: 50 }),
     );
     expect(available.length).toBeGreaterThan(0);
     expect((await call("GET", "/api/v1/user/get-mine-page")).data.couponCount).toBe(String(available.length));
 
-    const petId = (
-      (await call("GET", "/api/v1/ai-photo/get-summary")).data.petCandidates as { petId: string }[]
-    )[0].petId;
-    await call("POST", "/api/v1/ai-photo/create-photo-task", {
-      petId,
-      abilityKey: "tpl_001",
-      payment: { method: 1, couponId: available[0].couponId },
-    });
+    await createTask({ method: 1, couponId: available[0].couponId });
     expect((await call("GET", "/api/v1/user/get-mine-page")).data.couponCount).toBe(
       String(available.length - 1),
     );
