@@ -326,3 +326,29 @@ test("of five pet archives three are offered, and an empty coupon list leaves po
   const ids = await petIds(page);
   expect(create.body).toEqual({ petId: ids[1], abilityKey: astronautCat, payment: { method: 2 } });
 });
+
+test("a create reply without a task id keeps the user on the confirm page with a toast", async ({ page }) => {
+  const user = await startSignedIn(page);
+  await postStandIn(page, `/__dev/users/${user.id}`, { coinBalance: 500 });
+  await injectFault(page, {
+    path: "/api/v1/ai-photo/create-photo-task",
+    rawBody: JSON.stringify({ code: 0, data: { status: 1 }, message: "success" }),
+    times: 1,
+  });
+  await openRoute(page, confirmRoute, { abilityKey: astronautCat });
+  await expectPageOpened(page, confirmRoute);
+  const confirm = topPage(page);
+  await expect(confirm.getByTestId("ai-photo-generate-points-row")).toContainText("96祖诺豆");
+  const start = confirm.getByTestId("ai-photo-generate-start");
+  await expect(start).toBeEnabled();
+  await start.tap();
+
+  await expect(toastWith(page, "生成任务创建失败，请稍后重试")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("generate-confirm-no-task-id.png") });
+  expect(await backendRequests(page, "/api/v1/ai-photo/create-photo-task")).toHaveLength(1);
+  await expect(topPage(page)).toHaveAttribute("data-route-name", confirmRoute);
+  await expect(start).toBeEnabled();
+  // The next tap creates the task and opens its creating page.
+  await start.tap();
+  await expectCreatingPageFor(page, user.id);
+});

@@ -103,10 +103,10 @@ for (const member of [false, true]) {
     await page.screenshot({
       path: test.info().outputPath(`task-submitted-${member ? "member" : "plain"}.png`),
     });
-    // The stand-in charges the full unit price per target either way.
+    // The stand-in charges what the buttons showed: one image at its unit price, the set at 80 %.
     const response = await page.request.get(`${backendUrl}/__dev/users`);
     const users = (await response.json()) as { id: string; coinBalance: number }[];
-    expect(users.find((u) => u.id === user.id)?.coinBalance).toBe(500 - (member ? 120 : 30));
+    expect(users.find((u) => u.id === user.id)?.coinBalance).toBe(500 - (member ? 96 : 30));
 
     await sheet.getByRole("button", { name: "知道了" }).tap();
     await expectPageOpened(page, "/ai-photo");

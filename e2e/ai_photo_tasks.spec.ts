@@ -98,7 +98,7 @@ test("a new task shows at the top of the grid and moves from queued through gene
   expect(created.map((r) => r.body)).toEqual([
     {
       petId: `pet_${id}_1`,
-      targetImageUrls: ["https://img.test/1.jpg", "https://img.test/2.jpg"],
+      targetImageUrls: [expect.stringContaining("/template-"), expect.stringContaining("/template-")],
       abilityKey: "tpl_001",
       payment: { method: 2 },
     },

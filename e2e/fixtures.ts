@@ -416,17 +416,21 @@ export async function makeMember(page: Page, userId: string): Promise<void> {
   await page.evaluate(() => window.devHost?.app.vip.refreshFromNetwork());
 }
 
-/** Creates an AI photo task as the template detail does (paid in points) and tells the active-task poller. */
+/**
+ * Creates an AI photo task of the first `targets` images of template "tpl_001" as the template detail does
+ * (paid in points) and tells the active-task poller.
+ */
 export async function createAiPhotoTask(page: Page, petId: string, targets = 2): Promise<string> {
   return page.evaluate(
     async ({ petId, targets }) => {
       const aiPhoto = window.devHost?.app.aiPhoto;
       if (!aiPhoto) throw new Error("no AI photo handles");
       const { CreatePhotoTaskRequest, AiPhotoPaymentSelection } = aiPhoto.models;
+      const template = (await aiPhoto.api().getHomeTemplateDetail("tpl_001")).data?.template;
       const reply = await aiPhoto.api().createPhotoTask(
         new CreatePhotoTaskRequest({
           petId,
-          targetImageUrls: Array.from({ length: targets }, (_, i) => `https://img.test/${i + 1}.jpg`),
+          targetImageUrls: (template?.images ?? []).slice(0, targets).map((image) => image.url),
           abilityKey: "tpl_001",
           payment: AiPhotoPaymentSelection.points,
         }),

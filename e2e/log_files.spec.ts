@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { appStarted, backendUrl, expect, test } from "./fixtures";
+import {
+  appStarted,
+  backendUrl,
+  expect,
+  expectPageOpened,
+  openRoute,
+  test,
+  topPage,
+  uniquePhone,
+} from "./fixtures";
 
 interface LogFileEntry {
   name: string;
@@ -103,7 +112,7 @@ test("after consent every line is written sanitised, Base64-encoded, without the
       "platform=android timezone=+08:00",
   );
   const text = lines.join("\n");
-  expect(text).toContain("[INFO] [E2E] login body {phone: 13800000000, token=<redacted>}");
+  expect(text).toContain("[INFO] [E2E] login body {phone: 138****0000, token=<redacted>}");
   expect(text).toContain("[WARNING] [E2E] header authorization=<redacted> <redacted>");
   expect(text).toContain("params:{smsCode=<redacted>}");
   expect(text).toContain(
@@ -114,6 +123,71 @@ test("after consent every line is written sanitised, Base64-encoded, without the
   expect(
     lines.slice(1).every((l) => /^\[\d{4}-\d{2}-\d{2} [\d:.]+\+08:00\] \[(INFO|WARNING|ERROR)\] /.test(l)),
   ).toBe(true);
+});
+
+test("no log file or console line keeps a phone number: SMS sign-in, a membership purchase, host requests", async ({
+  page,
+}) => {
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
+  await withConsent(page);
+  const phone = uniquePhone("136");
+  const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+
+  await openRoute(page, "/login");
+  await expectPageOpened(page, "/login");
+  const login = topPage(page);
+  await login.getByPlaceholder("请输入手机号").fill(phone);
+  await login.getByTestId("login-send-code").tap();
+  await expect(login.getByTestId("login-send-code")).toHaveText(/^(60|59)s$/);
+  await login.getByPlaceholder("请输入验证码").fill("1234");
+  await login.getByRole("button", { name: "同意协议" }).tap();
+  await login.getByRole("button", { name: "登录", exact: true }).tap();
+  await expectPageOpened(page, "/");
+
+  await page.getByTestId("home-tab-mine").tap();
+  await page.getByTestId("mine-vip-card").tap();
+  await expectPageOpened(page, "/vip-center");
+  const centre = topPage(page);
+  await centre.getByRole("button", { name: "同意协议" }).tap();
+  await centre.getByTestId("vip-purchase-button").tap();
+  await expect(page.getByText("会员开通成功")).toBeVisible({ timeout: 20_000 });
+
+  // The host's requests carry the number in a query and in a body.
+  await page.evaluate(async (p) => {
+    const host = window.devHost;
+    await host?.invokeApp("request", {
+      host: "api",
+      method: "GET",
+      path: "/api/v1/user/get-user-info",
+      params: { phone: p },
+    });
+    await host?.invokeApp("request", {
+      host: "api",
+      method: "POST",
+      path: "/api/v1/http-test/echo",
+      params: { mobile: p, note: `call ${p}` },
+    });
+    // A warning writes out everything buffered before it.
+    host?.app.log.w("[E2E] written out");
+  }, phone);
+
+  await expect
+    .poll(async () => (await logLines(page)).some((l) => l.includes("[E2E] written out")))
+    .toBe(true);
+  const lines: string[] = [];
+  for (const file of await logDir(page)) lines.push(...(await logLines(page, file.name)));
+  const text = lines.join("\n");
+  // The lines that carried the number are there, masked as the screens show it.
+  for (const path of ["auth/send-sms-code", "auth/login", "user/get-user-info", "http-test/echo"]) {
+    expect(
+      lines.some((l) => l.includes(`/api/v1/${path}`) && l.includes(masked)),
+      path,
+    ).toBe(true);
+  }
+  expect(text).toContain("/api/v1/payment/create-preorder");
+  expect(text).not.toContain(phone);
+  expect(consoleLines.join("\n")).not.toContain(phone);
 });
 
 test("latest.log is rotated past 2 MiB and the newest 20 rotated files are kept", async ({ page }) => {

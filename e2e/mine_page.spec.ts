@@ -31,8 +31,8 @@ test("the mine tab shows the user, the membership card and the photo grid from t
   const header = mine.getByTestId("mine-header");
   await expect(header.getByText(user.name, { exact: true })).toBeVisible();
   await expect(header.getByText(`ID：${user.uid}`)).toBeVisible();
-  // The first check-in of a new user granted one coupon.
-  await expect(header.getByText("权益券 1")).toBeVisible();
+  // The photo coupons the user can use, as the coupon page's "可用" tab lists them.
+  await expect(header.getByText("权益券 10")).toBeVisible();
   await expect(header.getByRole("button", { name: "宠物档案 团子" })).toBeVisible();
   await expect(header.getByRole("button", { name: "宠物档案 可乐" })).toBeVisible();
   await expect(header.getByRole("button", { name: "添加宠物" })).toBeVisible();

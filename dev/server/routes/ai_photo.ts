@@ -17,11 +17,13 @@ import {
   templateUnavailableCode,
   textOf,
   type UserAiPhoto,
+  type WireTemplate,
   wireTask,
   withAiPhotoUser,
 } from "./ai_photo_data";
 import { registerAiPhotoDevRoutes } from "./ai_photo_dev";
-import { redeemCoupon } from "./benefit";
+import { aiPhotoSetDiscountPercent } from "./app_config";
+import { photoCouponType, redeemCoupon } from "./coupon_store";
 import { userStore } from "./users";
 
 const maxLimit = 100;
@@ -64,6 +66,29 @@ function newestFirst(data: UserAiPhoto): StandInTask[] {
   return [...data.tasks].sort((a, b) => b.seq - a.seq);
 }
 
+function distinctUrls(urls: readonly string[]): string[] {
+  return [...new Set(urls.map((url) => url.trim()).filter((url) => url !== ""))];
+}
+
+/**
+ * What a task makes and costs, as the confirm page shows it: the named images of the template (names it
+ * does not have are left out), or all of them when none are named. One image of a larger set costs the
+ * unit price; a set, a whole template of one image included, `percent` of it, rounded up.
+ */
+export function taskOrder(
+  template: Pick<WireTemplate, "images" | "singlePhotoPointsPrice">,
+  targets: readonly string[],
+  percent: number,
+): { count: number; cost: number } {
+  const own = distinctUrls(template.images.map((image) => image.url));
+  const named = distinctUrls(targets).filter((url) => own.includes(url));
+  const count = Math.max(1, named.length > 0 ? named.length : own.length);
+  const unit = template.singlePhotoPointsPrice;
+  if (count === 1 && own.length !== 1) return { count, cost: unit };
+  const p = Math.min(100, Math.max(1, percent));
+  return { count, cost: Math.ceil((unit * count * p) / 100) };
+}
+
 /** What a task costs and who pays; a failure reply when it cannot be paid. */
 function charge(
   c: Context,
@@ -76,8 +101,9 @@ function charge(
   if (!user) return fail(c, 10005, "登录已过期，请重新登录");
   if (payment.method === 1) {
     // A coupon pays for the whole task, however many photos it makes.
-    if (!redeemCoupon(state, user, textOf(payment.couponId))) return fail(c, badRequestCode, "权益券不可用");
-    user.couponCount = Math.max(0, user.couponCount - 1);
+    if (!redeemCoupon(state, user, textOf(payment.couponId), photoCouponType)) {
+      return fail(c, badRequestCode, "权益券不可用");
+    }
     return null;
   }
   if (payment.method !== 2) return fail(c, badRequestCode, "请选择支付方式");
@@ -156,14 +182,12 @@ export function registerAiPhotoRoutes(app: Hono, state: StandInState): void {
           return fail(c, badRequestCode, "请选择人脸档案或上传本人照片");
       }
       const payment = typeof body.payment === "object" && body.payment !== null ? body.payment : {};
-      const count = Math.max(1, targets.length);
-      const refused = charge(
-        c,
-        state,
-        owner.id,
-        payment as Record<string, unknown>,
-        template.singlePhotoPointsPrice * count,
+      const { count, cost } = taskOrder(
+        template,
+        targets,
+        aiPhotoSetDiscountPercent(state, c.req.header("x-qv-uuid") ?? ""),
       );
+      const refused = charge(c, state, owner.id, payment as Record<string, unknown>, cost);
       if (refused) return refused;
 
       const seq = data.nextSeq++;

@@ -24,9 +24,28 @@ export interface PetStreamScript extends SseFraming {
   times?: number;
 }
 
-const emotionText =
-  "主人，我现在心情超好！刚睡醒伸了个懒腰，阳光暖暖的，想让你摸摸我的头，再陪我玩一会儿逗猫棒。";
-const breedText = "这是一只英国短毛猫，圆脸大眼，性格温顺亲人，适合陪伴型家庭饲养。";
+type PhotoSubject = "cat" | "dog" | "other";
+
+/** What the default interpretation says, by mode and by what the photo shows. */
+const interpretations: Record<"emotion" | "breed", Record<PhotoSubject, string>> = {
+  emotion: {
+    cat: "主人，我现在心情超好！刚睡醒伸了个懒腰，阳光暖暖的，想让你摸摸我的头，再陪我玩一会儿逗猫棒。",
+    dog: "主人，我现在心情超好！尾巴都停不下来了，快带我出去散散步，再陪我玩一会儿飞盘吧。",
+    other: "照片里没有找到小动物，换个角度再拍一张，让我听听它的心声吧。",
+  },
+  breed: {
+    cat: "这是一只英国短毛猫，圆脸大眼，性格温顺亲人，适合陪伴型家庭饲养。",
+    dog: "这是一只柯基犬，短腿大耳，性格活泼友善，每天需要适量的散步和运动。",
+    other: "照片里没有找到小动物，换个角度再拍一张，才能认出它的品种哦。",
+  },
+};
+
+/** What the sample photo shows, by its file name ("cat_1.jpg", "dog_2.jpg", "person_1.jpg"). */
+function photoSubject(fileName: string): PhotoSubject {
+  if (fileName.includes("dog")) return "dog";
+  if (fileName.includes("cat")) return "cat";
+  return "other";
+}
 
 /** Pieces of a few characters, as the model writes them. */
 function pieces(text: string): string[] {
@@ -36,8 +55,8 @@ function pieces(text: string): string[] {
   return out;
 }
 
-function defaultPetScript(mode: number, seq: number): PetStreamScript {
-  const text = mode === 1 ? emotionText : breedText;
+export function defaultPetScript(mode: number, seq: number, subject: PhotoSubject): PetStreamScript {
+  const text = interpretations[mode === 1 ? "emotion" : "breed"][subject];
   return {
     paceMs: 60,
     events: [
@@ -123,14 +142,15 @@ export function registerAlgorithmRoutes(app: Hono, state: StandInState): void {
 
   // The pet interpretation: server-sent events over the multipart upload, scripted per device.
   app.post("/api/v1/algorithm/pet/stream", async (c) => {
-    const { form } = await uploadedSubject(c);
+    const { fileName, form } = await uploadedSubject(c);
     const file = form?.get("file");
     if (!form || file === null || typeof file === "string") return fail(c, 10400, "请上传图片");
     const data = petStreamState(state);
     const seq = ++data.seq;
     const mode = Number(form.get("mode") ?? 0) === 1 ? 1 : 0;
     const script =
-      takePetScript(data, c.req.header(scopeHeader) ?? "anonymous") ?? defaultPetScript(mode, seq);
+      takePetScript(data, c.req.header(scopeHeader) ?? "anonymous") ??
+      defaultPetScript(mode, seq, photoSubject(fileName));
     const pace = script.paceMs ?? 60;
     const events: SseOutgoingEvent[] = script.events.map((event, i) => ({
       name: event.event,

@@ -29,11 +29,25 @@ export function defaultAppConfig() {
   };
 }
 
+const sharedConfig = (state: StandInState) => state.store("appConfig", defaultAppConfig);
+// Keys a test gives one device (its X-QV-UUID) over the shared configuration.
+const deviceOverrides = (state: StandInState) =>
+  state.store("appConfigOverrides", () => new Map<string, Record<string, unknown>>());
+
+/** The share of the unit price a set of AI photos costs on this device, as its configuration says. */
+export function aiPhotoSetDiscountPercent(state: StandInState, deviceId: string): number {
+  const value =
+    deviceOverrides(state).get(deviceId)?.aiPhotoFullSetDiscountPercent ??
+    sharedConfig(state).aiPhotoFullSetDiscountPercent;
+  // The app reads a missing or unreadable value as its default.
+  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof number === "number" && Number.isFinite(number) ? Math.trunc(number) : 80;
+}
+
 export function registerAppConfigRoutes(app: Hono, state: StandInState): void {
-  const config = () => state.store("appConfig", defaultAppConfig);
-  // Keys a test gives one device (its X-QV-UUID) over the shared configuration; the attention sounds
-  // are files of this stand-in, wherever it is reached.
-  const overrides = () => state.store("appConfigOverrides", () => new Map<string, Record<string, unknown>>());
+  const config = () => sharedConfig(state);
+  // The attention sounds are files of this stand-in, wherever it is reached.
+  const overrides = () => deviceOverrides(state);
   app.get("/api/v1/app/get-app-config", (c) =>
     ok(c, {
       ...config(),

@@ -1,21 +1,8 @@
 import type { Hono } from "hono";
 import { ok } from "../envelope";
 import type { StandInState } from "../state";
-import { authUser, jsonBody, type StandInUser, signedOut } from "./users";
-
-interface StandInCoupon {
-  couponId: string;
-  couponType: number;
-  sourceType: string;
-  /** As the server may write it: names, numbers and prefixed names all occur. */
-  status: string | number;
-  /** What the status means, for the tabs. */
-  kind: "available" | "occupied" | "used" | "expired";
-  expiresAt: number;
-  usedAt: number;
-  createdAt: number;
-  updatedAt: number;
-}
+import { couponsOf, type StandInCoupon } from "./coupon_store";
+import { authUser, jsonBody, signedOut } from "./users";
 
 /** The texts of the coupon kinds the stand-in hands out; type 3 has none on purpose. */
 export const standInCouponConfigs = {
@@ -31,66 +18,13 @@ export const standInCouponConfigs = {
   },
 };
 
-const day = 86400;
-
-/** Thirty coupons of every state, newest first; some never expire. */
-function seededCoupons(user: StandInUser): StandInCoupon[] {
-  const now = Math.floor(Date.now() / 1000);
-  const kinds: [StandInCoupon["kind"], string | number][] = [
-    ["available", "available"],
-    ["available", 1],
-    ["used", "USED"],
-    ["expired", "coupon_status_expired"],
-    ["occupied", "occupied"],
-    ["expired", "refund_failed"],
-  ];
-  const coupons: StandInCoupon[] = [];
-  for (let i = 0; i < 30; i++) {
-    const [kind, status] = kinds[i % kinds.length];
-    const createdAt = now - i * day - 3600;
-    coupons.push({
-      couponId: `CPN${user.id}${String(i + 1).padStart(4, "0")}`,
-      couponType: i % 5 === 4 ? 3 : (i % 2) + 1,
-      sourceType: i === 0 ? "new_user" : "activity",
-      status,
-      kind,
-      // Every fourth available coupon never expires.
-      expiresAt:
-        kind === "available" && i % 4 === 0 ? 0 : kind === "expired" ? createdAt + 7 * day : now + 30 * day,
-      usedAt: kind === "used" ? createdAt + day : 0,
-      createdAt,
-      updatedAt: createdAt,
-    });
-  }
-  return coupons;
-}
-
 const tabKinds: Record<number, readonly StandInCoupon["kind"][]> = {
   1: ["available"],
   2: ["used"],
   3: ["expired"],
 };
 
-function couponsOf(state: StandInState, user: StandInUser): StandInCoupon[] {
-  const store = state.store("benefit", () => new Map<string, StandInCoupon[]>());
-  let coupons = store.get(user.id);
-  if (!coupons) {
-    coupons = seededCoupons(user);
-    store.set(user.id, coupons);
-  }
-  return coupons;
-}
-
-/** Uses up one available coupon of the user; false when the user holds no such coupon. */
-export function redeemCoupon(state: StandInState, user: StandInUser, couponId: string): boolean {
-  const coupon = couponsOf(state, user).find((x) => x.couponId === couponId && x.kind === "available");
-  if (!coupon) return false;
-  const now = Math.floor(Date.now() / 1000);
-  Object.assign(coupon, { kind: "used", status: "used", usedAt: now, updatedAt: now });
-  return true;
-}
-
-/** list-coupons for the signed-in user, paged by an offset cursor. */
+/** list-coupons for the signed-in user, of the tab's states and the asked type, paged by an offset cursor. */
 export function registerBenefitRoutes(app: Hono, state: StandInState): void {
   app.post("/api/v1/benefit/list-coupons", async (c) => {
     const user = authUser(c, state);
@@ -98,7 +32,11 @@ export function registerBenefitRoutes(app: Hono, state: StandInState): void {
     const body = await jsonBody(c);
     const coupons = couponsOf(state, user);
     const kinds = tabKinds[Number(body.filter) || 0];
-    const matching = kinds ? coupons.filter((x) => kinds.includes(x.kind)) : coupons;
+    // A type of 0, or none, lists every type.
+    const type = Number(body.couponType) || 0;
+    const matching = coupons.filter(
+      (x) => (!kinds || kinds.includes(x.kind)) && (type === 0 || x.couponType === type),
+    );
     const limit = Math.max(1, Math.min(50, Number(body.limit) || 20));
     const start = typeof body.cursor === "string" ? Number(body.cursor) || 0 : 0;
     const page = matching.slice(start, start + limit);

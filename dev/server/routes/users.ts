@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
 import type { StandInState } from "../state";
+import { availableCouponCount } from "./coupon_store";
 
 /** The SMS code the stand-in accepts for every phone (codes are four digits); set STANDIN_SMS_CODE to change it. */
 export const acceptedSmsCode = process.env.STANDIN_SMS_CODE ?? "1234";
@@ -17,7 +18,6 @@ export interface StandInUser {
   appleId: string | null;
   huaweiId: string | null;
   coinBalance: number;
-  couponCount: number;
   vip: { isActive: boolean; expireAt: number; plan: string; source: string };
   checkInDates: string[];
   createdAt: number;
@@ -133,7 +133,6 @@ export function registerUserRoutes(app: Hono, state: StandInState): void {
       appleId: null,
       huaweiId: null,
       coinBalance: 0,
-      couponCount: 0,
       vip: { isActive: false, expireAt: 0, plan: "", source: "" },
       checkInDates: [],
       createdAt: Date.now(),
@@ -259,7 +258,7 @@ export function registerUserRoutes(app: Hono, state: StandInState): void {
       ok(c, {
         profile: profileOf(user),
         coinBalance: String(user.coinBalance),
-        couponCount: String(user.couponCount),
+        couponCount: String(availableCouponCount(state, user)),
         vipInfo: vipInfoOf(user),
       }),
     ),
@@ -277,8 +276,8 @@ export function registerUserRoutes(app: Hono, state: StandInState): void {
       }
       const firstEver = user.checkInDates.length === 0;
       user.checkInDates.push(today);
+      // The new-user coupon is the newest of the user's seeded coupons.
       user.coinBalance += 20;
-      if (firstEver) user.couponCount += 1;
       return ok(c, {
         loginCredit: { granted: true, creditAmount: "20" },
         newUserBenefit: { granted: firstEver, message: firstEver ? "新人专享：免费生成 1 次宠物写真" : "" },

@@ -356,6 +356,25 @@ describe("starting", () => {
     expect([s.isCreatingTask, s.selectedPetId, s.selectedCoupon]).toEqual([false, "p2", coupon]);
   });
 
+  it.each([
+    ["no data", new ApiResult<CreatePhotoTaskReply>(0, null)],
+    ["an empty task id", new ApiResult(0, new CreatePhotoTaskReply(""))],
+    ["a blank task id", new ApiResult(0, new CreatePhotoTaskReply("  "))],
+  ])(
+    "a reply with %s opens no creating page: a toast, and the page stays as chosen",
+    async (_name, reply) => {
+      const { controller, services } = await ready({ create: async () => reply });
+      controller.selectPet("p2");
+      controller.selectCoupon(coupon);
+      await controller.startGenerate();
+      expect(services.openCreating).not.toHaveBeenCalled();
+      expect(services.toast).toHaveBeenCalledWith("生成任务创建失败，请稍后重试");
+      expect(services.onTaskCreated).toHaveBeenCalledTimes(1);
+      const s = controller.state;
+      expect([s.isCreatingTask, s.selectedPetId, s.selectedCoupon]).toEqual([false, "p2", coupon]);
+    },
+  );
+
   it("still tells the poller of a task created after the page closed, but opens nothing", async () => {
     const gate = deferred<ApiResult<CreatePhotoTaskReply>>();
     const { controller, services } = await ready({ create: () => gate.promise });

@@ -1,6 +1,7 @@
 import { AppRoute } from "../../../app/router/app_route";
 import { AppRouter } from "../../../app/router/app_router";
 import { AppConfigManager } from "../../../core/app_config/app_config_manager";
+import { LogUtil } from "../../../core/log/log_util";
 import { messageFromError, showErrorToast } from "../../../core/network/error_message";
 import { startedControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
@@ -27,6 +28,7 @@ import {
 
 export const choosePetFirstMessage = "请先选择宠物档案或单次上传宠物照片";
 export const creatingPageEntry = "立即生成按钮";
+export const taskNotCreatedMessage = "生成任务创建失败，请稍后重试";
 
 const noSinglePhoto = { singlePhotoUrl: "", singlePhotoPassed: false, singlePhotoReason: "" } as const;
 
@@ -216,8 +218,16 @@ export class AiPhotoGenerateConfirmController extends ControllerStore<AiPhotoGen
       return;
     }
     // The task exists whether or not this page is still open: the poller must learn of it either way.
+    // A reply without its id may still stand for a task, which the poller's refresh then finds.
     this.services.onTaskCreated();
     if (!this.alive) return;
+    if (!taskId?.trim()) {
+      // A creating page without a task would wait for nothing: the user stays here, choices kept.
+      LogUtil.w("[AiPhotoGenerateConfirmController] create-photo-task replied without a task id");
+      this.services.toast(taskNotCreatedMessage);
+      this.patch({ isCreatingTask: false });
+      return;
+    }
     this.services.openCreating({ taskId, fromSubmit: true, entry: creatingPageEntry });
     this.patch({ isCreatingTask: false });
   }

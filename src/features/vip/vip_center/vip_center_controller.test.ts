@@ -279,4 +279,28 @@ describe("closing the centre after a failed first load", () => {
     closeCentrePage(stack, centre);
     expect(stack.pages.map((p) => p.name)).toEqual(["/", "/order-management"]);
   });
+
+  it("by default closes the page the controller was built on, not the page opened over it", async () => {
+    const stack = stackWith("/vip-center", "/order-management");
+    void stack.push("/vip-center");
+    await vi.waitFor(() => expect(stack.topPageRouteName).toBe("/vip-center"));
+    const reply = deferred<ApiResult<VipCenterReply>>();
+    const errorToast = vi.fn();
+    const controller = new VipCenterController({
+      api: { getVipCenter: () => reply.promise },
+      vip: new FakeVip(),
+      isLoggedIn: () => true,
+      paymentAvailabilityLoader: async () => new VipPaymentAvailability(true, true),
+      redPacketPath: async () => null,
+      errorToast,
+      stack,
+    });
+    void stack.push("/order-management");
+    await vi.waitFor(() => expect(stack.topPageRouteName).toBe("/order-management"));
+
+    reply.reject(new Error("offline"));
+    await vi.waitFor(() => expect(errorToast).toHaveBeenCalledTimes(1));
+    expect(stack.pages.map((p) => p.name)).toEqual(["/", "/order-management"]);
+    controller.dispose();
+  });
 });

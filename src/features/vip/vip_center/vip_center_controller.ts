@@ -110,6 +110,10 @@ export interface VipCenterControllerOptions {
   errorToast?: (error: unknown) => void;
   /** Closes the centre after a failed first load: the centre's own page, not whatever is on top. */
   closePage?: () => void;
+  /** The page stack the centre's page is in. */
+  stack?: PageStack;
+  /** The centre's own page; the top page when the controller is built, unless given. */
+  route?: PageRoute | null;
 }
 
 type LoadMode = "visible" | "silent";
@@ -145,7 +149,11 @@ export class VipCenterController extends ControllerStore<VipCenterState> {
     this.isLoggedIn = options.isLoggedIn ?? (() => AuthSession.instance.isLoggedIn);
     this.redPacketPath = options.redPacketPath ?? (() => RedPacketResource.getLocalPath());
     this.errorToast = options.errorToast ?? ((error) => void showErrorToast(error));
-    this.closePage = options.closePage ?? (() => void PageStack.instance.pop());
+    const stack = options.stack ?? PageStack.instance;
+    // The centre's page is the top one while it builds its controller; by the time a load fails the
+    // user may have opened another page over it, which must stay.
+    const ownRoute = options.route !== undefined ? options.route : stack.topRoute;
+    this.closePage = options.closePage ?? (() => closeCentrePage(stack, ownRoute));
     this.disposables.add(this.vip.vipChanges.subscribe((info) => this.onVipChanged(info)));
     queueMicrotask(() => void this.load());
   }
@@ -283,7 +291,7 @@ export function closeCentrePage(stack: PageStack, route: PageRoute | null): void
 /** One centre controller per centre page, built when the page first watches it and gone with the page. */
 export const vipCenterControllerProvider = new ControllerFamily<PageRoute | null, VipCenterController>(
   (route) => ({
-    controller: new VipCenterController({ closePage: () => closeCentrePage(PageStack.instance, route) }),
+    controller: new VipCenterController({ route }),
     subscriptions: [],
   }),
   (route) => String(route?.id ?? "outside-stack"),

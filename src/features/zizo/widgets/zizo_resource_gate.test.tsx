@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CommonTrack, CurrentPageTrack } from "../../../core/tracker/common_track";
 import { deferred } from "../../../test/deferred";
@@ -53,5 +54,37 @@ describe("ZizoResourceGate", () => {
     expect(screen.getByText("初始化资源中。。。")).toBeTruthy();
     again.resolve();
     expect(await screen.findByText("测试页")).toBeTruthy();
+  });
+
+  it.each([
+    ["the first preparation", "first"],
+    ["the preparation of a retry", "retry"],
+  ])("reports a failure of %s on its screen only, never as an uncaught error", async (_name, failing) => {
+    const uncaught: unknown[] = [];
+    const onUncaught = (reason: unknown) => uncaught.push(reason);
+    process.on("unhandledRejection", onUncaught);
+    try {
+      vi.spyOn(CommonTrack, "trackElementClick").mockImplementation(() => undefined);
+      const failure = async () => {
+        throw new Error("download failed");
+      };
+      fakeManager(failure, failure);
+      // A strict render builds the gate's first state twice and keeps one of them.
+      render(
+        <StrictMode>
+          <ZizoResourceGate child={<p>测试页</p>} />
+        </StrictMode>,
+      );
+      expect(await screen.findByText("开始测试失败，请稍后重试")).toBeTruthy();
+      if (failing === "retry") {
+        fireEvent.click(screen.getByRole("button", { name: "重试" }));
+        expect(await screen.findByText("开始测试失败，请稍后重试")).toBeTruthy();
+      }
+      // Unhandled rejections are told after the microtasks of a turn have run.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(uncaught).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUncaught);
+    }
   });
 });

@@ -9,7 +9,11 @@ type Readiness = { readonly future: Promise<void>; readonly status: "pending" | 
 
 function prepared(future: Promise<void>): Promise<void> {
   // The pictures' addresses are made before the page, so it shows them in its first frame.
-  return future.then(() => ZizoResourceManager.instance.prepareImageUrls());
+  const ready = future.then(() => ZizoResourceManager.instance.prepareImageUrls());
+  // The gate shows a failure as its error screen once its effect has run; until then (and for a
+  // preparation a discarded render made) nothing else may report it as an uncaught error.
+  ready.catch(() => undefined);
+  return ready;
 }
 
 function GateScreen({ children, testId }: { children: ReactNode; testId: string }) {
