@@ -130,6 +130,20 @@ const rows: TapRow[] = [
     fault: "missing",
     text: "保存失败",
   },
+  {
+    name: "the recognition poster's save button",
+    open: async (page) => {
+      await page.evaluate(() => window.devHost?.camera.recognize("cat", 1));
+      await expectPageOpened(page, "/recognition/result");
+      await expect(page.locator(".recognition-save")).toHaveAttribute("aria-disabled", "false", {
+        timeout: 15_000,
+      });
+    },
+    tap: (page) => page.getByRole("button", { name: "保存到相册" }).tap(),
+    method: "saveImageToAlbum",
+    fault: "missing",
+    text: "保存失败",
+  },
 ];
 
 test.describe("a host call a tap starts fails", () => {
