@@ -165,6 +165,7 @@ test.describe("a host call a tap starts fails", () => {
       );
       await row.tap(page);
       await expect(toastWith(page, row.text)).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath("toast.png") });
       // The tap reached the host, which failed it.
       expect(
         await page.evaluate(({ method, channel }) => window.devHost?.callsTo(method, channel).length ?? 0, {
