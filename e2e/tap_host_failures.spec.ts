@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   expect,
   expectPageOpened,
+  hostCalls,
   markPetConversationGuideSeen,
   openRoute,
   startSignedIn,
@@ -159,20 +160,13 @@ test.describe("a host call a tap starts fails", () => {
         },
         { method: row.method, channel: row.channel, fault: row.fault },
       );
-      const calls = await page.evaluate(
-        ({ method, channel }) => window.devHost?.callsTo(method, channel).length ?? 0,
-        { method: row.method, channel: row.channel },
-      );
+      const callCount = async () => (await hostCalls(page, row.method, row.channel)).length;
+      const before = await callCount();
       await row.tap(page);
       await expect(toastWith(page, row.text)).toBeVisible();
       await page.screenshot({ path: test.info().outputPath("toast.png") });
       // The tap reached the host, which failed it.
-      expect(
-        await page.evaluate(({ method, channel }) => window.devHost?.callsTo(method, channel).length ?? 0, {
-          method: row.method,
-          channel: row.channel,
-        }),
-      ).toBe(calls + 1);
+      expect(await callCount()).toBe(before + 1);
       // Late rejections land after the toast.
       await page.waitForTimeout(300);
       expect(faults).toEqual([]);
