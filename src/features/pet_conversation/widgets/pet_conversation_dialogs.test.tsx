@@ -49,12 +49,12 @@ describe("ensurePetConversationPermissions", () => {
   });
 
   it.each([
-    ["the status read", "checkPermissionStatus", "denied"],
-    ["the system request", "requestPermission", "denied"],
-  ])("when the host fails %s, no recording starts and the toast says so", async (_, method, status) => {
+    ["the status read", "checkPermissionStatus"],
+    ["the system request", "requestPermission"],
+  ])("when the host fails %s, no recording starts and the toast says so", async (_, method) => {
     const toast = vi.spyOn(AppToast, "show").mockResolvedValue(undefined);
     const host = FakeHost.install();
-    host.reply("checkPermissionStatus", status).reply("requestPermission", "granted").fail(method, "error");
+    host.reply("checkPermissionStatus", "denied").reply("requestPermission", "granted").fail(method, "error");
     const result = ensurePetConversationPermissions(() => true);
     if (method !== "checkPermissionStatus") await tapWhenShown("去设置");
     expect(await result).toBe(false);
