@@ -33,7 +33,12 @@ import {
 import { ImageResultRouteParams } from "./models/image_result_route_params";
 import "./image_result.css";
 
-export const imageResultTexts = { back: "返回", retouch: "图片美化", keep: "保存" } as const;
+export const imageResultTexts = {
+  back: "返回",
+  retouch: "图片美化",
+  keep: "保存",
+  saveFailed: "保存失败",
+} as const;
 
 const stickerBackground = "#e4e3e8";
 const photoBackground = "#ffffff";
@@ -88,11 +93,17 @@ function useViewportHeight(): number {
   );
 }
 
-/** Host failures come with the host's own message; anything else is ours to log. */
+/**
+ * Host failures come with the host's own message; a host without the method has none to show, so the
+ * page tells that the photo was not saved. Anything else is ours to log.
+ */
 function logActionFailure(action: string) {
   return (error: unknown) => {
     if (error instanceof PlatformException || error instanceof MissingPluginException) {
       LogUtil.w(`[ImageResultPage] ${action} failed`, { error });
+      if (error instanceof MissingPluginException && action !== "finish") {
+        void AppToast.show(imageResultTexts.saveFailed);
+      }
       return;
     }
     LogUtil.e(`[ImageResultPage] ${action} failed`, error, error instanceof Error ? error.stack : undefined);

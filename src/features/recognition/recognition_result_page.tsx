@@ -148,6 +148,8 @@ export function RecognitionResultPage({
           error instanceof Error ? error.stack : undefined,
         );
       }
+      // A host without the method shows nothing of its own.
+      if (error instanceof MissingPluginException && alive()) void AppToast.show(t.saveFailed);
     } finally {
       controller.endSave();
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../../core/channel/platform_exception";
 import { ApiException } from "../../../core/network/api_exception";
 import { ApiResult } from "../../../core/network/api_result";
 import {
@@ -426,6 +427,17 @@ describe("the single photo", () => {
     await controller.pickSinglePetPhoto();
     expect(services.showError).toHaveBeenCalledWith(error, "上传失败");
     expect(controller.state.singlePhotoUrl).toBe("");
+  });
+
+  it("toasts a picker the host failed with the upload default and leaves the choice as it was", async () => {
+    const error = new PlatformException("photo_access_denied", "相册不可用");
+    const { controller, services } = await ready();
+    services.pickPhoto.mockRejectedValueOnce(error);
+    const before = controller.state;
+    await expect(controller.pickSinglePetPhoto()).resolves.toBeUndefined();
+    expect(services.showError).toHaveBeenCalledWith(error, "上传失败");
+    expect(services.upload).not.toHaveBeenCalled();
+    expect(controller.state).toBe(before);
   });
 
   it("drops the result of a cancelled check silently", async () => {

@@ -161,7 +161,14 @@ export class AiPhotoGenerateConfirmController extends ControllerStore<AiPhotoGen
 
   async pickSinglePetPhoto(): Promise<void> {
     if (this.state.isUploadingSinglePhoto) return;
-    const photo = await this.services.pickPhoto();
+    let photo: { path: string } | null;
+    try {
+      photo = await this.services.pickPhoto();
+    } catch (error) {
+      // A pick the host failed is told like a failed upload: the tap always has an answer.
+      if (this.alive) this.services.showError(error, referenceUploadFailedMessage);
+      return;
+    }
     if (!photo || !this.alive || this.state.isUploadingSinglePhoto) return;
     const sequence = ++this.uploadSequence;
     const current = () => this.isCurrentUpload(sequence);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../../core/channel/platform_exception";
 import { ApiException } from "../../../core/network/api_exception";
 import { ApiResult } from "../../../core/network/api_result";
 import { PhotoPickResult } from "../../../core/widgets/photo_picker";
@@ -182,6 +183,11 @@ describe("FaceArchiveCreateController", () => {
     ["a refusal by the evaluation", { evaluate: refusedBy("未识别到人脸") }, "未识别到人脸"],
     ["a refusal without a reason", { evaluate: refusedBy("") }, "图片包含违规信息请重新上传~"],
     ["an upload that throws", { upload: () => Promise.reject(new Error("net")) }, "上传失败"],
+    [
+      "a picker the host failed",
+      { pickSquarePhoto: () => Promise.reject(new PlatformException("photo_access_denied", "相册不可用")) },
+      "上传失败",
+    ],
   ])("after %s the earlier frontal photo stays and a toast says why", async (_, refusing, toast) => {
     const h = harness();
     await h.controller.pickFrontPhoto();

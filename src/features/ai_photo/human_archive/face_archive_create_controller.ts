@@ -169,7 +169,7 @@ export class FaceArchiveCreateController extends ControllerStore<FaceArchiveCrea
 
   async pickFrontPhoto(): Promise<void> {
     if (this.state.isUploading) return;
-    const picked = await this.services.photos.pickSquarePhoto();
+    const picked = await this.group.pickSquarePhoto();
     if (!picked || this.disposed) return;
     const n = ++this.frontSequence;
     const current = () => !this.disposed && n === this.frontSequence;

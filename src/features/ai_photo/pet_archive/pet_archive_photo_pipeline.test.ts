@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../../core/channel/platform_exception";
 import { PhotoPickResult } from "../../../core/widgets/photo_picker";
 import { deferred } from "../../../test/deferred";
 import { RiskCheckImageReply, RiskCheckImageResult } from "../models/risk_check_models";
@@ -292,4 +293,44 @@ describe("avatar pipeline", () => {
     await h.pipeline.pickAvatarPhoto();
     expect(h.services.pickSquarePhoto).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("a pick the host fails", () => {
+  const failure = new PlatformException("photo_access_denied", "相册不可用");
+  it.each([
+    [
+      "avatar",
+      (h: ReturnType<typeof harness>) => h.services.pickSquarePhoto,
+      (p: PetArchivePhotoPipeline) => p.pickAvatarPhoto(),
+    ],
+    [
+      "reference",
+      (h: ReturnType<typeof harness>) => h.services.pickPhotos,
+      (p: PetArchivePhotoPipeline) => p.pickReferencePhotos(),
+    ],
+  ] as const)(
+    "ends the %s pick with the upload's error toast and changes nothing",
+    async (_, picker, pick) => {
+      const h = harness({
+        photos: [new PetArchiveReferenceImage({ url: "https://oss/kept.jpg", status: "pass" })],
+      });
+      h.edit({ avatarUrl: "old" });
+      picker(h).mockRejectedValueOnce(failure);
+      await expect(pick(h.pipeline)).resolves.toBeUndefined();
+      expect(h.services.showError).toHaveBeenCalledWith(failure, "上传失败");
+      expect(h.services.upload).not.toHaveBeenCalled();
+      expect(h.data.avatarUrl).toBe("old");
+      expect(h.data.referenceImages.map((p) => p.url)).toEqual(["https://oss/kept.jpg"]);
+      expect([h.data.isUploadingAvatar, h.data.isUploadingReference]).toEqual([false, false]);
+
+      // Once the page has gone the failure is not told.
+      const gone = harness();
+      picker(gone).mockImplementationOnce(async () => {
+        gone.leave();
+        throw failure;
+      });
+      await pick(gone.pipeline);
+      expect(gone.services.showError).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -126,9 +126,24 @@ export class PetArchivePhotoPipeline {
     if (this.host.alive()) this.host.update((data) => data.copyWith(change));
   }
 
+  /** A pick the host failed counts as none, told by the upload's error toast: the tap has an answer. */
+  private async picked<T>(pick: () => Promise<T>, none: T): Promise<T> {
+    try {
+      return await pick();
+    } catch (error) {
+      if (this.host.alive()) this.services.showError(error, referenceUploadFailedMessage);
+      return none;
+    }
+  }
+
+  /** The square avatar photo of a gallery pick; null when cancelled or failed (the failure toasted). */
+  pickSquarePhoto(): Promise<{ path: string } | null> {
+    return this.picked(() => this.services.pickSquarePhoto(), null);
+  }
+
   async pickAvatarPhoto(): Promise<void> {
     if (this.host.data().isUploadingAvatar) return;
-    const photo = await this.services.pickSquarePhoto();
+    const photo = await this.pickSquarePhoto();
     if (!photo || !this.host.alive()) return;
     this.set({ isUploadingAvatar: true });
     try {
@@ -156,7 +171,8 @@ export class PetArchivePhotoPipeline {
     if (start.isUploadingReference) return;
     const room = maxPetArchiveReferenceImages - start.referenceImages.length;
     if (room <= 0) return;
-    const picks = this.services.withoutGifs(await this.services.pickPhotos(room)).slice(0, room);
+    const picked = await this.picked(() => this.services.pickPhotos(room), []);
+    const picks = this.services.withoutGifs(picked).slice(0, room);
     if (picks.length === 0 || !this.host.alive()) return;
     const n = ++this.sequence;
     this.set({ isUploadingReference: true });

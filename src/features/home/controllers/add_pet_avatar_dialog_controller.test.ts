@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../../core/channel/platform_exception";
 import { deferred } from "../../../test/deferred";
 import { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
 import { ArchiveReferenceImageParam } from "../../ai_photo/models/archive_reference_image_param";
@@ -36,6 +37,9 @@ function harness(
   const analyzing = { opened: 0, closed: 0, cancel: (): void => undefined };
   const stored: HomeAddPetAvatarCachedImage[] = [];
   const steps = {
+    pick: vi.fn(async (max: number) =>
+      ["a.jpg", "b.jpg", "c.jpg", "d.jpg"].slice(0, max).map((path) => ({ path })),
+    ),
     upload: vi.fn(async (paths: readonly string[]) => paths.map((p) => ({ url: ` https://oss/${p} ` }))),
     check: vi.fn(async (urls: readonly string[]) => urls.map(pass)),
     evaluate: vi.fn(async (urls: readonly string[]) => urls.map((u) => verdict(u, true))),
@@ -48,7 +52,7 @@ function harness(
       },
     },
     loadPets: async () => options.pets ?? [],
-    pickPhotos: async (max) => ["a.jpg", "b.jpg", "c.jpg", "d.jpg"].slice(0, max).map((path) => ({ path })),
+    pickPhotos: (max) => steps.pick(max),
     upload: (paths) => steps.upload(paths),
     checkImages: (urls) => steps.check(urls),
     evaluate: (urls) => steps.evaluate(urls),
@@ -198,6 +202,19 @@ describe("AddPetAvatarDialogController", () => {
     await h.controller.pickAndUpload();
     expect(h.errors).toEqual([[failure, "上传失败"]]);
     expect(h.controller.state.uploading).toBe(false);
+  });
+
+  it("a picker the host failed toasts 上传失败 and starts no run", async () => {
+    const h = harness({ pets: [pet("p1")] });
+    await h.controller.open();
+    const failure = new PlatformException("photo_access_denied", "相册不可用");
+    h.steps.pick.mockRejectedValue(failure);
+    await h.controller.pickAndUpload();
+    expect(h.errors).toEqual([[failure, "上传失败"]]);
+    expect(h.analyzing.opened).toBe(0);
+    expect(h.steps.upload).not.toHaveBeenCalled();
+    expect(h.controller.state.uploading).toBe(false);
+    expect(h.controller.state.selectedPet?.petId).toBe("p1");
   });
 
   it("cancelling during the risk check drops the run without a toast and keeps the state", async () => {

@@ -198,7 +198,9 @@ export class AddPetAvatarDialogController extends ControllerStore<AddPetAvatarDi
     let picked: readonly { path: string }[];
     try {
       picked = await this.services.pickPhotos(maxUploadedPetAvatarImages);
-    } catch {
+    } catch (error) {
+      // Nothing has started yet; the toast is the tap's only answer.
+      if (this.shown) this.services.showError(error, uploadFailedMessage);
       return;
     }
     if (picked.length === 0 || !this.shown || this.state.uploading) return;

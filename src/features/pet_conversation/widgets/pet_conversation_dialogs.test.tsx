@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppToast } from "../../../core/widgets/app_toast";
 import { ModalStack } from "../../../core/widgets/modal_stack";
 import { FakeHost } from "../../../test/fake_host";
 import { ensurePetConversationPermissions, showPetConversationGuideDialog } from "./pet_conversation_dialogs";
@@ -45,6 +46,28 @@ describe("ensurePetConversationPermissions", () => {
   it("leaves the asking to the recorder on a host without the permission plug-in", async () => {
     FakeHost.install();
     expect(await ensurePetConversationPermissions(() => true)).toBe(true);
+  });
+
+  it.each([
+    ["the status read", "checkPermissionStatus"],
+    ["the system request", "requestPermission"],
+  ])("when the host fails %s, no recording starts and the toast says so", async (_, method) => {
+    const toast = vi.spyOn(AppToast, "show").mockResolvedValue(undefined);
+    const host = FakeHost.install();
+    host.reply("checkPermissionStatus", "denied").reply("requestPermission", "granted").fail(method, "error");
+    const result = ensurePetConversationPermissions(() => true);
+    if (method !== "checkPermissionStatus") await tapWhenShown("去设置");
+    expect(await result).toBe(false);
+    expect(toast.mock.calls).toEqual([["录音失败，请稍后重试"]]);
+    toast.mockRestore();
+  });
+
+  it("tells nothing of a host failure once the page has gone", async () => {
+    const toast = vi.spyOn(AppToast, "show").mockResolvedValue(undefined);
+    FakeHost.install().fail("checkPermissionStatus", "error");
+    expect(await ensurePetConversationPermissions(() => false)).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
   });
 });
 

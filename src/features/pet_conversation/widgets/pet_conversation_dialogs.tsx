@@ -2,6 +2,7 @@ import { type CSSProperties, useRef, useState } from "react";
 import { LogUtil } from "../../../core/log/log_util";
 import { RuntimePermissions } from "../../../core/platform/runtime_permissions";
 import { DesignScaleUtils, designPx } from "../../../core/utils/design_scale_utils";
+import { AppToast } from "../../../core/widgets/app_toast";
 import { showCommonBottomDialog, showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { PopupTrack } from "../../../core/widgets/popup_track";
 import { SwipePageView, type SwipePageViewHandle } from "../../../core/widgets/swipe_page_view";
@@ -110,6 +111,8 @@ export async function ensurePetConversationPermissions(alive: () => boolean): Pr
     return false;
   } catch (error) {
     LogUtil.w("[PetConversationPage] microphone permission check failed", { error });
+    // The host answered with an error, not with a refusal: without a word the tap would look ignored.
+    if (alive()) void AppToast.show(texts.recordingFailed);
     return false;
   }
 }
