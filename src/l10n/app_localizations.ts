@@ -13,6 +13,7 @@ export interface AppLocalizations {
   readonly commonUnknown: string;
   readonly commonBack: string;
   readonly copied: string;
+  readonly copyFailed: string;
   readonly loading: string;
   readonly webViewDefaultTitle: string;
   readonly webViewInvalidLink: string;
@@ -166,6 +167,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly commonUnknown = "未知";
   readonly commonBack = "返回";
   readonly copied = "已复制";
+  readonly copyFailed = "复制失败，请稍后重试";
   readonly loading = "加载中";
   readonly webViewDefaultTitle = "详情";
   readonly webViewInvalidLink = "链接无效";

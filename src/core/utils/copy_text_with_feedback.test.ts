@@ -40,4 +40,13 @@ describe("copyTextWithFeedback", () => {
     expect(clipboard).toEqual(["ZN1024"]);
     expect(toasts).toEqual(expected);
   });
+
+  it("says the copy failed when the clipboard refuses it, and asks the host nothing", async () => {
+    vi.mocked(navigator.clipboard.writeText).mockRejectedValueOnce(
+      new DOMException("denied", "NotAllowedError"),
+    );
+    await copyTextWithFeedback("ZN1024");
+    expect(toasts).toEqual(["复制失败，请稍后重试"]);
+    expect(host.calls).toEqual([]);
+  });
 });

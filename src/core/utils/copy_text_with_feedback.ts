@@ -1,5 +1,6 @@
 import { AppL10n } from "../../l10n/app_l10n";
 import { NativeChannel } from "../channel/native_channel";
+import { LogUtil } from "../log/log_util";
 import { AppToast } from "../widgets/app_toast";
 
 async function writeClipboard(text: string): Promise<void> {
@@ -25,7 +26,14 @@ async function writeClipboard(text: string): Promise<void> {
 /** Copies a text and confirms it with "已复制", unless the host shows its own confirmation. */
 export async function copyTextWithFeedback(text: string): Promise<void> {
   if (text === "") return;
-  await writeClipboard(text);
+  try {
+    await writeClipboard(text);
+  } catch (error) {
+    // A refused clipboard (no permission, no focus) must not pass for a copy.
+    LogUtil.w("[Copy] clipboard write failed", { error });
+    await AppToast.show(AppL10n.current.copyFailed);
+    return;
+  }
   let showToast: boolean;
   try {
     showToast = await NativeChannel.shouldShowCopyToast();
