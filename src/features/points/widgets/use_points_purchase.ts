@@ -7,6 +7,7 @@ import { showCancelPaymentFeedbackDialog } from "../../payment/cancel_payment_fe
 import { PaymentMethod } from "../../payment/models/payment_models";
 import { VipPaymentAvailability } from "../../vip/models/vip_purchase_models";
 import { type PointsCenterController, selectedRechargeProduct } from "../points_center_controller";
+import { pointsTexts } from "../points_texts";
 
 export function openPointsAgreement(): void {
   void AppRouter.open(WebRoute.zunoBeans);
@@ -15,11 +16,7 @@ export function openPointsAgreement(): void {
 /** The points agreement asked for once more before paying; true when "同意" was tapped. */
 export function confirmPointsAgreement(): Promise<boolean> {
   const l10n = AppL10n.current;
-  return showAgreementConfirmationDialog(
-    l10n.webRouteZunoBeans,
-    openPointsAgreement,
-    l10n.agreementReadAndAgree,
-  );
+  return showAgreementConfirmationDialog(l10n.webRouteZunoBeans, openPointsAgreement, pointsTexts.agreementLead);
 }
 
 export interface PointsPurchaseScreenDependencies {
