@@ -58,7 +58,8 @@ test("a pet's zone shows its card and pages its works; two are taken off the zon
   await expect(card.getByText("2022年3月1日")).toBeVisible();
   // The card keeps its proportions, and its breed pill and personality badge keep clear of the dates.
   const layout = await card.evaluate((element) => {
-    const bottomOf = (selector: string) => element.querySelector(selector)?.getBoundingClientRect().bottom ?? 0;
+    const bottomOf = (selector: string) =>
+      element.querySelector(selector)?.getBoundingClientRect().bottom ?? 0;
     const box = element.getBoundingClientRect();
     return {
       ratio: box.width / box.height,

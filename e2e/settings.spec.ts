@@ -173,7 +173,12 @@ test("the settings rows open the legal pages, the about page and the feedback pr
     .evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       const box = img.getBoundingClientRect();
-      return { left: box.left, width: box.width, height: box.height, ratio: img.naturalHeight / img.naturalWidth };
+      return {
+        left: box.left,
+        width: box.width,
+        height: box.height,
+        ratio: img.naturalHeight / img.naturalWidth,
+      };
     });
   expect(background.left).toBe(0);
   expect(background.width).toBe(390);

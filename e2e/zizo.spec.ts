@@ -298,7 +298,9 @@ test.describe("personality test", () => {
     await expect(result.getByText("团团", { exact: true })).toBeVisible();
     await expect(result.getByTestId("zizo-dimension")).toHaveCount(4);
     // Without a status bar the poster's card starts below the app bar, so the back control is not on its frame.
-    const barBottom = await result.getByTestId("app-bar-back").evaluate((e) => e.getBoundingClientRect().bottom);
+    const barBottom = await result
+      .getByTestId("app-bar-back")
+      .evaluate((e) => e.getBoundingClientRect().bottom);
     const heroTop = await result.locator(".zizo-hero").evaluate((e) => e.getBoundingClientRect().top);
     expect(heroTop).toBeGreaterThanOrEqual(barBottom);
     await page.screenshot({ path: testInfo.outputPath("zizo-result.png") });

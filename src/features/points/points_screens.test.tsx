@@ -48,7 +48,9 @@ describe("recharge agreement line", () => {
   it("reads 已阅读并同意 and the agreement; the lead-in toggles, the title opens the agreement", () => {
     const open = vi.spyOn(AppRouter, "open").mockResolvedValue(null);
     const onToggle = vi.fn();
-    const { container } = render(<PointsRechargeAgreementBar agreementAccepted={false} onToggle={onToggle} />);
+    const { container } = render(
+      <PointsRechargeAgreementBar agreementAccepted={false} onToggle={onToggle} />,
+    );
     expect(container.textContent).toBe("已阅读并同意《祖诺豆充值与使用协议》");
     fireEvent.click(screen.getByText("已阅读并同意"));
     expect(onToggle).toHaveBeenCalledTimes(1);

@@ -16,7 +16,11 @@ export function openPointsAgreement(): void {
 /** The points agreement asked for once more before paying; true when "同意" was tapped. */
 export function confirmPointsAgreement(): Promise<boolean> {
   const l10n = AppL10n.current;
-  return showAgreementConfirmationDialog(l10n.webRouteZunoBeans, openPointsAgreement, pointsTexts.agreementLead);
+  return showAgreementConfirmationDialog(
+    l10n.webRouteZunoBeans,
+    openPointsAgreement,
+    pointsTexts.agreementLead,
+  );
 }
 
 export interface PointsPurchaseScreenDependencies {
