@@ -26,6 +26,28 @@ test("the home shows the hero with the selected avatar and pages through the fee
   await expect(home.getByTestId("home-recommend-group").first()).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: test.info().outputPath("home-collapsed.png") });
+  // The large card's picture leaves its subtitle on the card's own background: the text looks the same
+  // with the picture hidden.
+  const large = home.getByTestId("home-function-card").first();
+  await expect(large.locator(".zuno-function-large-image .zuno-common-image")).toHaveAttribute(
+    "data-load-state",
+    "completed",
+  );
+  const subtitle = await large.getByText("AI 为爱宠定制写真").evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+  const withPicture = await page.screenshot({ clip: subtitle });
+  await large.locator(".zuno-function-large-image").evaluate((e) => {
+    (e as HTMLElement).style.visibility = "hidden";
+  });
+  const withoutPicture = await page.screenshot({ clip: subtitle });
+  await large.locator(".zuno-function-large-image").evaluate((e) => {
+    (e as HTMLElement).style.visibility = "";
+  });
+  expect(withPicture.equals(withoutPicture)).toBe(true);
 
   const requests = await backendRequests(page, feedPath);
   expect(requests[0].query).toEqual({ cursor: "", pageSize: "20" });

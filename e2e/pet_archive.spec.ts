@@ -136,6 +136,18 @@ test("a pet archive is created from album photos, one refused, after its trainin
   await sheet.getByRole("button", { name: "确认保存并训练" }).tap();
   const training = page.getByTestId("archive-training-dialog");
   await expect(training.getByText(/AI形象训练中/)).toBeVisible();
+  // A full-width card: it fills the popup's body, 40 from either edge of the screen.
+  // (Polled: the popup grows into place.)
+  await expect
+    .poll(() =>
+      training.evaluate((element) => {
+        const body = (element.closest(".adm-center-popup-body") as HTMLElement).getBoundingClientRect();
+        const edges = (r: DOMRect) => [r.left, r.right].map(Math.round);
+        return { card: edges(element.getBoundingClientRect()), body: edges(body) };
+      }),
+    )
+    .toEqual({ card: [40, 350], body: [40, 350] });
+  await shot(page, "pet-archive-training-dialog");
   const [request] = await backendRequests(page, "/api/v1/ai-photo/create-pet-profile");
   expect(request.body).toEqual({
     name: "小橘子",

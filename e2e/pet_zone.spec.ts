@@ -56,6 +56,19 @@ test("a pet's zone shows its card and pages its works; two are taken off the zon
   await expect(card.getByTestId("pet-zone-age")).toHaveText(`${new Date().getFullYear() - 2022}岁`);
   await expect(card.getByText("2022年1月1日")).toBeVisible();
   await expect(card.getByText("2022年3月1日")).toBeVisible();
+  // The card keeps its proportions, and its breed pill and personality badge keep clear of the dates.
+  const layout = await card.evaluate((element) => {
+    const bottomOf = (selector: string) =>
+      element.querySelector(selector)?.getBoundingClientRect().bottom ?? 0;
+    const box = element.getBoundingClientRect();
+    return {
+      ratio: box.width / box.height,
+      pills: Math.max(bottomOf(".zuno-pz-breed"), bottomOf('[data-testid="zizo-personality-badge"]')),
+      dates: element.querySelector(".zuno-pz-card-dates")?.getBoundingClientRect().top ?? 0,
+    };
+  });
+  expect(layout.ratio).toBeCloseTo(1029 / 369, 1);
+  expect(layout.dates - layout.pills).toBeGreaterThanOrEqual(4);
   await expect(zone.getByTestId("pet-zone-avatar").nth(0)).toHaveAttribute("aria-pressed", "true");
   await expect(zone.getByRole("button", { name: "添加宠物" })).toBeVisible();
   await expect(zoneTiles(page).first()).toHaveAttribute("data-task-id", finished[0].taskId);

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
@@ -5,6 +6,7 @@ import {
   expect,
   expectPageOpened,
   injectFault,
+  sheetSettled,
   signInBySms,
   startSignedIn,
   startWithConsent,
@@ -166,3 +168,72 @@ test("the points centre shows the balance by origin and opens the ledger over it
   await topPage(page).getByTestId("app-bar-back").tap();
   await expectPageOpened(page, "/points");
 });
+
+/** Whether the sheet's scroll area, within the viewport, shows the element whole. */
+async function shownInSheet(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const clip = (element.closest('[data-testid="bottom-dialog"]') as HTMLElement).getBoundingClientRect();
+    return { whole: box.top >= clip.top && box.bottom <= clip.bottom && box.bottom <= window.innerHeight };
+  });
+}
+
+for (const { height, scrolls } of [
+  { height: 844, scrolls: false },
+  { height: 520, scrolls: true },
+]) {
+  test(`the recharge sheet on a screen ${height} high shows its buy button and agreement line${scrolls ? " after a drag" : " at once"}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height });
+    await startSignedIn(page);
+    await page.evaluate(() => window.devHost?.invokeApp("openPointsRechargeDialog", {}));
+    await expectPageOpened(page, "/points/recharge-dialog");
+    const dialog = page.getByTestId("points-recharge-dialog");
+    await expect(dialog.getByTestId("points_recharge_product_zuno_credit_60")).toBeVisible();
+    await sheetSettled(page);
+    // The title picture stands out above the panel, inside what the sheet shows, with all of its drawing.
+    const title = dialog.getByRole("img", { name: "祖诺豆充值" });
+    const titleBox = await title.boundingBox();
+    const panelBox = await dialog.boundingBox();
+    const shownBox = await page.getByTestId("bottom-dialog").boundingBox();
+    expect(titleBox && panelBox && shownBox).toBeTruthy();
+    if (!titleBox || !panelBox || !shownBox) return;
+    expect(titleBox.y).toBeLessThan(panelBox.y);
+    expect(titleBox.y).toBeGreaterThanOrEqual(shownBox.y);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(shownBox.x + shownBox.width);
+    // Nothing of the drawing runs into the picture's edges, where the file would have cut it off.
+    const inkAtEdges = await title.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d context");
+      context.drawImage(img, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let ink = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const edge = x < 2 || y < 2 || x >= width - 2 || y >= height - 2;
+          if (edge && data[(y * width + x) * 4 + 3] > 0) ink++;
+        }
+      }
+      return ink;
+    });
+    expect(inkAtEdges).toBe(0);
+
+    if (scrolls) {
+      expect((await shownInSheet(page, "points-agreement")).whole).toBe(false);
+      const cdp = await page.context().newCDPSession(page);
+      await drag(cdp, page, [200, height - 60], [200, height - 360]);
+    }
+    await expect.poll(async () => (await shownInSheet(page, "points-recharge-button")).whole).toBe(true);
+    expect((await shownInSheet(page, "points-agreement")).whole).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`recharge-dialog-${height}.png`) });
+    // Its lead-in reads as the agreement's own line, in the sheet and in the prompt before paying.
+    await expect(dialog.getByTestId("points-agreement")).toHaveText("已阅读并同意《祖诺豆充值与使用协议》");
+    await dialog.getByTestId("points-recharge-button").tap();
+    await expect(page.getByTestId("prompt-dialog").getByTestId("agreement-dialog-text")).toHaveText(
+      "已阅读并同意《祖诺豆充值与使用协议》",
+    );
+  });
+}

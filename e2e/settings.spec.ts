@@ -167,6 +167,22 @@ test("the settings rows open the legal pages, the about page and the feedback pr
   await expectPageOpened(page, "/settings/about");
   await expect(topPage(page).getByTestId("about-version")).toHaveText("V1.0.0 (1)");
   await expect(topPage(page).getByRole("heading", { name: "关于" })).toBeVisible();
+  // The background picture spans the page's width whole, at its own proportions, as on the sign-in pages.
+  const background = await topPage(page)
+    .locator(".zuno-page-background-image img")
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const box = img.getBoundingClientRect();
+      return {
+        left: box.left,
+        width: box.width,
+        height: box.height,
+        ratio: img.naturalHeight / img.naturalWidth,
+      };
+    });
+  expect(background.left).toBe(0);
+  expect(background.width).toBe(390);
+  expect(background.height).toBeCloseTo(390 * background.ratio, 0);
   await page.screenshot({ path: test.info().outputPath("about-page.png") });
   await back(page, "/settings");
 

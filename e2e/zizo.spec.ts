@@ -210,7 +210,14 @@ test.describe("personality test", () => {
     expect(upload).toMatchObject({ module: 9, useLocalFileName: true });
     const [start] = await backendRequests(page, "/api/v1/zizo/start-test");
     expect(start.body).toEqual({ petName: "团团", imageUrl: expect.stringMatching(/\/oss\/uploads\/9\//) });
-    await expect(topPage(page).getByRole("heading", { name: "猫猫ZIZO宠格测试" })).toBeVisible();
+    const quizTitle = topPage(page).getByRole("heading", { name: "猫猫ZIZO宠格测试" });
+    await expect(quizTitle).toBeVisible();
+    // The header picture with its paws starts under the title, not behind it.
+    const titleBottom = await quizTitle.evaluate((e) => e.getBoundingClientRect().bottom);
+    const headerTop = await topPage(page)
+      .locator(".zizo-quiz-header")
+      .evaluate((e) => e.getBoundingClientRect().top);
+    expect(headerTop).toBeGreaterThanOrEqual(titleBottom);
     await page.screenshot({ path: testInfo.outputPath("zizo-quiz.png") });
 
     // The first answer moves on by itself; going back keeps it, and changing it does not move on.
@@ -286,6 +293,12 @@ test.describe("personality test", () => {
     await expect(result.getByTestId("zizo-result-name")).toHaveText(mine?.typeName ?? "?");
     await expect(result.getByText("团团", { exact: true })).toBeVisible();
     await expect(result.getByTestId("zizo-dimension")).toHaveCount(4);
+    // Without a status bar the poster's card starts below the app bar, so the back control is not on its frame.
+    const barBottom = await result
+      .getByTestId("app-bar-back")
+      .evaluate((e) => e.getBoundingClientRect().bottom);
+    const heroTop = await result.locator(".zizo-hero").evaluate((e) => e.getBoundingClientRect().top);
+    expect(heroTop).toBeGreaterThanOrEqual(barBottom);
     await page.screenshot({ path: testInfo.outputPath("zizo-result.png") });
 
     // Saving renders the poster and hands it to the host's album; the file in the temporary folder goes.

@@ -18,9 +18,18 @@ export function cardSvg(seed: number, label: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="318" height="393" viewBox="0 0 318 393"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 70% 84%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 65% 66%)"/></linearGradient></defs><rect width="318" height="393" fill="url(#g)"/><g fill="hsl(${(hue + 180) % 360} 45% 35%)" opacity="0.5" transform="translate(159 190)"><ellipse cx="0" cy="22" rx="50" ry="42"/><circle cx="-52" cy="-30" r="20"/><circle cx="-18" cy="-60" r="20"/><circle cx="18" cy="-60" r="20"/><circle cx="52" cy="-30" r="20"/></g><circle cx="159" cy="330" r="${10 + label.length}" fill="#fff" opacity="0.4"/></svg>`;
 }
 
+/**
+ * The picture of a function entry. The first entry's large card puts its picture in the lower right
+ * two thirds under the title and subtitle, so, like a designer's picture for that place, it leaves its
+ * top left free for them.
+ */
 export function functionSvg(seed: number): string {
   const hue = hueOf(seed + 7);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><circle cx="120" cy="130" r="96" fill="hsl(${hue} 80% 72%)"/><g fill="#fff" transform="translate(120 140)"><ellipse cx="0" cy="16" rx="38" ry="32"/><circle cx="-40" cy="-24" r="15"/><circle cx="-14" cy="-46" r="15"/><circle cx="14" cy="-46" r="15"/><circle cx="40" cy="-24" r="15"/></g></svg>`;
+  const paw = `<g fill="#fff"><ellipse cx="0" cy="16" rx="38" ry="32"/><circle cx="-40" cy="-24" r="15"/><circle cx="-14" cy="-46" r="15"/><circle cx="14" cy="-46" r="15"/><circle cx="40" cy="-24" r="15"/></g>`;
+  if (seed === 0) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="264" viewBox="0 0 240 264"><circle cx="148" cy="178" r="84" fill="hsl(${hue} 80% 72%)"/><g transform="translate(148 186) scale(0.88)">${paw}</g></svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><circle cx="120" cy="130" r="96" fill="hsl(${hue} 80% 72%)"/><g transform="translate(120 140)">${paw}</g></svg>`;
 }
 
 /** A cat in one pose: the action images of an avatar, tinted by the avatar and turned by the action. */

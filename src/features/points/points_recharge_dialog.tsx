@@ -111,7 +111,7 @@ export function PointsRechargeDialog({
   const enabled = !state.isPurchasing && !screen.submitting;
 
   return (
-    <div className="zuno-sheet" data-testid="points-recharge-dialog">
+    <div className="zuno-sheet zuno-points-dialog" data-testid="points-recharge-dialog">
       <div className="zuno-sheet-background" aria-hidden>
         {pointsAssets.sheetBackground.image({ fit: "fitWidth", excludeFromSemantics: true })}
       </div>
@@ -173,6 +173,8 @@ export async function openPointsRechargeDialog(options: OpenPointsRechargeDialog
     builder: (sheet) => <PointsRechargeDialog neededPoints={neededPoints} sheet={sheet} />,
     safeAreaColor: "#ffffff",
     trackPopupName: pointsTexts.rechargePopupName,
+    // Taller than 9/16 of the screen: on a phone the whole sheet shows, on a short screen it scrolls.
+    maxHeight: "90%",
   });
 }
 

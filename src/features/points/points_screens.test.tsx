@@ -1,9 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppRouter } from "../../app/router/app_router";
 import { CreditRechargeProduct } from "./models/points_models";
 import { rechargePanelOutline } from "./points_center_page";
 import { formatLedgerDate, ledgerAmountColor } from "./points_detail/points_detail_page";
 import { neededPointsFromArgs, remainingNeededPoints } from "./points_recharge_dialog";
-import { rechargeDisplayPrice } from "./widgets/points_recharge_components";
+import { PointsRechargeAgreementBar, rechargeDisplayPrice } from "./widgets/points_recharge_components";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe("recharge texts", () => {
   it.each<[string, string, number, string]>([
@@ -34,6 +41,22 @@ describe("recharge texts", () => {
     expect(remainingNeededPoints(50, 90, baseline)).toBeNull();
     expect(remainingNeededPoints(50, 10, { value: 30 })).toBe(50);
     for (const none of [0, -5, null]) expect(remainingNeededPoints(none, 30, { value: null })).toBeNull();
+  });
+});
+
+describe("recharge agreement line", () => {
+  it("reads 已阅读并同意 and the agreement; the lead-in toggles, the title opens the agreement", () => {
+    const open = vi.spyOn(AppRouter, "open").mockResolvedValue(null);
+    const onToggle = vi.fn();
+    const { container } = render(
+      <PointsRechargeAgreementBar agreementAccepted={false} onToggle={onToggle} />,
+    );
+    expect(container.textContent).toBe("已阅读并同意《祖诺豆充值与使用协议》");
+    fireEvent.click(screen.getByText("已阅读并同意"));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText("《祖诺豆充值与使用协议》"));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls.map(([route]) => String(route))).toEqual(["WebRoute.zunoBeans"]);
   });
 });
 

@@ -7,6 +7,8 @@ export const pointsTexts = {
   rechargeButton: "祖诺豆充值",
   rechargeSucceeded: "充值成功",
   agreementRequired: "请先阅读并同意祖诺豆充值协议",
+  /** The lead-in of the agreement line and of its prompt; the points agreement reads without "我". */
+  agreementLead: "已阅读并同意",
   noProducts: "当前暂无可充值商品",
   paymentProcessing: "支付处理中，请稍后查看祖诺豆余额",
   rechargeFailed: "充值失败，请稍后重试",

@@ -47,7 +47,6 @@ export function AboutPage() {
       title={settingsTexts.aboutTitle}
       barBackgroundColor="transparent"
       backgroundImageName={settingsAssets.aboutBackground}
-      backgroundImageFit="cover"
       safeAreaTop={false}
       safeAreaBottom={false}
       testId="about-page"

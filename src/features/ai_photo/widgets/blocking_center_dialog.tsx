@@ -2,7 +2,10 @@ import { CenterPopup } from "antd-mobile";
 import type { ReactNode } from "react";
 import { type ModalHandle, openModal } from "../../../core/widgets/imperative_modal";
 
-/** A centred dialog over a 60 % black barrier that neither the barrier nor the back action closes. */
+/**
+ * A centred dialog over a 60 % black barrier that neither the barrier nor the back action closes; its
+ * content may be up to the screen's width less 40 on either side.
+ */
 export function openBlockingCenterDialog(
   label: string,
   content: (close: () => void) => ReactNode,
@@ -17,7 +20,12 @@ export function openBlockingCenterDialog(
         closeOnMaskClick={false}
         role="dialog"
         aria-label={label}
-        style={{ "--border-radius": "20px", "--z-index": "1010", "--min-width": "0px" }}
+        style={{
+          "--border-radius": "20px",
+          "--z-index": "1010",
+          "--min-width": "0px",
+          "--max-width": "calc(100vw - 80px)",
+        }}
       >
         {content(() => close(null))}
       </CenterPopup>

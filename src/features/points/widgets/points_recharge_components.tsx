@@ -98,14 +98,14 @@ export function PointsRechargeAgreementBar({
 }) {
   const l10n = AppL10n.current;
   return (
-    <div className="zuno-points-agreement">
+    <div className="zuno-points-agreement" data-testid="points-agreement">
       <AgreementBar
         isChecked={agreementAccepted}
         onChanged={() => onToggle()}
         text={
           <>
             <button type="button" className="zuno-bare-button zuno-points-agreement-lead" onClick={onToggle}>
-              {l10n.agreementReadAndAgree}
+              {pointsTexts.agreementLead}
             </button>
             <AgreementLink text={l10n.webRouteZunoBeans} onTap={openPointsAgreement} />
           </>

@@ -7,6 +7,7 @@ import { showCancelPaymentFeedbackDialog } from "../../payment/cancel_payment_fe
 import { PaymentMethod } from "../../payment/models/payment_models";
 import { VipPaymentAvailability } from "../../vip/models/vip_purchase_models";
 import { type PointsCenterController, selectedRechargeProduct } from "../points_center_controller";
+import { pointsTexts } from "../points_texts";
 
 export function openPointsAgreement(): void {
   void AppRouter.open(WebRoute.zunoBeans);
@@ -18,7 +19,7 @@ export function confirmPointsAgreement(): Promise<boolean> {
   return showAgreementConfirmationDialog(
     l10n.webRouteZunoBeans,
     openPointsAgreement,
-    l10n.agreementReadAndAgree,
+    pointsTexts.agreementLead,
   );
 }
 
