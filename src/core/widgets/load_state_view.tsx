@@ -49,7 +49,7 @@ export function LoadFailedView({ message, onRetry, image, backgroundColor }: Loa
   return (
     <div className="zuno-load-failed" role="alert">
       <NLEmptyView
-        emptyText={message || l10n.listLoadFailed}
+        emptyText={message?.trim() ? message : l10n.listLoadFailed}
         emptyImage={image}
         emptyButtonText={l10n.listRetryText}
         onEmptyButtonTap={onRetry}
