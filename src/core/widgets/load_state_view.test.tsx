@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../utils/format_exception";
-import { type LoadStatus, LoadStateView, loadFailureText, loadPhaseOf } from "./load_state_view";
+import { LoadStateView, type LoadStatus, loadFailureText, loadPhaseOf } from "./load_state_view";
 import { NLGridView, NLListView } from "./nl_list_view";
 import { RefreshController } from "./refresh_controller";
 
@@ -138,12 +138,15 @@ describe("the paged views", () => {
   it.each([
     ["list", list],
     ["grid", grid],
-  ])("the %s keeps its items after a failed refresh, and shows the empty view after an empty load", (_, build) => {
-    const { rerender } = show(build(2, "服务繁忙"));
-    expect(screen.getByText("第1条")).toBeTruthy();
-    expect(screen.queryByRole("alert")).toBeNull();
-    rerender(<AppLocalizationsScope>{build(0, "")}</AppLocalizationsScope>);
-    expect(screen.getByText("暂无记录")).toBeTruthy();
-    expect(screen.queryByRole("alert")).toBeNull();
-  });
+  ])(
+    "the %s keeps its items after a failed refresh, and shows the empty view after an empty load",
+    (_, build) => {
+      const { rerender } = show(build(2, "服务繁忙"));
+      expect(screen.getByText("第1条")).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      rerender(<AppLocalizationsScope>{build(0, "")}</AppLocalizationsScope>);
+      expect(screen.getByText("暂无记录")).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 });
