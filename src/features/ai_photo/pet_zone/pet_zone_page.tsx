@@ -8,6 +8,7 @@ import { designPx } from "../../../core/utils/design_scale_utils";
 import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadStateView } from "../../../core/widgets/load_state_view";
 import { NLGridView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
@@ -56,6 +57,7 @@ function PetZoneWorkGrid({
   // Stable handlers that read the latest controllers, so unchanged tiles are not drawn again.
   const latest = useRef({ controller, grid: grid.controller });
   latest.current = { controller, grid: grid.controller };
+  const retry = useCallback(() => void latest.current.grid.retry(), []);
   const tap = useCallback((task: AiPhotoPhotoResultTask) => {
     const { controller: zoneController, grid: gridController } = latest.current;
     track("作品卡片", "卡片");
@@ -95,6 +97,8 @@ function PetZoneWorkGrid({
       showSkeleton={grid.state.isFirstLoading}
       skeletonCount={9}
       emptyView={<AiPhotoResultEmptyView height={320} />}
+      loadFailure={grid.state.loadFailure}
+      onRetry={retry}
       onLoad={onLoad}
       testId="pet-zone-work-grid"
     />
@@ -166,62 +170,69 @@ export function PetZonePage({ petId }: { petId: string }) {
       testId="pet-zone-page"
     >
       <div className="zuno-pz-body">
-        <PetZoneAvatarStrip
-          pets={state.pets}
-          selectedIndex={state.selectedPetIndex}
-          onSelect={(index) => {
-            track("宠物头像", "图片");
-            controller.selectPet(index);
-          }}
-          onAdd={addPet}
-        />
-        <PetInfoCard
-          pet={state.selectedPet}
-          onBadgeTap={(testId) => {
-            track(zizoEntry, "Banner");
-            void openZizoRecordResult(testId, zizoEntry, () => mounted.current);
-          }}
-          onTap={selectedPetId !== "" ? () => openArchive("宠物信息卡片") : undefined}
-        />
-        <div className="zuno-pz-section">
-          <span className="zuno-pz-section-title">
-            写真
-            <SectionIndicator />
-          </span>
-          <button
-            type="button"
-            className="zuno-pz-manage"
-            style={{ visibility: hasWorks ? "visible" : "hidden" }}
-            onClick={() => {
-              if (state.isManaging) {
-                track("退出管理", "按钮");
-                controller.exitManageMode();
-              } else {
-                track("管理", "按钮");
-                controller.enterManageMode();
-              }
+        <LoadStateView
+          hasContent={state.pets.length > 0}
+          isLoading={state.isLoading}
+          failure={state.loadFailure}
+          onRetry={() => void controller.load()}
+        >
+          <PetZoneAvatarStrip
+            pets={state.pets}
+            selectedIndex={state.selectedPetIndex}
+            onSelect={(index) => {
+              track("宠物头像", "图片");
+              controller.selectPet(index);
             }}
-          >
-            {state.isManaging ? "取消" : "管理"}
-          </button>
-        </div>
-        <div className="zuno-pz-grid">
-          <PetZoneWorkGrid
-            controller={controller}
-            grid={grid}
-            bottomPadding={`calc(env(safe-area-inset-bottom, 0px) + 16px${barSpace})`}
+            onAdd={addPet}
           />
-        </div>
-        {state.isManaging ? (
-          <div className="zuno-pz-bottom-bar">
-            <ZunoThemeButton.aiPhoto
-              text={l10n.petZoneRemoveFromZoneWithCount(selectedCount)}
-              enabled={selectedCount > 0}
-              onTap={confirmRemove}
-              testId="pet-zone-remove"
+          <PetInfoCard
+            pet={state.selectedPet}
+            onBadgeTap={(testId) => {
+              track(zizoEntry, "Banner");
+              void openZizoRecordResult(testId, zizoEntry, () => mounted.current);
+            }}
+            onTap={selectedPetId !== "" ? () => openArchive("宠物信息卡片") : undefined}
+          />
+          <div className="zuno-pz-section">
+            <span className="zuno-pz-section-title">
+              写真
+              <SectionIndicator />
+            </span>
+            <button
+              type="button"
+              className="zuno-pz-manage"
+              style={{ visibility: hasWorks ? "visible" : "hidden" }}
+              onClick={() => {
+                if (state.isManaging) {
+                  track("退出管理", "按钮");
+                  controller.exitManageMode();
+                } else {
+                  track("管理", "按钮");
+                  controller.enterManageMode();
+                }
+              }}
+            >
+              {state.isManaging ? "取消" : "管理"}
+            </button>
+          </div>
+          <div className="zuno-pz-grid">
+            <PetZoneWorkGrid
+              controller={controller}
+              grid={grid}
+              bottomPadding={`calc(env(safe-area-inset-bottom, 0px) + 16px${barSpace})`}
             />
           </div>
-        ) : null}
+          {state.isManaging ? (
+            <div className="zuno-pz-bottom-bar">
+              <ZunoThemeButton.aiPhoto
+                text={l10n.petZoneRemoveFromZoneWithCount(selectedCount)}
+                enabled={selectedCount > 0}
+                onTap={confirmRemove}
+                testId="pet-zone-remove"
+              />
+            </div>
+          ) : null}
+        </LoadStateView>
       </div>
     </CommonPage>
   );
