@@ -1,7 +1,9 @@
 import { AssetGenImage } from "../../generated/asset_gen_image";
 import { useAppLocalizations } from "../../l10n/app_l10n";
-import { nlRefreshColor } from "./nl_refresher";
 import "./nl_list_view.css";
+
+/** The accent of the paged views: the refresh spinner and the empty view's button. */
+export const nlRefreshColor = "#F9B200";
 
 function InboxIcon() {
   return (

@@ -11,7 +11,7 @@ import {
 } from "react";
 import type { AssetGenImage } from "../../generated/asset_gen_image";
 import { LazyImageRootContext } from "./lazy_image_observer";
-import { LoadFailedView } from "./load_state_view";
+import { LoadFailedView } from "./load_failed_view";
 import { NLEmptyView, type NLEmptyViewOptions } from "./nl_empty_view";
 import { nlRefresher } from "./nl_refresher";
 import type { RefreshController } from "./refresh_controller";
