@@ -23,7 +23,7 @@ export function LoadingView({ color = "#ffb546" }: { color?: string }) {
 export interface LoadStateViewProps extends LoadStatus, Omit<LoadFailedViewProps, "message"> {
   /** While the first load runs; a centred spinner unless given. */
   loading?: ReactNode;
-  /** After a load that found nothing; the content itself unless given. */
+  /** After a load that found nothing (null: nothing at all); the content itself unless given. */
   empty?: ReactNode;
   children: ReactNode;
 }
@@ -45,6 +45,6 @@ export function LoadStateView(props: LoadStateViewProps) {
         />
       );
     case "empty":
-      return <>{props.empty ?? props.children}</>;
+      return <>{props.empty !== undefined ? props.empty : props.children}</>;
   }
 }
