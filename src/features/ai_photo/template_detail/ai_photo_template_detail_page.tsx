@@ -5,6 +5,7 @@ import { useMountedRef } from "../../../core/state/use_mounted_ref";
 import { CommonTrack } from "../../../core/tracker/common_track";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { AiPhotoTrack } from "../ai_photo_track";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
@@ -283,27 +284,35 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
       safeAreaBottom={false}
       testId="ai-photo-template-detail-page"
     >
-      <div className="zuno-td-body">
-        <div className="zuno-td-carousel-area">
-          {state.images.length > 0 ? (
-            <AiPhotoTemplateCarousel
-              key={state.images.map((image) => image.url).join("|")}
-              previews={state.images}
-              selectedIndex={state.selectedIndex}
-              onChange={(index) => controller.selectImage(index)}
-              aspectRatio={template?.previewAspectRatio ?? 0.75}
-            />
-          ) : (
-            <div className="zuno-td-loading">
-              <SpinLoading color="#91c900" />
-            </div>
-          )}
+      {loadPhaseOf({
+        hasContent: template !== null,
+        isLoading: state.isLoading,
+        failure: state.loadFailure,
+      }) === "failed" ? (
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadTemplate()} />
+      ) : (
+        <div className="zuno-td-body">
+          <div className="zuno-td-carousel-area">
+            {state.images.length > 0 ? (
+              <AiPhotoTemplateCarousel
+                key={state.images.map((image) => image.url).join("|")}
+                previews={state.images}
+                selectedIndex={state.selectedIndex}
+                onChange={(index) => controller.selectImage(index)}
+                aspectRatio={template?.previewAspectRatio ?? 0.75}
+              />
+            ) : (
+              <div className="zuno-td-loading">
+                <SpinLoading color="#91c900" />
+              </div>
+            )}
+          </div>
+          <div className="zuno-td-panel" data-testid="ai-photo-template-panel">
+            <Uploads state={state} controller={controller} />
+            <Actions state={state} onMake={(fullSet) => void makeSame(fullSet)} />
+          </div>
         </div>
-        <div className="zuno-td-panel" data-testid="ai-photo-template-panel">
-          <Uploads state={state} controller={controller} />
-          <Actions state={state} onMake={(fullSet) => void makeSame(fullSet)} />
-        </div>
-      </div>
+      )}
     </CommonPage>
   );
 }
