@@ -1,6 +1,7 @@
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadStateView } from "../../../core/widgets/load_state_view";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { useAppLocalizations } from "../../../l10n/app_l10n";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
@@ -134,40 +135,47 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
         </button>
       }
     >
-      <div className="zuno-work">
-        <TemplateCard task={task} onViewTemplate={() => void controller.openTemplate()} />
-        <AiPhotoWorkImages
-          cellCount={results.length === 0 ? 4 : results.length}
-          aspectRatio={task?.template?.previewAspectRatio ?? 0.75}
-          cellBuilder={(index) => (
-            <ResultCell
-              url={aiPhotoResultDisplayUrl(results[index])}
-              showWatermark={state.showWatermark}
-              onTap={controller.previewArgs(index) ? () => void controller.openPreview(index) : null}
-            />
-          )}
-        />
-        {synced && task ? <SyncedCard task={task} /> : null}
-        <div className="zuno-work-actions">
-          <button
-            type="button"
-            className="zuno-work-save"
-            data-testid="work-save"
-            onClick={() => void controller.saveAllToAlbum()}
-          >
-            {texts.detailSave}
-          </button>
-          <div className="zuno-work-sync">
-            <ZunoThemeButton.aiPhoto
-              text={synced ? texts.detailViewZone : texts.detailSync}
-              height={44}
-              borderRadius={22}
-              onTap={() => void controller.syncOrViewZone()}
-              testId="work-sync"
-            />
+      <LoadStateView
+        hasContent={task !== null}
+        isLoading={false}
+        failure={state.loadFailure}
+        onRetry={() => void controller.loadDetail()}
+      >
+        <div className="zuno-work">
+          <TemplateCard task={task} onViewTemplate={() => void controller.openTemplate()} />
+          <AiPhotoWorkImages
+            cellCount={results.length === 0 ? 4 : results.length}
+            aspectRatio={task?.template?.previewAspectRatio ?? 0.75}
+            cellBuilder={(index) => (
+              <ResultCell
+                url={aiPhotoResultDisplayUrl(results[index])}
+                showWatermark={state.showWatermark}
+                onTap={controller.previewArgs(index) ? () => void controller.openPreview(index) : null}
+              />
+            )}
+          />
+          {synced && task ? <SyncedCard task={task} /> : null}
+          <div className="zuno-work-actions">
+            <button
+              type="button"
+              className="zuno-work-save"
+              data-testid="work-save"
+              onClick={() => void controller.saveAllToAlbum()}
+            >
+              {texts.detailSave}
+            </button>
+            <div className="zuno-work-sync">
+              <ZunoThemeButton.aiPhoto
+                text={synced ? texts.detailViewZone : texts.detailSync}
+                height={44}
+                borderRadius={22}
+                onTap={() => void controller.syncOrViewZone()}
+                testId="work-sync"
+              />
+            </div>
           </div>
         </div>
-      </div>
+      </LoadStateView>
     </CommonPage>
   );
 }
