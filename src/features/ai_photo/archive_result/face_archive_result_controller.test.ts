@@ -79,17 +79,22 @@ describe("FaceArchiveResultController.loadProfile", () => {
   it.each([
     ["a failure, toasted", true],
     ["a reply without the archive", false],
-  ])("%s with nothing shown leaves the failure in the archive's place; a retry shows it", async (_, fails) => {
-    const { controller, api, deps } = setup();
-    const error = new Error("boom");
-    if (fails) api.getFaceProfile.mockRejectedValueOnce(error);
-    else api.getFaceProfile.mockResolvedValueOnce(new ApiResult(0, new GetFaceProfileReply(null)));
-    await controller.loadProfile();
-    expect(deps.showErrorToast).toHaveBeenCalledTimes(fails ? 1 : 0);
-    expect(controller.state).toEqual(new FaceArchiveResultState(null, false, false, "加载失败，请稍后重试"));
-    await controller.loadProfile();
-    expect(controller.state).toEqual(new FaceArchiveResultState(profile, false, false, ""));
-  });
+  ])(
+    "%s with nothing shown leaves the failure in the archive's place; a retry shows it",
+    async (_, fails) => {
+      const { controller, api, deps } = setup();
+      const error = new Error("boom");
+      if (fails) api.getFaceProfile.mockRejectedValueOnce(error);
+      else api.getFaceProfile.mockResolvedValueOnce(new ApiResult(0, new GetFaceProfileReply(null)));
+      await controller.loadProfile();
+      expect(deps.showErrorToast).toHaveBeenCalledTimes(fails ? 1 : 0);
+      expect(controller.state).toEqual(
+        new FaceArchiveResultState(null, false, false, "加载失败，请稍后重试"),
+      );
+      await controller.loadProfile();
+      expect(controller.state).toEqual(new FaceArchiveResultState(profile, false, false, ""));
+    },
+  );
 
   it("a failure with the archive shown keeps it and says nothing more than the toast", async () => {
     const { controller, api } = setup();
