@@ -95,31 +95,24 @@ describe("LoadStateView", () => {
 });
 
 describe("the paged views", () => {
+  const shared = (itemCount: number, loadFailure: string, onRetry: () => void) => ({
+    itemCount,
+    itemBuilder: (index: number) => <div>第{index + 1}条</div>,
+    enableLoad: true,
+    hasMore: false,
+    onLoad: () => {},
+    refreshController: new RefreshController(),
+    loadFailure,
+    onRetry,
+  });
   const list = (itemCount: number, loadFailure: string, onRetry = vi.fn()) => (
-    <NLListView
-      itemCount={itemCount}
-      itemBuilder={(index) => <div>第{index + 1}条</div>}
-      enableLoad
-      hasMore={false}
-      onLoad={() => {}}
-      refreshController={new RefreshController()}
-      emptyText="暂无记录"
-      loadFailure={loadFailure}
-      onRetry={onRetry}
-    />
+    <NLListView {...shared(itemCount, loadFailure, onRetry)} emptyText="暂无记录" />
   );
   const grid = (itemCount: number, loadFailure: string, onRetry = vi.fn()) => (
     <NLGridView
+      {...shared(itemCount, loadFailure, onRetry)}
       gridDelegate={{ crossAxisCount: 3 }}
-      itemCount={itemCount}
-      itemBuilder={(index) => <div>第{index + 1}条</div>}
-      enableLoad
-      hasMore={false}
-      onLoad={() => {}}
-      refreshController={new RefreshController()}
       emptyView={<p>暂无记录</p>}
-      loadFailure={loadFailure}
-      onRetry={onRetry}
     />
   );
 
