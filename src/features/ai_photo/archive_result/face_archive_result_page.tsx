@@ -7,7 +7,7 @@ import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
-import { LoadStateView } from "../../../core/widgets/load_state_view";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
 import { AppL10n } from "../../../l10n/app_l10n";
 import { faceArchiveBackground } from "./face_archive_assets";
@@ -59,6 +59,19 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
     if (await deleteConfirmed()) await controller.deleteProfile();
   };
 
+  if (
+    loadPhaseOf({ hasContent: profile !== null, isLoading: false, failure: state.loadFailure }) === "failed"
+  ) {
+    return (
+      <CommonPage
+        title="面部档案"
+        backgroundImageName={faceArchiveBackground}
+        testId="face-archive-result-page"
+      >
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadProfile()} />
+      </CommonPage>
+    );
+  }
   return (
     <CommonPage
       title="面部档案"
@@ -66,65 +79,58 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
       backgroundImageName={faceArchiveBackground}
       testId="face-archive-result-page"
     >
-      <LoadStateView
-        hasContent={profile !== null}
-        isLoading={false}
-        failure={state.loadFailure}
-        onRetry={() => void controller.loadProfile()}
-      >
-        <div className="zuno-fa-archive-scroll" style={{ padding: `20px ${margin}px ${margin + 12}px` }}>
-          <div className="zuno-fa-status">
-            <div className="zuno-fa-avatar">
-              <div className="zuno-fa-avatar-circle" data-testid="face-archive-frontal">
-                <CommonImage
-                  url={frontal}
-                  fit="cover"
-                  width="100%"
-                  height="100%"
-                  placeholder={<FaceArchivePlaceholder />}
-                  errorView={<FaceArchivePlaceholder />}
-                />
-              </div>
-              <span className="zuno-fa-avatar-badge">
-                <FaceArchiveSuccessBadge />
+      <div className="zuno-fa-archive-scroll" style={{ padding: `20px ${margin}px ${margin + 12}px` }}>
+        <div className="zuno-fa-status">
+          <div className="zuno-fa-avatar">
+            <div className="zuno-fa-avatar-circle" data-testid="face-archive-frontal">
+              <CommonImage
+                url={frontal}
+                fit="cover"
+                width="100%"
+                height="100%"
+                placeholder={<FaceArchivePlaceholder />}
+                errorView={<FaceArchivePlaceholder />}
+              />
+            </div>
+            <span className="zuno-fa-avatar-badge">
+              <FaceArchiveSuccessBadge />
+            </span>
+          </div>
+          <div className="zuno-fa-status-title">面部档案已创建</div>
+          <div className="zuno-fa-status-subtitle">可用于本人和宠物合拍写真</div>
+        </div>
+
+        <div className="zuno-fa-info">
+          <div className="zuno-fa-info-tip">重新创建前需先删除当前档案；删除后再次创建将消耗祖诺豆</div>
+          <div className="zuno-fa-info-card">
+            <div className="zuno-fa-info-row divided">
+              <span className="zuno-fa-info-label">用途</span>
+              <span className="zuno-fa-info-value">写真生成</span>
+            </div>
+            <div className="zuno-fa-info-row">
+              <span className="zuno-fa-info-label">档案图片</span>
+              <span className="zuno-fa-info-value" data-testid="face-archive-photo-count">
+                {AppL10n.current.faceArchiveSuccessUploadedValue(profile?.referenceImages.length ?? 0)}
               </span>
             </div>
-            <div className="zuno-fa-status-title">面部档案已创建</div>
-            <div className="zuno-fa-status-subtitle">可用于本人和宠物合拍写真</div>
-          </div>
-
-          <div className="zuno-fa-info">
-            <div className="zuno-fa-info-tip">重新创建前需先删除当前档案；删除后再次创建将消耗祖诺豆</div>
-            <div className="zuno-fa-info-card">
-              <div className="zuno-fa-info-row divided">
-                <span className="zuno-fa-info-label">用途</span>
-                <span className="zuno-fa-info-value">写真生成</span>
-              </div>
-              <div className="zuno-fa-info-row">
-                <span className="zuno-fa-info-label">档案图片</span>
-                <span className="zuno-fa-info-value" data-testid="face-archive-photo-count">
-                  {AppL10n.current.faceArchiveSuccessUploadedValue(profile?.referenceImages.length ?? 0)}
-                </span>
-              </div>
-            </div>
-          </div>
-
-          <div className="zuno-fa-actions">
-            <ZunoThemeButton.aiPhoto
-              text="查看档案图片"
-              enabled={profile !== null}
-              onTap={openPhotos}
-              testId="face-archive-view-photos"
-            />
-            <ZunoThemeOutlineButton
-              text="重新创建"
-              height={48}
-              onTap={() => void recreate()}
-              testId="face-archive-recreate"
-            />
           </div>
         </div>
-      </LoadStateView>
+
+        <div className="zuno-fa-actions">
+          <ZunoThemeButton.aiPhoto
+            text="查看档案图片"
+            enabled={profile !== null}
+            onTap={openPhotos}
+            testId="face-archive-view-photos"
+          />
+          <ZunoThemeOutlineButton
+            text="重新创建"
+            height={48}
+            onTap={() => void recreate()}
+            testId="face-archive-recreate"
+          />
+        </div>
+      </div>
     </CommonPage>
   );
 }

@@ -8,6 +8,7 @@ import { designPx } from "../../../core/utils/design_scale_utils";
 import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { LoadStateView } from "../../../core/widgets/load_state_view";
 import { NLGridView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
@@ -149,6 +150,32 @@ export function PetZonePage({ petId }: { petId: string }) {
     );
   };
 
+  // Without the pets there is no zone to show: their first read shows as loading, or as its failure.
+  const phase = loadPhaseOf({
+    hasContent: state.pets.length > 0,
+    isLoading: state.isLoading,
+    failure: state.loadFailure,
+  });
+  if (phase === "loading" || phase === "failed") {
+    return (
+      <CommonPage
+        title={pageName}
+        barBackgroundColor="transparent"
+        backgroundColor="#f5f5f5"
+        testId="pet-zone-page"
+      >
+        <LoadStateView
+          hasContent={false}
+          isLoading={state.isLoading}
+          failure={state.loadFailure}
+          onRetry={() => void controller.load()}
+        >
+          {null}
+        </LoadStateView>
+      </CommonPage>
+    );
+  }
+
   const barSpace = state.isManaging ? " + 80px" : "";
   return (
     <CommonPage
@@ -170,69 +197,62 @@ export function PetZonePage({ petId }: { petId: string }) {
       testId="pet-zone-page"
     >
       <div className="zuno-pz-body">
-        <LoadStateView
-          hasContent={state.pets.length > 0}
-          isLoading={state.isLoading}
-          failure={state.loadFailure}
-          onRetry={() => void controller.load()}
-        >
-          <PetZoneAvatarStrip
-            pets={state.pets}
-            selectedIndex={state.selectedPetIndex}
-            onSelect={(index) => {
-              track("宠物头像", "图片");
-              controller.selectPet(index);
+        <PetZoneAvatarStrip
+          pets={state.pets}
+          selectedIndex={state.selectedPetIndex}
+          onSelect={(index) => {
+            track("宠物头像", "图片");
+            controller.selectPet(index);
+          }}
+          onAdd={addPet}
+        />
+        <PetInfoCard
+          pet={state.selectedPet}
+          onBadgeTap={(testId) => {
+            track(zizoEntry, "Banner");
+            void openZizoRecordResult(testId, zizoEntry, () => mounted.current);
+          }}
+          onTap={selectedPetId !== "" ? () => openArchive("宠物信息卡片") : undefined}
+        />
+        <div className="zuno-pz-section">
+          <span className="zuno-pz-section-title">
+            写真
+            <SectionIndicator />
+          </span>
+          <button
+            type="button"
+            className="zuno-pz-manage"
+            style={{ visibility: hasWorks ? "visible" : "hidden" }}
+            onClick={() => {
+              if (state.isManaging) {
+                track("退出管理", "按钮");
+                controller.exitManageMode();
+              } else {
+                track("管理", "按钮");
+                controller.enterManageMode();
+              }
             }}
-            onAdd={addPet}
+          >
+            {state.isManaging ? "取消" : "管理"}
+          </button>
+        </div>
+        <div className="zuno-pz-grid">
+          <PetZoneWorkGrid
+            controller={controller}
+            grid={grid}
+            bottomPadding={`calc(env(safe-area-inset-bottom, 0px) + 16px${barSpace})`}
           />
-          <PetInfoCard
-            pet={state.selectedPet}
-            onBadgeTap={(testId) => {
-              track(zizoEntry, "Banner");
-              void openZizoRecordResult(testId, zizoEntry, () => mounted.current);
-            }}
-            onTap={selectedPetId !== "" ? () => openArchive("宠物信息卡片") : undefined}
-          />
-          <div className="zuno-pz-section">
-            <span className="zuno-pz-section-title">
-              写真
-              <SectionIndicator />
-            </span>
-            <button
-              type="button"
-              className="zuno-pz-manage"
-              style={{ visibility: hasWorks ? "visible" : "hidden" }}
-              onClick={() => {
-                if (state.isManaging) {
-                  track("退出管理", "按钮");
-                  controller.exitManageMode();
-                } else {
-                  track("管理", "按钮");
-                  controller.enterManageMode();
-                }
-              }}
-            >
-              {state.isManaging ? "取消" : "管理"}
-            </button>
-          </div>
-          <div className="zuno-pz-grid">
-            <PetZoneWorkGrid
-              controller={controller}
-              grid={grid}
-              bottomPadding={`calc(env(safe-area-inset-bottom, 0px) + 16px${barSpace})`}
+        </div>
+        {state.isManaging ? (
+          <div className="zuno-pz-bottom-bar">
+            <ZunoThemeButton.aiPhoto
+              text={l10n.petZoneRemoveFromZoneWithCount(selectedCount)}
+              enabled={selectedCount > 0}
+              onTap={confirmRemove}
+              testId="pet-zone-remove"
             />
           </div>
-          {state.isManaging ? (
-            <div className="zuno-pz-bottom-bar">
-              <ZunoThemeButton.aiPhoto
-                text={l10n.petZoneRemoveFromZoneWithCount(selectedCount)}
-                enabled={selectedCount > 0}
-                onTap={confirmRemove}
-                testId="pet-zone-remove"
-              />
-            </div>
-          ) : null}
-        </LoadStateView>
+        ) : null}
       </div>
     </CommonPage>
   );

@@ -276,6 +276,16 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
   };
 
   const template = state.template;
+  if (
+    loadPhaseOf({ hasContent: template !== null, isLoading: state.isLoading, failure: state.loadFailure }) ===
+    "failed"
+  ) {
+    return (
+      <CommonPage title="" backgroundColor="#ffffff" testId="ai-photo-template-detail-page">
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadTemplate()} />
+      </CommonPage>
+    );
+  }
   return (
     <CommonPage
       title={template?.name ?? ""}
@@ -284,35 +294,27 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
       safeAreaBottom={false}
       testId="ai-photo-template-detail-page"
     >
-      {loadPhaseOf({
-        hasContent: template !== null,
-        isLoading: state.isLoading,
-        failure: state.loadFailure,
-      }) === "failed" ? (
-        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadTemplate()} />
-      ) : (
-        <div className="zuno-td-body">
-          <div className="zuno-td-carousel-area">
-            {state.images.length > 0 ? (
-              <AiPhotoTemplateCarousel
-                key={state.images.map((image) => image.url).join("|")}
-                previews={state.images}
-                selectedIndex={state.selectedIndex}
-                onChange={(index) => controller.selectImage(index)}
-                aspectRatio={template?.previewAspectRatio ?? 0.75}
-              />
-            ) : (
-              <div className="zuno-td-loading">
-                <SpinLoading color="#91c900" />
-              </div>
-            )}
-          </div>
-          <div className="zuno-td-panel" data-testid="ai-photo-template-panel">
-            <Uploads state={state} controller={controller} />
-            <Actions state={state} onMake={(fullSet) => void makeSame(fullSet)} />
-          </div>
+      <div className="zuno-td-body">
+        <div className="zuno-td-carousel-area">
+          {state.images.length > 0 ? (
+            <AiPhotoTemplateCarousel
+              key={state.images.map((image) => image.url).join("|")}
+              previews={state.images}
+              selectedIndex={state.selectedIndex}
+              onChange={(index) => controller.selectImage(index)}
+              aspectRatio={template?.previewAspectRatio ?? 0.75}
+            />
+          ) : (
+            <div className="zuno-td-loading">
+              <SpinLoading color="#91c900" />
+            </div>
+          )}
         </div>
-      )}
+        <div className="zuno-td-panel" data-testid="ai-photo-template-panel">
+          <Uploads state={state} controller={controller} />
+          <Actions state={state} onMake={(fullSet) => void makeSame(fullSet)} />
+        </div>
+      </div>
     </CommonPage>
   );
 }

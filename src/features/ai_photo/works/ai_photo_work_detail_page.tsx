@@ -1,7 +1,7 @@
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
-import { LoadStateView } from "../../../core/widgets/load_state_view";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { useAppLocalizations } from "../../../l10n/app_l10n";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
@@ -112,6 +112,13 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
   const task = state.task;
   const results = task?.results ?? [];
   const synced = isAiPhotoTaskSynced(task);
+  if (loadPhaseOf({ hasContent: task !== null, isLoading: false, failure: state.loadFailure }) === "failed") {
+    return (
+      <CommonPage title={texts.detailTitle} backgroundColor="#f5f5f5" testId="ai-photo-work-detail-page">
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadDetail()} />
+      </CommonPage>
+    );
+  }
   return (
     <CommonPage
       title={texts.detailTitle}
@@ -135,47 +142,40 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
         </button>
       }
     >
-      <LoadStateView
-        hasContent={task !== null}
-        isLoading={false}
-        failure={state.loadFailure}
-        onRetry={() => void controller.loadDetail()}
-      >
-        <div className="zuno-work">
-          <TemplateCard task={task} onViewTemplate={() => void controller.openTemplate()} />
-          <AiPhotoWorkImages
-            cellCount={results.length === 0 ? 4 : results.length}
-            aspectRatio={task?.template?.previewAspectRatio ?? 0.75}
-            cellBuilder={(index) => (
-              <ResultCell
-                url={aiPhotoResultDisplayUrl(results[index])}
-                showWatermark={state.showWatermark}
-                onTap={controller.previewArgs(index) ? () => void controller.openPreview(index) : null}
-              />
-            )}
-          />
-          {synced && task ? <SyncedCard task={task} /> : null}
-          <div className="zuno-work-actions">
-            <button
-              type="button"
-              className="zuno-work-save"
-              data-testid="work-save"
-              onClick={() => void controller.saveAllToAlbum()}
-            >
-              {texts.detailSave}
-            </button>
-            <div className="zuno-work-sync">
-              <ZunoThemeButton.aiPhoto
-                text={synced ? texts.detailViewZone : texts.detailSync}
-                height={44}
-                borderRadius={22}
-                onTap={() => void controller.syncOrViewZone()}
-                testId="work-sync"
-              />
-            </div>
+      <div className="zuno-work">
+        <TemplateCard task={task} onViewTemplate={() => void controller.openTemplate()} />
+        <AiPhotoWorkImages
+          cellCount={results.length === 0 ? 4 : results.length}
+          aspectRatio={task?.template?.previewAspectRatio ?? 0.75}
+          cellBuilder={(index) => (
+            <ResultCell
+              url={aiPhotoResultDisplayUrl(results[index])}
+              showWatermark={state.showWatermark}
+              onTap={controller.previewArgs(index) ? () => void controller.openPreview(index) : null}
+            />
+          )}
+        />
+        {synced && task ? <SyncedCard task={task} /> : null}
+        <div className="zuno-work-actions">
+          <button
+            type="button"
+            className="zuno-work-save"
+            data-testid="work-save"
+            onClick={() => void controller.saveAllToAlbum()}
+          >
+            {texts.detailSave}
+          </button>
+          <div className="zuno-work-sync">
+            <ZunoThemeButton.aiPhoto
+              text={synced ? texts.detailViewZone : texts.detailSync}
+              height={44}
+              borderRadius={22}
+              onTap={() => void controller.syncOrViewZone()}
+              testId="work-sync"
+            />
           </div>
         </div>
-      </LoadStateView>
+      </div>
     </CommonPage>
   );
 }
