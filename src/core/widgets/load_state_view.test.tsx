@@ -94,6 +94,23 @@ describe("LoadStateView", () => {
   });
 });
 
+describe("PendingLoadView", () => {
+  it("shows the spinner while the load runs, then its failure with a retry", () => {
+    const onRetry = vi.fn();
+    const { rerender } = show(<PendingLoadView isLoading failure="" onRetry={onRetry} />);
+    expect(screen.getByTestId("load-state-loading")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    rerender(
+      <AppLocalizationsScope>
+        <PendingLoadView isLoading={false} failure="服务繁忙" onRetry={onRetry} />
+      </AppLocalizationsScope>,
+    );
+    expect(screen.getByRole("alert").textContent).toContain("服务繁忙");
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the paged views", () => {
   const shared = (itemCount: number, loadFailure: string, onRetry: () => void) => ({
     itemCount,

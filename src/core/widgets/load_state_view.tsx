@@ -20,6 +20,15 @@ export function LoadingView({ color = "#ffb546" }: { color?: string }) {
   );
 }
 
+/** What stands in for a list or record that is not there yet: the spinner while it loads, else its failure. */
+export function PendingLoadView({
+  isLoading,
+  failure,
+  onRetry,
+}: Pick<LoadStateViewProps, "isLoading" | "failure" | "onRetry">) {
+  return isLoading ? <LoadingView /> : <LoadFailedView message={failure} onRetry={onRetry} />;
+}
+
 export interface LoadStateViewProps extends LoadStatus, Omit<LoadFailedViewProps, "message"> {
   /** While the first load runs; a centred spinner unless given. */
   loading?: ReactNode;

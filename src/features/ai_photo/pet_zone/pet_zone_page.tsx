@@ -9,7 +9,7 @@ import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { loadPhaseOf } from "../../../core/widgets/load_failed_view";
-import { LoadStateView } from "../../../core/widgets/load_state_view";
+import { PendingLoadView } from "../../../core/widgets/load_state_view";
 import { NLGridView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
@@ -164,14 +164,11 @@ export function PetZonePage({ petId }: { petId: string }) {
         backgroundColor="#f5f5f5"
         testId="pet-zone-page"
       >
-        <LoadStateView
-          hasContent={false}
+        <PendingLoadView
           isLoading={state.isLoading}
           failure={state.loadFailure}
           onRetry={() => void controller.load()}
-        >
-          {null}
-        </LoadStateView>
+        />
       </CommonPage>
     );
   }

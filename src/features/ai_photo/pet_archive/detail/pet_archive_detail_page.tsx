@@ -3,7 +3,7 @@ import { useFamilyController } from "../../../../core/state/controller_family";
 import { textOf } from "../../../../core/utils/json_fields";
 import { AppToast } from "../../../../core/widgets/app_toast";
 import { showCommonPromptDialog } from "../../../../core/widgets/common_dialogs";
-import { LoadStateView } from "../../../../core/widgets/load_state_view";
+import { PendingLoadView } from "../../../../core/widgets/load_state_view";
 import { openZizoRecordResult } from "../../../zizo/open_zizo_record_result";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
@@ -78,14 +78,11 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
   if (!state.hasArchive) {
     return (
       <PetArchivePageFrame testId="pet-archive-detail-page" foot={null}>
-        <LoadStateView
-          hasContent={false}
+        <PendingLoadView
           isLoading={state.isLoading}
           failure={state.loadFailure}
           onRetry={() => void controller.load()}
-        >
-          {null}
-        </LoadStateView>
+        />
       </PetArchivePageFrame>
     );
   }
