@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../utils/format_exception";
-import { LoadStateView, type LoadStatus, loadFailureText, loadPhaseOf } from "./load_state_view";
+import {
+  LoadStateView,
+  type LoadStatus,
+  loadFailureText,
+  loadPhaseOf,
+  PendingLoadView,
+} from "./load_state_view";
 import { NLGridView, NLListView } from "./nl_list_view";
 import { RefreshController } from "./refresh_controller";
 
