@@ -93,7 +93,7 @@ test("a face archive shows its result and photos, and is recreated after its pro
   await expectPageOpened(page, "/ai-photo");
 });
 
-test("a failed load leaves the placeholder and no photos to view; a failed deletion keeps the page", async ({
+test("a failed load shows its failure and 重试, which shows the archive; a failed deletion keeps the page", async ({
   page,
 }) => {
   const user = await startSignedIn(page);
@@ -109,11 +109,16 @@ test("a failed load leaves the placeholder and no photos to view; a failed delet
   await expectPageOpened(page, "/ai-photo/archive/result");
   const result = topPage(page);
   await expect(toastWith(page, "档案服务繁忙")).toBeVisible();
-  await expect(result.getByTestId("face-archive-placeholder")).toBeVisible();
-  await expect(result.getByTestId("face-archive-photo-count")).toHaveText("一张正脸+0张本人照片");
-  await expect(result.getByTestId("face-archive-view-photos")).toBeDisabled();
+  const failed = result.getByTestId("load-failed");
+  await expect(failed).toContainText("档案服务繁忙");
+  // No archive with no photos stands in for the one the read missed.
+  await expect(result.getByTestId("face-archive-photo-count")).toHaveCount(0);
+  await expect(result.getByTestId("face-archive-recreate")).toHaveCount(0);
   await page.waitForTimeout(300);
   await shot(page, "face-archive-result-failed");
+  await failed.getByRole("button", { name: "重试" }).tap();
+  await expect(result.getByTestId("face-archive-photo-count")).toHaveText("一张正脸+2张本人照片");
+  await expect(result.getByTestId("face-archive-view-photos")).toBeEnabled();
 
   await injectFault(page, { path: "/api/v1/ai-photo/delete-face-profile", status: 500, times: 1 });
   await result.getByTestId("face-archive-recreate").tap();

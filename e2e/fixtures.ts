@@ -71,6 +71,12 @@ export async function injectFault(page: Page, fault: Fault): Promise<void> {
   await page.request.post(`${backendUrl}/__dev/faults`, { data: { ...fault, scope } });
 }
 
+/** Takes every fault of this page's device away: the stand-in answers as usual again. */
+export async function liftFaults(page: Page): Promise<void> {
+  const scope = await deviceId(page);
+  await page.request.delete(`${backendUrl}/__dev/faults?scope=${encodeURIComponent(scope)}`);
+}
+
 /** Lets the answers held by a `hold` fault of this page's device go out now (of one path, when given). */
 export async function releaseHeldAnswers(page: Page, path?: string): Promise<void> {
   const scope = await deviceId(page);

@@ -28,6 +28,7 @@ export interface AppLocalizations {
   readonly listEmptyText: string;
   readonly listNoMoreText: string;
   readonly listLoadFailed: string;
+  readonly listRetryText: string;
 
   // Legal web pages.
   readonly webRoutePrivacyPolicy: string;
@@ -182,6 +183,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly listEmptyText = "暂无内容";
   readonly listNoMoreText = "没有更多内容了";
   readonly listLoadFailed = "加载失败，请稍后重试";
+  readonly listRetryText = "重试";
 
   readonly webRoutePrivacyPolicy = "隐私政策";
   readonly webRouteUserAgreement = "用户协议";

@@ -9,10 +9,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { AssetGenImage } from "../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../l10n/app_l10n";
+import type { AssetGenImage } from "../../generated/asset_gen_image";
 import { LazyImageRootContext } from "./lazy_image_observer";
-import { nlRefreshColor, nlRefresher } from "./nl_refresher";
+import { LoadFailedView } from "./load_failed_view";
+import { NLEmptyView, type NLEmptyViewOptions } from "./nl_empty_view";
+import { nlRefresher } from "./nl_refresher";
 import type { RefreshController } from "./refresh_controller";
 import "./nl_list_view.css";
 
@@ -42,76 +43,38 @@ export function nlPullUpEnabled(enableLoad: boolean, itemCount: number, hasMore:
   return enableLoad && (itemCount !== 0 || hasMore);
 }
 
-function InboxIcon() {
-  return (
-    <svg width="72" height="72" viewBox="0 0 24 24" aria-hidden data-testid="nl-empty-icon">
-      <path
-        fill="#D6D6D6"
-        d="M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5v-3h3.56c.69 1.19 1.97 2 3.45 2s2.75-.81 3.45-2H19v3zm0-5h-4.99c0 1.1-.9 2-2 2s-2-.9-2-2H5V5h14v9z"
-      />
-    </svg>
-  );
+export { NLEmptyView, type NLEmptyViewOptions };
+
+/** A first load that failed: the list shows its text and "重试" in place of the empty view. */
+export interface NLLoadFailure {
+  /** The failure's text; empty when the last load did not fail. */
+  loadFailure?: string | null;
+  onRetry?: () => void;
+  /** The picture above the failure's text; the inbox outline without one. */
+  loadFailureImage?: AssetGenImage | string | null;
 }
 
-export interface NLEmptyViewOptions {
-  emptyText?: string | null;
-  /** An asset or its path under "assets/images/". */
-  emptyImage?: AssetGenImage | string | null;
-  emptyButtonText?: string | null;
-  onEmptyButtonTap?: (() => void) | null;
-  emptyBackgroundColor?: string;
-}
-
-/** The default empty view: a picture, the text and, with a label, a button. */
-export function NLEmptyView({
-  emptyText,
-  emptyImage,
-  emptyButtonText,
-  onEmptyButtonTap,
-  emptyBackgroundColor = "transparent",
-}: NLEmptyViewOptions) {
-  const l10n = useAppLocalizations();
-  const image =
-    emptyImage === null || emptyImage === undefined
-      ? null
-      : typeof emptyImage === "string"
-        ? new AssetGenImage(emptyImage)
-        : emptyImage;
-  return (
-    <div className="zuno-nl-empty" style={{ backgroundColor: emptyBackgroundColor }} data-testid="nl-empty">
-      {image ? (
-        image.image({ width: 140, height: 140, fit: "contain", excludeFromSemantics: true })
-      ) : (
-        <InboxIcon />
-      )}
-      <p className="zuno-nl-empty-text">{emptyText ?? l10n.listEmptyText}</p>
-      {emptyButtonText ? (
-        <button
-          type="button"
-          className="zuno-nl-empty-button"
-          style={{ backgroundColor: nlRefreshColor }}
-          onClick={() => onEmptyButtonTap?.()}
-        >
-          {emptyButtonText}
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
-/** Nothing while there are items; else the caller's empty view or the default one, filling the scroll area. */
+/**
+ * Nothing while there are items; else the failure of the last load with its retry, or the caller's empty
+ * view or the default one, filling the scroll area (so it can still be pulled to refresh).
+ */
 export function buildNLEmptyView(
-  options: NLEmptyViewOptions & { itemCount: number; emptyView?: ReactNode },
+  options: NLEmptyViewOptions & NLLoadFailure & { itemCount: number; emptyView?: ReactNode },
 ): ReactNode {
   if (options.itemCount !== 0) return null;
+  const { loadFailure, onRetry } = options;
   return (
     <div className="zuno-nl-empty-area" style={{ backgroundColor: options.emptyBackgroundColor }}>
-      {options.emptyView ?? <NLEmptyView {...options} />}
+      {loadFailure && onRetry ? (
+        <LoadFailedView message={loadFailure} onRetry={onRetry} image={options.loadFailureImage} />
+      ) : (
+        (options.emptyView ?? <NLEmptyView {...options} />)
+      )}
     </div>
   );
 }
 
-export interface NLListViewProps extends NLEmptyViewOptions {
+export interface NLListViewProps extends NLEmptyViewOptions, NLLoadFailure {
   itemBuilder: IndexedBuilder;
   /** The row's identity (an item's id), so rows keep their own state when items come and go; the index by default. */
   itemKey?: ItemKey;
@@ -423,7 +386,7 @@ function NLGridSkeletonItem() {
   );
 }
 
-export interface NLGridViewProps {
+export interface NLGridViewProps extends NLLoadFailure {
   gridDelegate: NLGridDelegate;
   itemBuilder: IndexedBuilder;
   itemCount: number;
@@ -466,7 +429,14 @@ export function NLGridView(props: NLGridViewProps) {
       </div>
     );
   } else if (itemCount === 0) {
-    body = buildNLEmptyView({ itemCount, emptyView: props.emptyView, emptyBackgroundColor: "transparent" });
+    body = buildNLEmptyView({
+      itemCount,
+      emptyView: props.emptyView,
+      emptyBackgroundColor: "transparent",
+      loadFailure: props.loadFailure,
+      onRetry: props.onRetry,
+      loadFailureImage: props.loadFailureImage,
+    });
   } else {
     body = (
       <WindowedGrid

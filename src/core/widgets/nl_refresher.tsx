@@ -13,10 +13,9 @@ import {
 } from "react";
 import { AppL10n } from "../../l10n/app_l10n";
 import { LazyImageRootContext } from "./lazy_image_observer";
+import { nlRefreshColor } from "./nl_empty_view";
 import type { LoadStatus, RefreshController } from "./refresh_controller";
 import "./nl_refresher.css";
-
-export const nlRefreshColor = "#F9B200";
 
 /** How close to the end of the list the footer starts the next page. */
 const footerTriggerPx = 15;

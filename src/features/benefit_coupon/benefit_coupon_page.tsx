@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { CommonPage } from "../../core/widgets/common_page";
-import { NLEmptyView, NLListView } from "../../core/widgets/nl_list_view";
+import { NLListView } from "../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../core/widgets/use_refreshable_list";
 import { benefitCouponAssets } from "./benefit_coupon_assets";
 import { benefitCouponConfigsProvider } from "./benefit_coupon_configs";
@@ -41,7 +41,7 @@ export function BenefitCouponPage() {
     },
     [items, expandedIds, configs, controller],
   );
-  const failed = state.errorMessage !== "";
+  const retry = useCallback(() => void controller.refresh(), [controller]);
 
   return (
     <CommonPage title={benefitCouponTexts.title} testId="benefit-coupon-page">
@@ -60,14 +60,11 @@ export function BenefitCouponPage() {
             padding="12px 0 24px"
             backgroundColor="#ffffff"
             noMoreText={benefitCouponTexts.noMore}
-            emptyView={
-              <NLEmptyView
-                emptyImage={benefitCouponAssets.empty}
-                emptyText={failed ? state.errorMessage : benefitCouponTexts.empty}
-                emptyButtonText={failed ? benefitCouponTexts.retry : null}
-                onEmptyButtonTap={() => void controller.refresh()}
-              />
-            }
+            emptyImage={benefitCouponAssets.empty}
+            emptyText={benefitCouponTexts.empty}
+            loadFailure={state.errorMessage}
+            loadFailureImage={benefitCouponAssets.empty}
+            onRetry={retry}
             testId="coupon-list"
           />
           {state.isLoading ? (

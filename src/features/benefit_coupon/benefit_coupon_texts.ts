@@ -4,7 +4,6 @@ export const benefitCouponTexts = {
   emptyReply: "权益券响应为空",
   loadFailed: "权益券加载失败，请稍后重试",
   empty: "暂无权益券",
-  retry: "重试",
   noMore: "没有更多内容了",
   forever: "永久有效",
   noValidity: "暂无有效日期",

@@ -194,6 +194,7 @@ export function HomePageView() {
   now.current = { geometry, expanded, dragTop };
 
   const feed = feedOf(feedState);
+  const feedFailed = feedState.status === "error";
   const functions = functionsState.status === "data" ? functionsState.value : [];
 
   // A failed function-entry load is logged once, when it arrives, not on every drawing.
@@ -397,6 +398,7 @@ export function HomePageView() {
 
   const onSwipeTipShown = useCallback(() => void animateAfterSwipeTip(), [animateAfterSwipeTip]);
   const onLoadMore = useCallback(() => void home.loadMore(), [home]);
+  const onRetryFeed = useCallback(() => void home.refresh(), [home]);
   const onFunction = useCallback((item: HomeFunctionItem) => void onFunctionTap(item), [onFunctionTap]);
   const onRecommend = useCallback(
     (card: HomeRecommendCard, index: number) => void onRecommendTap(card, index),
@@ -437,6 +439,8 @@ export function HomePageView() {
           recommend={feed?.recommend ?? emptyList}
           hasMore={feed?.hasMore ?? false}
           onLoadMore={onLoadMore}
+          feedFailed={feedFailed}
+          onRetryFeed={onRetryFeed}
           onRecommendTap={onRecommend}
           onSwipeTipShown={onSwipeTipShown}
           onManualScrollStart={handleManualScrollStart}

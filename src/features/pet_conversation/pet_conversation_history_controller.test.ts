@@ -74,6 +74,20 @@ describe("PetConversationHistoryController, loading", () => {
     expect(h.errors).toEqual(["对话记录加载失败，请稍后重试"]);
     expect(h.state().records.map((r) => r.id)).toEqual(["a"]);
     expect(h.state().nextCursor).toBe("1");
+    expect(h.state().loadFailure).toBe("");
+  });
+
+  it("a failed first page shows as loading, then as its failure, until a retry brings records", async () => {
+    const held = deferred<ApiResult<PetConversationHistoryListReply>>();
+    const h = harness([held, new PetConversationHistoryListReply([record("a")], "", false)]);
+    const first = h.controller.refreshRecords(false);
+    expect(h.state().isLoading).toBe(true);
+    held.reject(new Error("offline"));
+    await first;
+    expect(h.state()).toMatchObject({ isLoading: false, loadFailure: "对话记录加载失败，请稍后重试" });
+    await h.controller.refreshRecords(false);
+    expect(h.state()).toMatchObject({ isLoading: false, loadFailure: "" });
+    expect(h.state().records.map((r) => r.id)).toEqual(["a"]);
   });
 
   it("stops the audio before a refresh and collapses the open card when the reply arrives", async () => {

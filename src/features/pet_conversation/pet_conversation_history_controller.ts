@@ -3,6 +3,7 @@ import { showErrorToast } from "../../core/network/error_message";
 import { ControllerStore } from "../../core/state/controller_store";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { AppToast } from "../../core/widgets/app_toast";
+import { loadFailureText } from "../../core/widgets/load_state_view";
 import { RefreshController } from "../../core/widgets/refresh_controller";
 import type { PetConversationApi } from "./api/pet_conversation_api";
 import type { PetConversationHistoryRecord } from "./models/pet_conversation_history_models";
@@ -18,6 +19,10 @@ export interface PetConversationHistoryState {
   readonly preparingId: string;
   readonly nextCursor: string;
   readonly hasMore: boolean;
+  /** The first page is on its way and no record is shown yet. */
+  readonly isLoading: boolean;
+  /** The text of the last failed first page while no record was shown; empty once one arrives. */
+  readonly loadFailure: string;
 }
 
 const initialState: PetConversationHistoryState = {
@@ -27,6 +32,8 @@ const initialState: PetConversationHistoryState = {
   preparingId: "",
   nextCursor: "",
   hasMore: false,
+  isLoading: false,
+  loadFailure: "",
 };
 
 export interface PetConversationHistoryControllerDependencies {
@@ -82,6 +89,7 @@ export class PetConversationHistoryController extends ControllerStore<PetConvers
       return;
     }
     this.loading = true;
+    if (!loadMore && this.getState().records.length === 0) this.update({ isLoading: true });
     try {
       await this.stopPlayback();
       const reply = await this.api.listHistory(loadMore ? this.getState().nextCursor : null);
@@ -92,16 +100,22 @@ export class PetConversationHistoryController extends ControllerStore<PetConvers
         records: loadMore ? [...this.getState().records, ...items] : items,
         nextCursor: data?.nextCursor ?? "",
         hasMore: data?.hasMore ?? false,
-        ...(loadMore ? {} : { expandedId: "" }),
+        ...(loadMore ? {} : { expandedId: "", loadFailure: "" }),
       });
     } catch (error) {
       LogUtil.w("[PetConversationHistoryPage] load history failed", {
         error,
         stackTrace: error instanceof Error ? error.stack : undefined,
       });
-      if (!this.disposed) this.showError(error, texts.historyLoadFailed);
+      if (!this.disposed) {
+        if (!loadMore && this.getState().records.length === 0) {
+          this.update({ loadFailure: loadFailureText(error, texts.historyLoadFailed) });
+        }
+        this.showError(error, texts.historyLoadFailed);
+      }
     } finally {
       this.loading = false;
+      if (!this.disposed && this.getState().isLoading) this.update({ isLoading: false });
       this.finishRefresh(loadMore);
     }
   }

@@ -3,6 +3,7 @@ import { AppRouter } from "../../app/router/app_router";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { designPx } from "../../core/utils/design_scale_utils";
 import { CommonPage } from "../../core/widgets/common_page";
+import { LoadingView } from "../../core/widgets/load_state_view";
 import { NLListView } from "../../core/widgets/nl_list_view";
 import { PetConversationApi } from "./api/pet_conversation_api";
 import type { PetConversationHistoryRecord } from "./models/pet_conversation_history_models";
@@ -205,7 +206,9 @@ export function PetConversationHistoryPage() {
           hasMore={state.hasMore}
           onLoad={(loadMore) => void controller.refreshRecords(loadMore)}
           refreshController={controller.refreshController}
-          emptyView={<EmptyHistory />}
+          emptyView={state.isLoading ? <LoadingView /> : <EmptyHistory />}
+          loadFailure={state.loadFailure}
+          onRetry={() => void controller.refreshRecords(false)}
           padding={`${designPx(8)}px ${designPx(16)}px ${designPx(24)}px`}
           testId="pc-history-list"
         />

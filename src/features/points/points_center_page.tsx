@@ -5,6 +5,7 @@ import { AppRouter } from "../../app/router/app_router";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { CommonPage } from "../../core/widgets/common_page";
+import { LoadFailedView } from "../../core/widgets/load_failed_view";
 import { pointsAssets } from "./points_assets";
 import { pointsCenterControllerProvider } from "./points_center_controller";
 import { pointsTexts } from "./points_texts";
@@ -95,6 +96,8 @@ export function PointsCenterPage({ dependencies }: { dependencies?: PointsPurcha
       <div className="zuno-points-centre-status">
         <SpinLoading color="#ffb546" aria-label="加载中" />
       </div>
+    ) : state.errorMessage ? (
+      <LoadFailedView message={state.errorMessage} onRetry={() => void controller.load()} />
     ) : (
       <div className="zuno-points-centre-status">
         <button
@@ -103,7 +106,7 @@ export function PointsCenterPage({ dependencies }: { dependencies?: PointsPurcha
           onClick={() => void controller.load()}
           data-testid="points-centre-retry"
         >
-          {state.errorMessage || pointsTexts.noProducts}
+          {pointsTexts.noProducts}
         </button>
       </div>
     );

@@ -251,7 +251,9 @@ export function ZizoRecordsPage() {
           refreshController={refreshController}
           backgroundColor="#ffffff"
           padding="8px 16px"
-          emptyText={state.errorMessage || t.noRecords}
+          emptyText={t.noRecords}
+          loadFailure={state.errorMessage}
+          onRetry={() => void controller.refresh()}
           noMoreText={t.noMore}
           separatorBuilder={() => <div style={{ height: 10 }} />}
           itemBuilder={(index) => {

@@ -76,13 +76,32 @@ describe("FaceArchiveResultController.loadProfile", () => {
     expect(controller.state.isLoading).toBe(false);
   });
 
-  it("toasts a failure and ends loading without a profile", async () => {
-    const { controller, api, deps } = setup();
-    const error = new Error("boom");
-    api.getFaceProfile.mockRejectedValueOnce(error);
+  it.each([
+    ["a failure, toasted", true],
+    ["a reply without the archive", false],
+  ])(
+    "%s with nothing shown leaves the failure in the archive's place; a retry shows it",
+    async (_, fails) => {
+      const { controller, api, deps } = setup();
+      const error = new Error("boom");
+      if (fails) api.getFaceProfile.mockRejectedValueOnce(error);
+      else api.getFaceProfile.mockResolvedValueOnce(new ApiResult(0, new GetFaceProfileReply(null)));
+      await controller.loadProfile();
+      expect(deps.showErrorToast).toHaveBeenCalledTimes(fails ? 1 : 0);
+      expect(controller.state).toEqual(
+        new FaceArchiveResultState(null, false, false, "加载失败，请稍后重试"),
+      );
+      await controller.loadProfile();
+      expect(controller.state).toEqual(new FaceArchiveResultState(profile, false, false, ""));
+    },
+  );
+
+  it("a failure with the archive shown keeps it and says nothing more than the toast", async () => {
+    const { controller, api } = setup();
     await controller.loadProfile();
-    expect(deps.showErrorToast).toHaveBeenCalledWith(error);
-    expect(controller.state).toEqual(new FaceArchiveResultState());
+    api.getFaceProfile.mockRejectedValueOnce(new Error("boom"));
+    await controller.loadProfile();
+    expect(controller.state).toEqual(new FaceArchiveResultState(profile, false, false, ""));
   });
 
   it("drops a reply that arrives after the page went", async () => {

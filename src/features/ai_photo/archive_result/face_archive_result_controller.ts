@@ -3,6 +3,7 @@ import { AppRouter } from "../../../app/router/app_router";
 import { showErrorToast } from "../../../core/network/error_message";
 import { startedControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import { DeleteFaceProfileRequest, type FaceProfile } from "../models/archive_models";
 
@@ -11,14 +12,22 @@ export class FaceArchiveResultState {
     readonly profile: FaceProfile | null = null,
     readonly isLoading = false,
     readonly isDeleting = false,
+    /** The text of the last failed read while no archive was shown; empty once one succeeds. */
+    readonly loadFailure = "",
   ) {}
 
   /** An absent argument keeps the value, so a loaded profile is never cleared. */
-  copyWith(fields: { profile?: FaceProfile | null; isLoading?: boolean; isDeleting?: boolean }) {
+  copyWith(fields: {
+    profile?: FaceProfile | null;
+    isLoading?: boolean;
+    isDeleting?: boolean;
+    loadFailure?: string;
+  }) {
     return new FaceArchiveResultState(
       fields.profile ?? this.profile,
       fields.isLoading ?? this.isLoading,
       fields.isDeleting ?? this.isDeleting,
+      fields.loadFailure ?? this.loadFailure,
     );
   }
 }
@@ -63,9 +72,13 @@ export class FaceArchiveResultController extends ControllerStore<FaceArchiveResu
       const reply = await this.deps.api().getFaceProfile(this.faceId);
       if (this.disposed) return;
       const profile = reply.data?.profile ?? null;
-      if (profile) this.patch({ profile });
+      if (profile) this.patch({ profile, loadFailure: "" });
+      // Without the archive the page would show one with no photos: it says the read failed instead.
+      else if (!this.state.profile) this.patch({ loadFailure: loadFailureText(null) });
     } catch (error) {
-      if (!this.disposed) await this.deps.showErrorToast(error);
+      if (this.disposed) return;
+      if (!this.state.profile) this.patch({ loadFailure: loadFailureText(error) });
+      await this.deps.showErrorToast(error);
     } finally {
       this.patch({ isLoading: false });
     }

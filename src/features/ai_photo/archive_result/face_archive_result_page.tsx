@@ -7,6 +7,7 @@ import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
 import { AppL10n } from "../../../l10n/app_l10n";
 import { faceArchiveBackground } from "./face_archive_assets";
@@ -58,6 +59,19 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
     if (await deleteConfirmed()) await controller.deleteProfile();
   };
 
+  if (
+    loadPhaseOf({ hasContent: profile !== null, isLoading: false, failure: state.loadFailure }) === "failed"
+  ) {
+    return (
+      <CommonPage
+        title="面部档案"
+        backgroundImageName={faceArchiveBackground}
+        testId="face-archive-result-page"
+      >
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadProfile()} />
+      </CommonPage>
+    );
+  }
   return (
     <CommonPage
       title="面部档案"

@@ -2,6 +2,7 @@ import { AuthSession } from "../../../core/auth/auth_session";
 import { showErrorToast } from "../../../core/network/error_message";
 import { ControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import type { AiPhotoFaceCandidate, AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import type { AiPhotoHomeTemplate } from "../models/ai_photo_template_models";
@@ -17,6 +18,9 @@ export interface AiPhotoHomeState {
   readonly faceCandidate: AiPhotoFaceCandidate | null;
   readonly petCandidates: readonly AiPhotoPetCandidate[];
   readonly categories: readonly AiPhotoTemplateCategory[];
+  readonly isLoadingTabs: boolean;
+  /** The text of the last failed load of the categories; empty once one succeeds. */
+  readonly tabsFailure: string;
 }
 
 export interface AiPhotoHomeServices {
@@ -35,9 +39,27 @@ export const defaultAiPhotoHomeServices = (): AiPhotoHomeServices => ({
 export class AiPhotoHomeController extends ControllerStore<AiPhotoHomeState> {
   private loadingSummary = false;
   private loadingTabs = false;
+  /** Bumped by every sign-in and sign-out: archives asked for before it belong to another session. */
+  private session = 0;
 
   constructor(private readonly services: AiPhotoHomeServices = defaultAiPhotoHomeServices()) {
-    super({ faceCandidate: null, petCandidates: [], categories: [] });
+    super({ faceCandidate: null, petCandidates: [], categories: [], isLoadingTabs: false, tabsFailure: "" });
+  }
+
+  /**
+   * The archives follow the session: a sign-in from the home (through any entry or card) shows the user's
+   * archives at once, a sign-out takes them away.
+   */
+  followLoginStatus(onChange: (listener: (loggedIn: boolean) => void) => () => void): void {
+    this.disposables.add(onChange((loggedIn) => this.handleLoginChanged(loggedIn)));
+  }
+
+  handleLoginChanged(loggedIn: boolean): void {
+    if (this.disposed) return;
+    this.session += 1;
+    this.loadingSummary = false;
+    this.setState((s) => ({ ...s, faceCandidate: null, petCandidates: [] }));
+    if (loggedIn) void this.loadSummary({ showError: false });
   }
 
   get state(): AiPhotoHomeState {
@@ -55,30 +77,35 @@ export class AiPhotoHomeController extends ControllerStore<AiPhotoHomeState> {
   async loadSummary({ showError = true }: { showError?: boolean } = {}): Promise<void> {
     if (this.loadingSummary || !this.services.isLoggedIn()) return;
     this.loadingSummary = true;
+    const session = this.session;
     try {
       const data = (await this.services.api.getSummary()).data;
-      if (!data || this.disposed) return;
+      if (!data || this.disposed || session !== this.session) return;
       this.setState((s) => ({ ...s, faceCandidate: data.faceCandidate, petCandidates: data.petCandidates }));
     } catch (error) {
-      if (showError && !this.disposed) this.services.showError(error);
+      if (showError && !this.disposed && session === this.session) this.services.showError(error);
     } finally {
-      this.loadingSummary = false;
+      if (session === this.session) this.loadingSummary = false;
     }
   }
 
-  /** The categories, once per opening; a failure leaves the home without tabs. */
+  /** The categories, once per opening; after a failure the template section says so and offers a retry. */
   async loadTabs(): Promise<void> {
     if (this.loadingTabs) return;
     this.loadingTabs = true;
+    this.setState((s) => ({ ...s, isLoadingTabs: true }));
     try {
       const tabs = (await this.services.api.getHomeTabs()).data?.tabs ?? [];
       if (this.disposed) return;
       const categories = tabs
         .filter((tab) => tab.key.trim() !== "" && tab.name.trim() !== "")
         .map((tab) => ({ key: tab.key, name: tab.name }));
-      this.setState((s) => ({ ...s, categories }));
-    } catch {
-      // Silent: the home shows no tabs until it is opened again.
+      this.setState((s) => ({ ...s, categories, isLoadingTabs: false, tabsFailure: "" }));
+    } catch (error) {
+      // No toast: the section shows the failure in its place.
+      if (!this.disposed) {
+        this.setState((s) => ({ ...s, isLoadingTabs: false, tabsFailure: loadFailureText(error) }));
+      }
     } finally {
       this.loadingTabs = false;
     }
@@ -90,6 +117,8 @@ export interface AiPhotoTemplateListState {
   readonly nextCursor: string;
   readonly hasMore: boolean;
   readonly isFirstLoading: boolean;
+  /** The text of the last failed first page while no template was shown; empty once one succeeds. */
+  readonly loadFailure: string;
 }
 
 /** One category's templates, 20 a page. */
@@ -100,7 +129,7 @@ export class AiPhotoTemplateListController extends ControllerStore<AiPhotoTempla
     readonly tabKey: string,
     private readonly services: AiPhotoHomeServices = defaultAiPhotoHomeServices(),
   ) {
-    super({ templates: [], nextCursor: "", hasMore: false, isFirstLoading: false });
+    super({ templates: [], nextCursor: "", hasMore: false, isFirstLoading: false, loadFailure: "" });
   }
 
   get state(): AiPhotoTemplateListState {
@@ -134,8 +163,12 @@ export class AiPhotoTemplateListController extends ControllerStore<AiPhotoTempla
         templates: more ? [...s.templates, ...page] : page,
         nextCursor: reply.data?.nextCursor ?? "",
         hasMore: reply.data?.hasMore ?? false,
+        loadFailure: "",
       }));
     } catch (error) {
+      if (!more && !this.disposed && this.state.templates.length === 0) {
+        this.setState((s) => ({ ...s, loadFailure: loadFailureText(error) }));
+      }
       if (showError && !this.disposed) this.services.showError(error);
     } finally {
       this.loading = false;
@@ -147,6 +180,7 @@ export class AiPhotoTemplateListController extends ControllerStore<AiPhotoTempla
 /** The home's controller while the page is open; it loads at creation. */
 export const aiPhotoHomeControllerProvider = new ControllerFamily<"home", AiPhotoHomeController>(() => {
   const controller = new AiPhotoHomeController();
+  controller.followLoginStatus((listener) => AuthSession.instance.onLoginStatusChange(listener));
   void controller.loadInitialData();
   return { controller, subscriptions: [] };
 });

@@ -6,6 +6,7 @@ import { useFamilyController } from "../../../core/state/controller_family";
 import { CommonTrack } from "../../../core/tracker/common_track";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadStateView } from "../../../core/widgets/load_state_view";
 import { NLGridView } from "../../../core/widgets/nl_list_view";
 import { RefreshController } from "../../../core/widgets/refresh_controller";
 import { SwipePageView, type SwipePageViewHandle } from "../../../core/widgets/swipe_page_view";
@@ -194,6 +195,8 @@ function TemplateList({ category, active }: { category: AiPhotoTemplateCategory;
         showSkeleton={state.isFirstLoading}
         skeletonCount={6}
         emptyView={<EmptyView />}
+        loadFailure={state.loadFailure}
+        onRetry={() => void controller.refresh({ showError: false })}
         onLoad={async (more) => {
           if (more) {
             await controller.loadMore();
@@ -280,7 +283,15 @@ export function AiPhotoHomePage() {
     >
       <div className="zuno-aph-body">
         <ArchiveEntries controller={controller} />
-        {state.categories.length > 0 ? <CategoryTabs categories={state.categories} /> : null}
+        <LoadStateView
+          hasContent={state.categories.length > 0}
+          isLoading={state.isLoadingTabs}
+          failure={state.tabsFailure}
+          onRetry={() => void controller.loadTabs()}
+          empty={null}
+        >
+          <CategoryTabs categories={state.categories} />
+        </LoadStateView>
       </div>
     </CommonPage>
   );

@@ -28,6 +28,8 @@ export interface PetArchivePageFields {
   isDeleting: boolean;
   /** Free pet archive creations left; a training beyond them costs points. */
   freeCreateCount: number;
+  /** The text of the last failed read of an existing archive; empty once one succeeds. */
+  loadFailure: string;
 }
 
 /** The state of a pet archive page: the form and the requests around it. */
@@ -38,6 +40,7 @@ export class PetArchivePageState implements PetArchivePageFields {
   readonly isSaving: boolean;
   readonly isDeleting: boolean;
   readonly freeCreateCount: number;
+  readonly loadFailure: string;
 
   constructor(fields: Partial<PetArchivePageFields> = {}) {
     this.isLoading = fields.isLoading ?? false;
@@ -46,6 +49,7 @@ export class PetArchivePageState implements PetArchivePageFields {
     this.isSaving = fields.isSaving ?? false;
     this.isDeleting = fields.isDeleting ?? false;
     this.freeCreateCount = fields.freeCreateCount ?? 0;
+    this.loadFailure = fields.loadFailure ?? "";
   }
 
   copyWith(changes: Partial<PetArchivePageFields>): this {

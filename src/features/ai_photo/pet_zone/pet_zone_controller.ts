@@ -1,6 +1,7 @@
 import { showErrorToast } from "../../../core/network/error_message";
 import { ControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 
@@ -13,19 +14,30 @@ export class PetZoneState {
     readonly selectedPetIndex = 0,
     readonly isManaging = false,
     selectedTaskIds: ReadonlySet<string> = new Set(),
+    /** The pets are being read. */
+    readonly isLoading = false,
+    /** The text of the last failed read of the pets; empty once one succeeds. */
+    readonly loadFailure = "",
   ) {
     this.pets = Object.freeze([...pets]);
     this.selectedTaskIds = selectedTaskIds;
   }
 
   copyWith(
-    fields: Partial<Pick<PetZoneState, "pets" | "selectedPetIndex" | "isManaging" | "selectedTaskIds">>,
+    fields: Partial<
+      Pick<
+        PetZoneState,
+        "pets" | "selectedPetIndex" | "isManaging" | "selectedTaskIds" | "isLoading" | "loadFailure"
+      >
+    >,
   ): PetZoneState {
     return new PetZoneState(
       fields.pets ?? this.pets,
       fields.selectedPetIndex ?? this.selectedPetIndex,
       fields.isManaging ?? this.isManaging,
       fields.selectedTaskIds ?? this.selectedTaskIds,
+      fields.isLoading ?? this.isLoading,
+      fields.loadFailure ?? this.loadFailure,
     );
   }
 
@@ -76,6 +88,7 @@ export class PetZoneController extends ControllerStore<PetZoneState> {
   private async runLoad(): Promise<void> {
     // A reload after an archive was edited stays on the pet shown, while it still exists.
     const keep = this.state.selectedPetId || this.initialPetId;
+    this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const reply = await this.services.api.getSummary();
       if (this.disposed) return;
@@ -83,7 +96,9 @@ export class PetZoneController extends ControllerStore<PetZoneState> {
       const index = keep === "" ? -1 : pets.findIndex((pet) => pet.petId.trim() === keep);
       this.setState(new PetZoneState(pets, Math.max(0, index)));
     } catch (error) {
-      if (!this.disposed) this.services.showError(error);
+      if (this.disposed) return;
+      this.setState(this.state.copyWith({ isLoading: false, loadFailure: loadFailureText(error) }));
+      this.services.showError(error);
     }
   }
 

@@ -8,6 +8,8 @@ import { designPx } from "../../../core/utils/design_scale_utils";
 import { textOf } from "../../../core/utils/json_fields";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { loadPhaseOf } from "../../../core/widgets/load_failed_view";
+import { PendingLoadView } from "../../../core/widgets/load_state_view";
 import { NLGridView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
@@ -56,6 +58,7 @@ function PetZoneWorkGrid({
   // Stable handlers that read the latest controllers, so unchanged tiles are not drawn again.
   const latest = useRef({ controller, grid: grid.controller });
   latest.current = { controller, grid: grid.controller };
+  const retry = useCallback(() => void latest.current.grid.retry(), []);
   const tap = useCallback((task: AiPhotoPhotoResultTask) => {
     const { controller: zoneController, grid: gridController } = latest.current;
     track("作品卡片", "卡片");
@@ -95,6 +98,8 @@ function PetZoneWorkGrid({
       showSkeleton={grid.state.isFirstLoading}
       skeletonCount={9}
       emptyView={<AiPhotoResultEmptyView height={320} />}
+      loadFailure={grid.state.loadFailure}
+      onRetry={retry}
       onLoad={onLoad}
       testId="pet-zone-work-grid"
     />
@@ -144,6 +149,29 @@ export function PetZonePage({ petId }: { petId: string }) {
       () => mounted.current,
     );
   };
+
+  // Without the pets there is no zone to show: their first read shows as loading, or as its failure.
+  const phase = loadPhaseOf({
+    hasContent: state.pets.length > 0,
+    isLoading: state.isLoading,
+    failure: state.loadFailure,
+  });
+  if (phase === "loading" || phase === "failed") {
+    return (
+      <CommonPage
+        title={pageName}
+        barBackgroundColor="transparent"
+        backgroundColor="#f5f5f5"
+        testId="pet-zone-page"
+      >
+        <PendingLoadView
+          isLoading={state.isLoading}
+          failure={state.loadFailure}
+          onRetry={() => void controller.load()}
+        />
+      </CommonPage>
+    );
+  }
 
   const barSpace = state.isManaging ? " + 80px" : "";
   return (

@@ -1,6 +1,7 @@
 import { AppRoute } from "../../../app/router/app_route";
 import { ControllerFamily, useFamilyController } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { AppL10n } from "../../../l10n/app_l10n";
 import {
   AiPhotoGenerateTaskStatus,
@@ -42,6 +43,8 @@ export class AiPhotoCompletedWorkGridState {
     readonly hasMore = false,
     /** A first load runs while the list is empty. */
     readonly isFirstLoading = false,
+    /** The text of the last failed reload while nothing was shown; empty once one succeeds. */
+    readonly loadFailure = "",
   ) {
     this.works = Object.freeze([...works]);
   }
@@ -50,7 +53,10 @@ export class AiPhotoCompletedWorkGridState {
 
   copyWith(
     fields: Partial<
-      Pick<AiPhotoCompletedWorkGridState, "works" | "nextCursor" | "hasMore" | "isFirstLoading">
+      Pick<
+        AiPhotoCompletedWorkGridState,
+        "works" | "nextCursor" | "hasMore" | "isFirstLoading" | "loadFailure"
+      >
     >,
   ): AiPhotoCompletedWorkGridState {
     return new AiPhotoCompletedWorkGridState(
@@ -58,6 +64,7 @@ export class AiPhotoCompletedWorkGridState {
       fields.nextCursor ?? this.nextCursor,
       fields.hasMore ?? this.hasMore,
       fields.isFirstLoading ?? this.isFirstLoading,
+      fields.loadFailure ?? this.loadFailure,
     );
   }
 }
@@ -90,6 +97,11 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
 
   loadMore(): Promise<void> {
     return this.load(true, true);
+  }
+
+  /** The first page again after a failed one; the grid shows a new failure itself, without a toast. */
+  retry(): Promise<void> {
+    return this.load(false, false);
   }
 
   /** Reloads from the first page up to at least as many works as are shown, without a toast. */
@@ -179,10 +191,15 @@ export class AiPhotoCompletedWorkGridController extends ControllerStore<AiPhotoC
             works: append ? [...this.state.works, ...pages.tasks] : pages.tasks,
             nextCursor: pages.nextCursor,
             hasMore: pages.hasMore,
+            loadFailure: "",
           }),
         );
       }
     } catch (error) {
+      // With nothing shown the grid says the load failed; what is shown stays as it was.
+      if (!isStale() && this.state.works.length === 0) {
+        this.setState(this.state.copyWith({ loadFailure: loadFailureText(error) }));
+      }
       if (showError) await this.deps.showErrorToast(error);
     } finally {
       if (seq === this.requestSeq) {

@@ -5,6 +5,7 @@ import { showErrorToast } from "../../../core/network/error_message";
 import { ControllerFamily, useFamilyController } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { AppToast } from "../../../core/widgets/app_toast";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { AppL10n } from "../../../l10n/app_l10n";
 import { UserService } from "../../user/user_service";
 import { AiPhotoApi } from "../api/ai_photo_api";
@@ -35,6 +36,8 @@ export class AiPhotoResultGridState {
     readonly hasMore = false,
     /** A first load runs while the list is empty. */
     readonly isLoading = false,
+    /** The text of the last failed reload; empty once one succeeds. */
+    readonly loadFailure = "",
   ) {
     this.tasks = Object.freeze([...tasks]);
   }
@@ -42,13 +45,16 @@ export class AiPhotoResultGridState {
   static readonly empty = new AiPhotoResultGridState();
 
   copyWith(
-    fields: Partial<Pick<AiPhotoResultGridState, "tasks" | "nextCursor" | "hasMore" | "isLoading">>,
+    fields: Partial<
+      Pick<AiPhotoResultGridState, "tasks" | "nextCursor" | "hasMore" | "isLoading" | "loadFailure">
+    >,
   ): AiPhotoResultGridState {
     return new AiPhotoResultGridState(
       fields.tasks ?? this.tasks,
       fields.nextCursor ?? this.nextCursor,
       fields.hasMore ?? this.hasMore,
       fields.isLoading ?? this.isLoading,
+      fields.loadFailure ?? this.loadFailure,
     );
   }
 }
@@ -165,6 +171,11 @@ export class AiPhotoResultGridController extends ControllerStore<AiPhotoResultGr
 
   refresh(): Promise<void> {
     return this.load(false, true);
+  }
+
+  /** The first page again after a failed one; the grid shows a new failure itself, without a toast. */
+  retry(): Promise<void> {
+    return this.load(false, false);
   }
 
   loadMore({ showError = true }: { showError?: boolean } = {}): Promise<void> {
@@ -344,8 +355,9 @@ export class AiPhotoResultGridController extends ControllerStore<AiPhotoResultGr
         ),
       );
     } catch (error) {
-      if (!this.disposed && seq === this.requestSeq && this.current.isLoading) {
-        this.setState(this.current.copyWith({ isLoading: false }));
+      // With nothing shown the grid says the load failed; what is shown stays as it was.
+      if (!this.disposed && seq === this.requestSeq && this.current.tasks.length === 0) {
+        this.setState(this.current.copyWith({ isLoading: false, loadFailure: loadFailureText(error) }));
       }
       if (showError) await this.deps.showErrorToast(error);
     } finally {

@@ -5,6 +5,7 @@ import { messageFromError, showErrorToast } from "../../../core/network/error_me
 import { startedControllerFamily } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { AppToast } from "../../../core/widgets/app_toast";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { PhotoPicker } from "../../../core/widgets/photo_picker";
 import type { VipInfo } from "../../vip/models/vip_info";
 import { VipService } from "../../vip/vip_service";
@@ -104,14 +105,14 @@ export class AiPhotoTemplateDetailController extends ControllerStore<AiPhotoTemp
         return;
       }
       const previews = AiPhotoTemplateDetailState.fromTemplate(template, this.state.selectedIndex);
-      this.patch({ template, ...previews, isLoading: false });
+      this.patch({ template, ...previews, isLoading: false, loadFailure: "" });
     } catch (error) {
       if (!this.mounted) return;
       if (isAiPhotoTemplateUnavailableError(error)) {
         this.patch({ isLoading: false, unavailable: true, unavailableMessage: messageFromError(error) });
         return;
       }
-      this.patch({ isLoading: false });
+      this.patch({ isLoading: false, loadFailure: loadFailureText(error) });
       this.services.showError(error);
     }
   }

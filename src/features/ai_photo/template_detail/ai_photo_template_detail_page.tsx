@@ -5,6 +5,7 @@ import { useMountedRef } from "../../../core/state/use_mounted_ref";
 import { CommonTrack } from "../../../core/tracker/common_track";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { AiPhotoTrack } from "../ai_photo_track";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
@@ -275,6 +276,16 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
   };
 
   const template = state.template;
+  if (
+    loadPhaseOf({ hasContent: template !== null, isLoading: state.isLoading, failure: state.loadFailure }) ===
+    "failed"
+  ) {
+    return (
+      <CommonPage title="" backgroundColor="#ffffff" testId="ai-photo-template-detail-page">
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadTemplate()} />
+      </CommonPage>
+    );
+  }
   return (
     <CommonPage
       title={template?.name ?? ""}

@@ -67,6 +67,7 @@ const initialFields = (selectedIndex: number, isVip: boolean): Fields => ({
   images: [],
   selectedIndex,
   isLoading: false,
+  loadFailure: "",
   unavailable: false,
   unavailableMessage: "",
   summary: null,
@@ -92,6 +93,8 @@ export class AiPhotoTemplateDetailState {
   readonly images!: readonly AiPhotoTemplatePreview[];
   readonly selectedIndex!: number;
   readonly isLoading!: boolean;
+  /** The text of the last failed template request; empty once one succeeds. */
+  readonly loadFailure!: string;
   readonly unavailable!: boolean;
   readonly unavailableMessage!: string;
   readonly summary!: AiPhotoSummaryReply | null;

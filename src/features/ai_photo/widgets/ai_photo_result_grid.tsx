@@ -25,6 +25,7 @@ export function AiPhotoResultGrid({ scope }: { scope: AiPhotoResultGridScope }) 
   // Handlers that stay the same across renders, so tiles the poller did not change are not drawn again.
   const latest = useRef(controller);
   latest.current = controller;
+  const retry = useCallback(() => void latest.current.retry(), []);
   const tap = useCallback((task: AiPhotoPhotoResultTask) => void latest.current.openTask(task), []);
   const remove = useCallback((task: AiPhotoPhotoResultTask) => latest.current.deleteTask(task), []);
   const tasks = state.tasks;
@@ -41,6 +42,8 @@ export function AiPhotoResultGrid({ scope }: { scope: AiPhotoResultGridScope }) 
       showSkeleton={state.isLoading}
       skeletonCount={9}
       emptyView={<AiPhotoResultEmptyView height={420} />}
+      loadFailure={state.loadFailure}
+      onRetry={retry}
       onLoad={onLoad}
       testId="ai-photo-result-grid"
     />

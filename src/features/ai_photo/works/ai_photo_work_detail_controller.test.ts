@@ -129,6 +129,18 @@ describe("AiPhotoWorkDetailController", () => {
     await t.controller.loadDetail();
     expect(t.deps.showErrorToast).toHaveBeenCalledTimes(1);
     expect(t.controller.state.task?.taskId).toBe("t1");
+    expect(t.controller.state.loadFailure).toBe("");
+  });
+
+  it("a failed first load leaves its failure in the work's place until a retry reads it", async () => {
+    const t = setup();
+    t.api.getPhotoTaskDetail.mockRejectedValueOnce(new Error("offline"));
+    await t.controller.loadDetail();
+    expect(t.controller.state.task).toBeNull();
+    expect(t.controller.state.loadFailure).toBe("加载失败，请稍后重试");
+    await t.controller.loadDetail();
+    expect(t.controller.state.task?.taskId).toBe("t1");
+    expect(t.controller.state.loadFailure).toBe("");
   });
 
   it("a result without its full image is shown but opens no preview", async () => {

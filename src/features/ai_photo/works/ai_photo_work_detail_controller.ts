@@ -6,6 +6,7 @@ import { showErrorToast } from "../../../core/network/error_message";
 import { PlatformFiles } from "../../../core/platform/platform_files";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { AppToast } from "../../../core/widgets/app_toast";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { AppL10n } from "../../../l10n/app_l10n";
 import { AiPhotoTrack } from "../ai_photo_track";
 import { AiPhotoApi } from "../api/ai_photo_api";
@@ -80,6 +81,8 @@ export class AiPhotoWorkDetailState {
     readonly isDeleting = false,
     readonly isSaving = false,
     readonly showWatermark = false,
+    /** The text of the last failed read while no work was shown; empty once one succeeds. */
+    readonly loadFailure = "",
   ) {}
 
   static readonly initial = new AiPhotoWorkDetailState();
@@ -90,6 +93,7 @@ export class AiPhotoWorkDetailState {
       fields.isDeleting ?? this.isDeleting,
       fields.isSaving ?? this.isSaving,
       fields.showWatermark ?? this.showWatermark,
+      fields.loadFailure ?? this.loadFailure,
     );
   }
 }
@@ -194,9 +198,13 @@ export class AiPhotoWorkDetailController extends ControllerStore<AiPhotoWorkDeta
       const reviewing = await this.deps.isAppReviewing();
       const reply = await this.deps.api().getPhotoTaskDetail(id);
       if (this.disposed) return;
-      this.setState(this.state.copyWith({ task: reply.data?.detail ?? null, showWatermark: reviewing }));
+      this.setState(
+        this.state.copyWith({ task: reply.data?.detail ?? null, showWatermark: reviewing, loadFailure: "" }),
+      );
     } catch (error) {
-      if (!this.disposed) await this.deps.showErrorToast(error);
+      if (this.disposed) return;
+      if (!this.state.task) this.setState(this.state.copyWith({ loadFailure: loadFailureText(error) }));
+      await this.deps.showErrorToast(error);
     }
   }
 

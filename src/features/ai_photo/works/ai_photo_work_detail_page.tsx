@@ -1,6 +1,7 @@
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import { useAppLocalizations } from "../../../l10n/app_l10n";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
@@ -111,6 +112,13 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
   const task = state.task;
   const results = task?.results ?? [];
   const synced = isAiPhotoTaskSynced(task);
+  if (loadPhaseOf({ hasContent: task !== null, isLoading: false, failure: state.loadFailure }) === "failed") {
+    return (
+      <CommonPage title={texts.detailTitle} backgroundColor="#f5f5f5" testId="ai-photo-work-detail-page">
+        <LoadFailedView message={state.loadFailure} onRetry={() => void controller.loadDetail()} />
+      </CommonPage>
+    );
+  }
   return (
     <CommonPage
       title={texts.detailTitle}

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { AppRouter } from "../../../app/router/app_router";
 import type { HomeFunctionItem } from "../../../core/app_config/app_config_response";
 import { LazyImageRootContext } from "../../../core/widgets/lazy_image_observer";
+import { LoadFailedView } from "../../../core/widgets/load_failed_view";
 import { AssetGenImage } from "../../../generated/asset_gen_image";
 import { HomeSwipeTipController } from "../controllers/home_tip_controllers";
 import { homeTexts } from "../home_texts";
@@ -106,6 +107,9 @@ export interface HomeContentProps extends VerticalDragActions {
   recommend: readonly HomeRecommend[];
   hasMore: boolean;
   onLoadMore: () => void;
+  /** The feed's first load failed: its place says so, with a retry. */
+  feedFailed?: boolean;
+  onRetryFeed?: () => void;
   onRecommendTap: (card: HomeRecommendCard, index: number) => void;
   onSwipeTipShown: () => void;
   onManualScrollStart: () => void;
@@ -196,7 +200,11 @@ export function HomeContent(props: HomeContentProps) {
             <div style={{ height: 10 }} />
             <HomeBannerCarousel banners={banners} onTap={openBanner} />
             <div style={{ height: 10 }} />
-            <HomeRecommendGroups groups={recommend} onTap={props.onRecommendTap} />
+            {props.feedFailed && props.onRetryFeed ? (
+              <LoadFailedView onRetry={props.onRetryFeed} />
+            ) : (
+              <HomeRecommendGroups groups={recommend} onTap={props.onRecommendTap} />
+            )}
             <div className="zuno-home-bottom-space" />
           </div>
         </div>

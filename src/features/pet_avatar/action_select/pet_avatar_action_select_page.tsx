@@ -1,6 +1,7 @@
 import { useFamilyController } from "../../../core/state/controller_family";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadFailedView } from "../../../core/widgets/load_failed_view";
 import type { PetAvatarAction } from "../models/pet_avatar_models";
 import { PetAvatarActionSelectRouteArgs } from "../pet_avatar_action_select_route_args";
 import { PetAvatarActionGenerateButton } from "../widgets/pet_avatar_action_generate_button";
@@ -104,10 +105,13 @@ function ActionGrid({
         </div>
       );
     }
+    if (state.errorMessage) {
+      return <LoadFailedView message={state.errorMessage} onRetry={() => void controller.load()} />;
+    }
     return (
       <div className="zuno-action-grid-center">
         <button type="button" className="zuno-action-retry" onClick={() => void controller.load()}>
-          {state.errorMessage || "暂无可用动作"}
+          暂无可用动作
         </button>
       </div>
     );

@@ -120,6 +120,7 @@ export function PointsDetailBody({ controller }: { controller: PointsDetailContr
 
   const items = state.items;
   const itemBuilder = useCallback((index: number) => <LedgerRow item={items[index]} />, [items]);
+  const retry = useCallback(() => void controller.refresh(), [controller]);
   const itemKey = useCallback((index: number) => items[index].id.toString(), [items]);
 
   return (
@@ -141,12 +142,10 @@ export function PointsDetailBody({ controller }: { controller: PointsDetailContr
           padding="0 0 calc(env(safe-area-inset-bottom, 0px) + 24px)"
           backgroundColor="transparent"
           noMoreText={pointsTexts.noMore}
+          loadFailure={state.errorMessage}
+          onRetry={retry}
           emptyView={
-            state.isLoading ? (
-              <span />
-            ) : (
-              <p className="zuno-points-ledger-empty">{state.errorMessage || pointsTexts.ledgerEmpty}</p>
-            )
+            state.isLoading ? <span /> : <p className="zuno-points-ledger-empty">{pointsTexts.ledgerEmpty}</p>
           }
           testId="points-ledger-list"
         />

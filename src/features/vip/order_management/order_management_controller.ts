@@ -5,6 +5,7 @@ import { startedControllerProvider } from "../../../core/state/auto_dispose_prov
 import { ControllerStore } from "../../../core/state/controller_store";
 import { FormatException } from "../../../core/utils/format_exception";
 import { AppToast } from "../../../core/widgets/app_toast";
+import { loadFailureText } from "../../../core/widgets/load_state_view";
 import { PaymentMethod } from "../../payment/models/payment_models";
 import { PaymentService } from "../../payment/payment_service";
 import { MembershipApi } from "../api/membership_api";
@@ -49,6 +50,10 @@ export interface OrderManagementState {
   readonly isCancelingAutoRenewal: boolean;
   readonly nextCursor: string;
   readonly hasMore: boolean;
+  /** A first page has arrived since the page opened. */
+  readonly hasLoaded: boolean;
+  /** The text of the last failed first-page load; empty once one succeeds. */
+  readonly loadFailure: string;
 }
 
 /** The renewals that are switched on, in order. */
@@ -93,6 +98,8 @@ export class OrderManagementController extends ControllerStore<OrderManagementSt
       isCancelingAutoRenewal: false,
       nextCursor: "",
       hasMore: false,
+      hasLoaded: false,
+      loadFailure: "",
     });
   }
 
@@ -122,10 +129,17 @@ export class OrderManagementController extends ControllerStore<OrderManagementSt
         hasMore: data.hasMore,
         isLoading: false,
         isLoadingMore: false,
+        hasLoaded: true,
+        loadFailure: "",
       });
     } catch (error) {
       if (this.disposed) return;
-      this.patch({ user: this.deps.currentUser(), isLoading: false, isLoadingMore: false });
+      this.patch({
+        user: this.deps.currentUser(),
+        isLoading: false,
+        isLoadingMore: false,
+        loadFailure: loadFailureText(error, orderManagementTexts.loadFailed),
+      });
       this.deps.errorToast(error, orderManagementTexts.loadFailed);
     }
   }

@@ -5,6 +5,7 @@ import { useControllerState } from "../../../core/state/use_controller_state";
 import { formatTimestamp } from "../../../core/utils/timestamp_utils";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { CommonPage } from "../../../core/widgets/common_page";
+import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_state_view";
 import { NLListView } from "../../../core/widgets/nl_list_view";
 import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
 import { UserAvatar } from "../../../core/widgets/user_avatar";
@@ -171,12 +172,16 @@ function Header({ state }: { state: OrderManagementState }) {
 
 type Row =
   | { kind: "header" }
+  | { kind: "failed"; message: string }
   | { kind: "section"; title: string }
   | { kind: "empty"; text: string }
   | { kind: "renewal"; subscription: PaymentSubscriptionInfo }
   | { kind: "order"; order: SuccessfulPaymentOrderInfo };
 
 function rowsOf(state: OrderManagementState): Row[] {
+  const phase = loadPhaseOf({ hasContent: state.hasLoaded, isLoading: false, failure: state.loadFailure });
+  // Nothing loaded yet: empty sections would tell a user with orders that there are none.
+  if (phase === "failed") return [{ kind: "header" }, { kind: "failed", message: state.loadFailure }];
   const renewals = autoRenewSubscriptions(state);
   return [
     { kind: "header" },
@@ -222,6 +227,8 @@ export function OrderManagementPage() {
         return <Header state={state} />;
       case "section":
         return <h3 className="zuno-order-section">{row.title}</h3>;
+      case "failed":
+        return <LoadFailedView message={row.message} onRetry={() => void controller.load()} />;
       case "empty":
         return <p className="zuno-order-empty">{row.text}</p>;
       case "renewal":

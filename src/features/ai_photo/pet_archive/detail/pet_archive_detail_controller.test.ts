@@ -52,6 +52,7 @@ describe("PetArchiveDetailController", () => {
     expect(api.getProfileFreeCreateQuota).toHaveBeenCalled();
     expect(controller.state.isLoading).toBe(false);
     expect(controller.state.data.name).toBe("");
+    expect(controller.state.hasArchive).toBe(true);
   });
 
   it("saves unchanged photos without reloading the quota", async () => {
@@ -72,11 +73,33 @@ describe("PetArchiveDetailController", () => {
     });
   });
 
-  it("shows the empty form when the reply holds no archive", async () => {
-    const { controller } = await opened("pet_1", { reply: null });
-    expect(controller.state.data.name).toBe("");
-    expect(controller.state.data.catBreeds).toHaveLength(1);
-    expect(controller.state.isLoading).toBe(false);
+  describe("an archive that cannot be read", () => {
+    it.each([
+      ["a failed read", { fail: true }, ["网络不可用"]],
+      ["a reply without the archive", { fail: false }, []],
+    ])("%s leaves no form to save or delete, and a retry shows the archive", async (_, how, shown) => {
+      const fakes = fakePetArchiveServices({ profile });
+      if (how.fail) fakes.api.getPetProfile.mockRejectedValueOnce(new Error("网络不可用"));
+      else fakes.api.getPetProfile.mockResolvedValueOnce(ok(new GetPetProfileReply(null)));
+      const controller = new PetArchiveDetailController("pet_1", fakes.services);
+      await controller.initialize();
+      expect(fakes.toasts).toEqual(shown);
+      expect(controller.state.hasArchive).toBe(false);
+      expect(controller.state.isLoading).toBe(false);
+      expect(controller.state.loadFailure).toBe("加载失败，请稍后重试");
+      // Whatever a form drew meanwhile, nothing is written over the pet or deleted.
+      controller.updateName("团团");
+      expect(await controller.submit()).toBeNull();
+      expect(await controller.deleteProfile()).toBe(false);
+      expect(fakes.api.updatePetProfile).not.toHaveBeenCalled();
+      expect(fakes.api.deletePetProfile).not.toHaveBeenCalled();
+
+      await controller.load();
+      expect(controller.state.hasArchive).toBe(true);
+      expect(controller.state.loadFailure).toBe("");
+      expect(controller.state.data.name).toBe("团子");
+      expect(controller.state.data.catBreeds).toHaveLength(1);
+    });
   });
 
   it("remembers the photos sent when the save's reply has no archive", async () => {

@@ -1,4 +1,5 @@
 import { ControllerFamily } from "../../../../core/state/controller_family";
+import { loadFailureText } from "../../../../core/widgets/load_state_view";
 import { DeletePetProfileRequest, UpdatePetProfileRequest } from "../../models/archive_models";
 import { shouldSuppressAiPhotoRightsErrorToast } from "../../upload/ai_photo_reference_upload";
 import { petProfileRequestFields } from "../create/pet_archive_create_controller";
@@ -17,6 +18,11 @@ export const petArchiveDeletedMessage = "宠物档案删除成功";
 export class PetArchiveDetailState extends PetArchivePageState {
   get lastSavedReferenceImages(): readonly PetArchiveReferenceImage[] {
     return this.baselineReferenceImages;
+  }
+
+  /** The archive is there to edit: read (or without an id to read), not loading and not failed. */
+  get hasArchive(): boolean {
+    return !this.isLoading && this.loadFailure === "";
   }
 }
 
@@ -39,36 +45,45 @@ export class PetArchiveDetailController extends PetArchiveFormController<PetArch
   }
 
   /** The form of a loaded or saved archive, the breed lists of now carried over. */
-  private showProfile(profile: Parameters<typeof PetArchiveFormData.fromProfile>[0] | null): void {
+  private showProfile(profile: Parameters<typeof PetArchiveFormData.fromProfile>[0]): void {
     this.setState((s) => {
-      const data = profile
-        ? PetArchiveFormData.fromProfile(profile, s.data)
-        : new PetArchiveFormData({ catBreeds: s.data.catBreeds, dogBreeds: s.data.dogBreeds });
-      return s.copyWith({ isLoading: false, data, baselineReferenceImages: data.referenceImages });
+      const data = PetArchiveFormData.fromProfile(profile, s.data);
+      return s.copyWith({
+        isLoading: false,
+        loadFailure: "",
+        data,
+        baselineReferenceImages: data.referenceImages,
+      });
     });
   }
 
+  /**
+   * Reads the archive. A failed read, or a reply without the archive, leaves no form to edit: the page
+   * shows the failure with a retry, as a blank form saved would write blanks over the pet.
+   */
   async load(): Promise<void> {
     if (this.petId.trim() === "") {
       this.patch({ isLoading: false });
       return;
     }
-    this.patch({ isLoading: true });
+    this.patch({ isLoading: true, loadFailure: "" });
     try {
       const reply = await this.services.api.getPetProfile(this.petId);
       if (this.disposed) return;
-      this.showProfile(reply.data?.profile ?? null);
+      const profile = reply.data?.profile ?? null;
+      if (profile) this.showProfile(profile);
+      else this.patch({ isLoading: false, loadFailure: loadFailureText(null) });
     } catch (error) {
       if (this.disposed) return;
       this.services.showError(error);
-      this.patch({ isLoading: false });
+      this.patch({ isLoading: false, loadFailure: loadFailureText(error) });
     }
   }
 
   /** Saves the whole archive; the result once the server took it, null otherwise. */
   async submit(): Promise<PetArchiveDetailSubmitResult | null> {
     const s = this.state;
-    if (!s.canSave) return null;
+    if (!s.canSave || !s.hasArchive) return null;
     if (s.data.hasDateOrderConflict) {
       this.services.toast(petArchiveTexts.dateOrderConflict);
       return null;
@@ -97,7 +112,7 @@ export class PetArchiveDetailController extends PetArchiveFormController<PetArch
 
   /** True once the archive is gone. */
   async deleteProfile(): Promise<boolean> {
-    if (this.state.isDeleting) return false;
+    if (this.state.isDeleting || !this.state.hasArchive) return false;
     this.patch({ isDeleting: true });
     try {
       await this.services.api.deletePetProfile(new DeletePetProfileRequest(this.petId));

@@ -3,6 +3,7 @@ import { useFamilyController } from "../../../../core/state/controller_family";
 import { textOf } from "../../../../core/utils/json_fields";
 import { AppToast } from "../../../../core/widgets/app_toast";
 import { showCommonPromptDialog } from "../../../../core/widgets/common_dialogs";
+import { PendingLoadView } from "../../../../core/widgets/load_state_view";
 import { openZizoRecordResult } from "../../../zizo/open_zizo_record_result";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
@@ -73,6 +74,18 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
   };
 
   const data = state.data;
+  // Until the archive is read there is nothing to edit, save or delete.
+  if (!state.hasArchive) {
+    return (
+      <PetArchivePageFrame testId="pet-archive-detail-page" foot={null}>
+        <PendingLoadView
+          isLoading={state.isLoading}
+          failure={state.loadFailure}
+          onRetry={() => void controller.load()}
+        />
+      </PetArchivePageFrame>
+    );
+  }
   return (
     <PetArchivePageFrame
       testId="pet-archive-detail-page"
