@@ -7,6 +7,7 @@ import {
   expectPageOpened,
   injectFault,
   liftFaults,
+  markPetConversationGuideSeen,
   openRoute,
   type SignedInUser,
   startSignedIn,
@@ -117,6 +118,18 @@ const pages: FailingPage[] = [
     data: (page) => topPage(page).getByTestId("pet-archive-title").filter({ hasText: "团子" }),
     emptyTexts: ["宠物档案详情"],
     toast: "操作失败，请稍后重试",
+  },
+  {
+    name: "the voice packs",
+    path: "/api/v1/pet-conversation/list-voice-packs",
+    open: async (page, user) => {
+      await markPetConversationGuideSeen(page, user.id);
+      await openAt(page, "/pet-conversation");
+      await topPage(page).getByRole("tab", { name: "宠物语音包" }).tap();
+    },
+    data: (page) => topPage(page).getByTestId("pc-pack-card"),
+    emptyTexts: [],
+    failureText: "语音包加载失败，请稍后重试",
   },
   {
     name: "the coupons",

@@ -70,7 +70,8 @@ function useReducedVoicePackState(store: ReadableStore<PetVoicePackState>): PetV
     if (
       previous?.species === state.species &&
       previous.sections === state.sections &&
-      previous.isVip === state.isVip
+      previous.isVip === state.isVip &&
+      previous.loadFailure === state.loadFailure
     ) {
       return previous;
     }
@@ -78,6 +79,7 @@ function useReducedVoicePackState(store: ReadableStore<PetVoicePackState>): PetV
       species: state.species,
       sections: state.sections,
       isVip: state.isVip,
+      loadFailure: state.loadFailure,
     });
     return cached.current;
   });
@@ -447,6 +449,7 @@ export function PetConversationPage() {
                 void packs.selectSpecies(species);
               }}
               onItemTap={(item) => void handleVoicePackItemTap(item)}
+              onRetry={() => void packs.retryLoad()}
             />,
           ]}
         />

@@ -75,15 +75,31 @@ describe("PetVoicePackController", () => {
     expect(h.state().sections).toEqual(lists.dog.sections);
   });
 
-  it("shows an empty list after a failed load and tries that species again on its next selection", async () => {
+  it("marks a failed load as failed, not empty, and tries that species again on its next selection", async () => {
     const h = harness({ answers: { dog: [new ApiException({ code: 500, message: "boom" })] } });
     await h.controller.selectSpecies("dog");
-    expect(h.state()).toMatchObject({ species: "dog", sections: [], isBusy: false });
+    expect(h.state()).toMatchObject({
+      species: "dog",
+      sections: [],
+      isBusy: false,
+      loadFailure: "语音包加载失败，请稍后重试",
+    });
     expect(h.errors).toEqual(["语音包加载失败，请稍后重试"]);
     await h.controller.selectSpecies("cat");
+    expect(h.state().loadFailure).toBe("");
     await h.controller.selectSpecies("dog");
     expect(h.requests).toEqual(["cat", "dog", "dog"]);
-    expect(h.state().sections).toEqual(lists.dog.sections);
+    expect(h.state()).toMatchObject({ sections: lists.dog.sections, loadFailure: "" });
+  });
+
+  it("loads the failed species again on a retry, and only after a failure", async () => {
+    const h = harness({ answers: { cat: [new ApiException({ code: 500, message: "boom" })] } });
+    await h.idle();
+    expect(h.state().loadFailure).not.toBe("");
+    await h.controller.retryLoad();
+    expect(h.state()).toMatchObject({ sections: lists.cat.sections, loadFailure: "" });
+    await h.controller.retryLoad();
+    expect(h.requests).toEqual(["cat", "cat"]);
   });
 
   it("runs a switch asked for during the first load after it", async () => {

@@ -26,6 +26,8 @@ export interface PetVoicePackStateFields {
   readonly isVip: boolean;
   /** A list load or a play start runs. */
   readonly isBusy: boolean;
+  /** The selected species' list failed to load: what to show in its place; empty when it did not. */
+  readonly loadFailure: string;
 }
 
 export class PetVoicePackState implements PetVoicePackStateFields {
@@ -34,6 +36,7 @@ export class PetVoicePackState implements PetVoicePackStateFields {
   readonly playingItemID: string;
   readonly isVip: boolean;
   readonly isBusy: boolean;
+  readonly loadFailure: string;
 
   constructor(fields: Partial<PetVoicePackStateFields> = {}) {
     this.species = fields.species ?? "cat";
@@ -44,6 +47,7 @@ export class PetVoicePackState implements PetVoicePackStateFields {
     this.playingItemID = fields.playingItemID ?? "";
     this.isVip = fields.isVip ?? false;
     this.isBusy = fields.isBusy ?? false;
+    this.loadFailure = fields.loadFailure ?? "";
   }
 
   copyWith(fields: Partial<PetVoicePackStateFields>): PetVoicePackState {
@@ -56,6 +60,7 @@ export class PetVoicePackState implements PetVoicePackStateFields {
       this.playingItemID === other.playingItemID &&
       this.isVip === other.isVip &&
       this.isBusy === other.isBusy &&
+      this.loadFailure === other.loadFailure &&
       this.sections.length === other.sections.length &&
       this.sections.every((section, index) => section.equals(other.sections[index]))
     );
@@ -143,7 +148,7 @@ export class PetVoicePackController extends ControllerStore<PetVoicePackState> {
   }
 
   private async load(species: PetConversationSpecies): Promise<void> {
-    this.update({ isBusy: true });
+    this.update({ isBusy: true, loadFailure: "" });
     try {
       const reply = await this.api.listVoicePacks(species);
       if (this.disposed || this.state.species !== species) return;
@@ -153,7 +158,12 @@ export class PetVoicePackController extends ControllerStore<PetVoicePackState> {
     } catch (error) {
       LogUtil.e("[PetVoicePackController] load voice packs failed", error);
       if (this.disposed) return;
-      this.update({ sections: [], playingItemID: "", isBusy: false });
+      this.update({
+        sections: [],
+        playingItemID: "",
+        isBusy: false,
+        loadFailure: texts.voicePacksLoadFailed,
+      });
       this.showError(error, texts.voicePacksLoadFailed);
     }
   }
@@ -166,11 +176,19 @@ export class PetVoicePackController extends ControllerStore<PetVoicePackState> {
       if (this.disposed) return;
       const cached = this.cache.get(species);
       if (cached) {
-        this.update({ species, sections: cached, playingItemID: "", isBusy: false });
+        this.update({ species, sections: cached, playingItemID: "", isBusy: false, loadFailure: "" });
         return;
       }
       this.update({ species, sections: [], playingItemID: "", isBusy: true });
       await this.load(species);
+    });
+  }
+
+  /** Loads the selected species' list again after it failed. */
+  retryLoad(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.state.isBusy || this.state.loadFailure === "") return;
+      await this.load(this.state.species);
     });
   }
 

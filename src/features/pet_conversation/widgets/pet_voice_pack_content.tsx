@@ -5,6 +5,7 @@ import { StateCell, useStateCell } from "../../../core/state/state_cell";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { designPx } from "../../../core/utils/design_scale_utils";
 import { CommonImage } from "../../../core/widgets/common_image";
+import { LoadFailedView } from "../../../core/widgets/load_failed_view";
 import { SwipePageView, type SwipePageViewHandle } from "../../../core/widgets/swipe_page_view";
 import {
   PetConversationSpecies,
@@ -152,10 +153,18 @@ export interface PetVoicePackContentProps {
   store: ReadableStore<PetVoicePackState>;
   onSpeciesChanged: (species: PetConversationSpecies) => void;
   onItemTap: (item: PetVoicePackItem) => void;
+  /** Loads the selected species' list again after it failed. */
+  onRetry: () => void;
 }
 
 /** The voice-pack tab: the species selector over two swiped pages, cats then dogs. */
-export function PetVoicePackContent({ state, store, onSpeciesChanged, onItemTap }: PetVoicePackContentProps) {
+export function PetVoicePackContent({
+  state,
+  store,
+  onSpeciesChanged,
+  onItemTap,
+  onRetry,
+}: PetVoicePackContentProps) {
   const initialIndex = speciesOrder.indexOf(state.species);
   const pages = useRef<SwipePageViewHandle>(null);
   const position = useRef(new StateCell(initialIndex)).current;
@@ -173,9 +182,12 @@ export function PetVoicePackContent({ state, store, onSpeciesChanged, onItemTap 
   const speciesPages = speciesOrder.map((species) => {
     const list = lists.get(species);
     const ready = list !== undefined && (species !== state.species || !state.isBusy);
+    const failed = ready && species === state.species && state.loadFailure !== "" && list.length === 0;
     return (
       <div key={species} className="pc-pack-page" data-testid={`pc-pack-page-${species}`}>
-        {ready ? (
+        {failed ? (
+          <LoadFailedView message={state.loadFailure} onRetry={onRetry} />
+        ) : ready ? (
           <SectionList sections={list} isVip={state.isVip} store={store} onItemTap={onItemTap} />
         ) : (
           <div className="pc-pack-loading" data-testid="pc-pack-loading">
