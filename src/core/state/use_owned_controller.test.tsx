@@ -10,11 +10,8 @@ let created: CounterController[] = [];
 class CounterController extends ControllerStore<number> {
   starts = 0;
 
-  constructor(
-    readonly label: string,
-    initial = 0,
-  ) {
-    super(initial);
+  constructor(readonly label: string) {
+    super(0);
     created.push(this);
   }
 
@@ -25,12 +22,10 @@ class CounterController extends ControllerStore<number> {
 
 let shown: CounterController | null = null;
 
-function Counter({ label, carry = false }: { label: string; carry?: boolean }) {
-  const controller = useOwnedController(
-    (previous) => new CounterController(label, carry ? (previous?.getState() ?? 0) : 0),
-    [label],
-    { start: (c) => (c.starts += 1) },
-  );
+function Counter({ label }: { label: string }) {
+  const controller = useOwnedController(() => new CounterController(label), [label], {
+    start: (c) => (c.starts += 1),
+  });
   shown = controller;
   const count = useControllerState(controller);
   return (
@@ -79,18 +74,17 @@ describe("useOwnedController", () => {
     expect(owned?.disposed).toBe(true);
   });
 
-  it("makes a new controller when the deps change, disposes the old one and hands it to create", async () => {
+  it("makes a new controller when the deps change, and disposes the old one", async () => {
     const { rerender } = render(
       <StrictMode>
-        <Counter label="甲" carry />
+        <Counter label="甲" />
       </StrictMode>,
     );
     await settle();
     const first = shown as CounterController;
-    act(() => screen.getByRole("button").click());
     rerender(
       <StrictMode>
-        <Counter label="乙" carry />
+        <Counter label="乙" />
       </StrictMode>,
     );
     await settle();
@@ -98,12 +92,12 @@ describe("useOwnedController", () => {
     expect(first.disposed).toBe(true);
     expect(shown?.disposed).toBe(false);
     expect(shown?.starts).toBe(1);
-    expect(screen.getByRole("button").textContent).toBe("乙 1");
+    expect(screen.getByRole("button").textContent).toBe("乙 0");
     // The same deps again keep the controller.
     const second = shown;
     rerender(
       <StrictMode>
-        <Counter label="乙" carry />
+        <Counter label="乙" />
       </StrictMode>,
     );
     await settle();

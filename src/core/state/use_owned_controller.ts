@@ -31,8 +31,7 @@ const bump = (n: number): number => n + 1;
 
 /**
  * A controller the calling component owns: created with its first render, and disposed when the component
- * unmounts or when `deps` change, when a new one is created (`create` gets the one it replaces, to carry
- * over what it should).
+ * unmounts or when `deps` change, when a new one is created.
  *
  * The disposal waits for the end of the current task's microtasks, and a setup of the same component that
  * comes first cancels it: strict mode's extra cleanup and setup at mount keeps the one controller and the
@@ -44,7 +43,7 @@ const bump = (n: number): number => n + 1;
  * starts is not torn down for it: work that needs tearing down belongs in `start`.
  */
 export function useOwnedController<T extends OwnedDisposable>(
-  create: (previous: T | null) => T,
+  create: () => T,
   deps: DependencyList = [],
   options: OwnedControllerOptions<T> = {},
 ): T {
@@ -53,7 +52,7 @@ export function useOwnedController<T extends OwnedDisposable>(
   let owned = slot.current;
   if (owned === null || owned.disposed || !sameDeps(owned.deps, deps)) {
     owned = {
-      controller: create(owned?.controller ?? null),
+      controller: create(),
       deps,
       start: options.start,
       started: false,
