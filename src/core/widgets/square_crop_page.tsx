@@ -15,6 +15,7 @@ import { darkStatusBarStyle } from "./system_chrome";
 import "./square_crop_page.css";
 
 const maxZoom = 8;
+
 function CropEditor({ controller, imageUrl }: { controller: Controller; imageUrl: string }) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
