@@ -30,14 +30,13 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
 const bump = (n: number): number => n + 1;
 
 /**
- * A controller the calling component owns: created with its first render, and disposed when the component
- * unmounts or when `deps` change, when a new one is created.
+ * A controller the calling component owns: created with its first render and disposed when the component
+ * unmounts. A change of `deps` disposes it and creates a new one.
  *
  * The disposal waits for the end of the current task's microtasks, and a setup of the same component that
  * comes first cancels it: strict mode's extra cleanup and setup at mount keeps the one controller and the
  * work it started. A controller that was disposed while its component stayed (an effect cleanup without
- * an unmount) is replaced by a new one when the component shows again, so the component never holds a
- * disposed controller.
+ * an unmount, as for a hidden activity) is replaced by a new one when the component shows again.
  *
  * A render that React throws away before committing never reaches the effect, so what a constructor
  * starts is not torn down for it: work that needs tearing down belongs in `start`.
