@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
+  drag,
   expect,
   expectPageOpened,
   hostCalls,
@@ -236,4 +237,37 @@ test("the studio home signed out asks for no archives and reports each template 
   });
   // Signed out, only the tabs and their templates were asked for.
   expect(await backendRequests(page, "/api/v1/ai-photo/get-summary")).toEqual([]);
+});
+
+test("the studio's category tabs follow taps and swipes of the grid", async ({ page }) => {
+  await startWithConsent(page);
+  const studio = await openStudio(page);
+  const tabs = studio.getByRole("tablist");
+  const grid = (key: string) => studio.locator(`[data-testid="ai-photo-template-list"][data-tab="${key}"]`);
+  const expectShown = async (name: string, key: string, template: string) => {
+    await expect(tabs.getByRole("tab", { name, exact: true })).toHaveAttribute("aria-selected", "true");
+    await expect(tabs.getByRole("tab", { selected: true })).toHaveCount(1);
+    await expect(grid(key)).toBeInViewport({ ratio: 0.9 });
+    await expect(grid(key).getByTestId("ai-photo-template-card").filter({ hasText: template })).toBeVisible();
+  };
+  await expectShown("热门", "hot", "森系花园写真");
+
+  for (const [name, key, template] of [
+    ["萌宠写真", "pet", "森系花园写真"],
+    ["人宠合拍", "duo", "家庭合影"],
+    ["节日限定", "festival", "圣诞小鹿"],
+  ] as const) {
+    await tabs.getByRole("tab", { name, exact: true }).tap();
+    await expectShown(name, key, template);
+  }
+
+  // A swipe of the grid to the right goes back one category, and the tab strip follows.
+  const area = await grid("festival").boundingBox();
+  if (!area) throw new Error("no grid");
+  const cdp = await page.context().newCDPSession(page);
+  const y = area.y + area.height / 3;
+  await drag(cdp, page, [60, y], [340, y]);
+  await expectShown("人宠合拍", "duo", "家庭合影");
+  await drag(cdp, page, [340, y], [60, y]);
+  await expectShown("节日限定", "festival", "圣诞小鹿");
 });

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import type { BoxFit } from "../../generated/asset_gen_image";
+import { useOwnedController } from "../state/use_owned_controller";
 import { ImageUrlExtension } from "./image_url_extension";
 import { LazyImageRootContext, whenNearViewport } from "./lazy_image_observer";
 import "./common_image.css";
@@ -159,7 +160,7 @@ export function CommonImage({
   const [generation, setGeneration] = useState(0);
   const [loadState, setLoadState] = useState<CommonImageLoadState | null>(null);
   const [loadedAddress, setLoadedAddress] = useState(address);
-  const [policy] = useState(
+  const policy = useOwnedController(
     () =>
       new CommonImageRetryPolicy(visible, () => {
         // A new image view of the same address, loading from the start.
@@ -179,11 +180,6 @@ export function CommonImage({
     setLoadState(state);
     policy.report(state);
   };
-
-  useEffect(() => {
-    policy.mounted = true;
-    return () => policy.dispose();
-  }, [policy]);
 
   // Layout effects: they run before the browser can report the new picture's load.
   const firstAddress = useRef(true);

@@ -1,10 +1,12 @@
 import { SpinLoading } from "antd-mobile";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 import { AppL10n, useAppLocalizations } from "../../l10n/app_l10n";
 import { PageStack } from "../navigation/page_stack";
 import { usePageRoute } from "../navigation/page_stack_view";
 import { RouteArgsError } from "../navigation/route_args";
+import { useControllerState } from "../state/use_controller_state";
+import { useOwnedController } from "../state/use_owned_controller";
 import { textOf } from "../utils/json_fields";
 import { AppToast } from "./app_toast";
 import { CommonPage } from "./common_page";
@@ -13,18 +15,6 @@ import { darkStatusBarStyle } from "./system_chrome";
 import "./square_crop_page.css";
 
 const maxZoom = 8;
-const idleState = { load: "loading", imageUrl: null, busy: false } as const;
-
-function noSubscription(): () => void {
-  return () => undefined;
-}
-
-function useCropState(controller: Controller | null) {
-  return useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    controller ? controller.getSnapshot : () => idleState,
-  );
-}
 
 function CropEditor({ controller, imageUrl }: { controller: Controller; imageUrl: string }) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
@@ -53,23 +43,20 @@ function CropEditor({ controller, imageUrl }: { controller: Controller; imageUrl
 export function FlutterImageCropPage({ path }: { path: string }) {
   const l10n = useAppLocalizations();
   const route = usePageRoute();
-  const [controller, setController] = useState<Controller | null>(null);
-
-  useEffect(() => {
-    const created = new ImageCropController({
-      path,
-      close: (result) => void PageStack.instance.pop(result),
-      showFailure: () => void AppToast.show(AppL10n.current.imageCropFailed),
-      // Outside a stack (a showcase) the page counts as shown while it is mounted.
-      isShown: () => route === null || PageStack.instance.topRoute === route,
-    });
-    setController(created);
-    void created.load();
-    return () => created.dispose();
-  }, [path, route]);
-
-  const state = useCropState(controller);
-  const ready = controller !== null && state.load === "loaded" && state.imageUrl !== null;
+  const controller = useOwnedController(
+    () =>
+      new ImageCropController({
+        path,
+        close: (result) => void PageStack.instance.pop(result),
+        showFailure: () => void AppToast.show(AppL10n.current.imageCropFailed),
+        // Outside a stack (a showcase) the page counts as shown while it is mounted.
+        isShown: () => route === null || PageStack.instance.topRoute === route,
+      }),
+    [path, route],
+    { start: (created) => void created.load() },
+  );
+  const state = useControllerState(controller);
+  const ready = state.load === "loaded" && state.imageUrl !== null;
 
   return (
     <CommonPage
@@ -84,8 +71,8 @@ export function FlutterImageCropPage({ path }: { path: string }) {
         <button
           type="button"
           className="zuno-crop-confirm"
-          disabled={state.busy || controller === null}
-          onClick={() => void controller?.confirm()}
+          disabled={state.busy}
+          onClick={() => void controller.confirm()}
         >
           {l10n.commonConfirm}
         </button>
@@ -100,7 +87,7 @@ export function FlutterImageCropPage({ path }: { path: string }) {
         ) : null}
         {state.load === "failed" ? (
           <div className="zuno-crop-center">
-            <button type="button" className="zuno-crop-retry" onClick={() => void controller?.load()}>
+            <button type="button" className="zuno-crop-retry" onClick={() => void controller.load()}>
               {l10n.imageCropLoadFailedRetry}
             </button>
           </div>

@@ -92,13 +92,15 @@ describe("DefaultTabController", () => {
     expect(controller?.index).toBe(2);
   });
 
-  it("disposes its controller on unmount", () => {
+  it("disposes its controller on unmount", async () => {
     const { unmount } = render(
       <DefaultTabController length={2}>
         <Capture />
       </DefaultTabController>,
     );
     unmount();
+    // The disposal waits out the task's microtasks, which a strict-mode remount would use.
+    await act(async () => undefined);
     expect((seen as TabController | null)?.disposed).toBe(true);
   });
 });

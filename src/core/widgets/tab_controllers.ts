@@ -1,5 +1,6 @@
-import { createContext, createElement, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, createElement, type ReactNode, useContext, useState } from "react";
 import { ControllerStore } from "../state/controller_store";
+import { useOwnedController } from "../state/use_owned_controller";
 
 // `===`, not the base's Object.is: 0 and -0 are the same position, as they always were here.
 const sameNumber = (a: number, b: number) => a === b;
@@ -133,17 +134,9 @@ export function DefaultTabController({
   initialIndex?: number;
   children: ReactNode;
 }) {
+  // Built from the first props: the strip and its pages keep one controller.
   const [initial] = useState(() => ({ length, initialIndex }));
-  const [controller, setController] = useState(() => new TabController(length, initialIndex));
-  useEffect(() => {
-    // Strict mode runs this cleanup once before the real mount, and a disposed controller moves no more:
-    // the mount that follows gets a fresh one.
-    if (controller.disposed) {
-      setController(new TabController(initial.length, initial.initialIndex));
-      return;
-    }
-    return () => controller.dispose();
-  }, [controller, initial]);
+  const controller = useOwnedController(() => new TabController(initial.length, initial.initialIndex));
   return createElement(DefaultTabControllerContext.Provider, { value: controller }, children);
 }
 

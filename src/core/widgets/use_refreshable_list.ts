@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
+import { useOwnedController } from "../state/use_owned_controller";
 import { RefreshController } from "./refresh_controller";
 
 export interface RefreshableListSource {
@@ -12,16 +13,15 @@ export interface RefreshableListSource {
  * (never as "no more": the footer shows only while there is more).
  */
 export function useRefreshableList(source: RefreshableListSource) {
-  const [refresh] = useState(() => new RefreshController());
+  const refresh = useOwnedController(() => new RefreshController());
   const scroller = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      refresh.dispose();
     };
-  }, [refresh]);
+  }, []);
 
   const onLoad = useCallback(
     (isLoadMore: boolean) =>

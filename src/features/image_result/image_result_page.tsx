@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
 import { NativeRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { AuthSession } from "../../core/auth/auth_session";
@@ -12,6 +12,7 @@ import { routeRecordOf } from "../../core/navigation/route_record";
 import { usePopScope } from "../../core/navigation/use_pop_scope";
 import { PlatformFiles } from "../../core/platform/platform_files";
 import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
 import { AppToast } from "../../core/widgets/app_toast";
 import { CommonPage } from "../../core/widgets/common_page";
@@ -218,25 +219,14 @@ export function ImageResultPage({
   deps?: ImageResultDeps;
 }) {
   const route = usePageRoute();
-  const [controller] = useState(() => new ImageResultController(params, deps ?? appImageResultDeps(route)));
-  const started = useRef(false);
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const controller = useOwnedController(
+    () => new ImageResultController(params, deps ?? appImageResultDeps(route)),
+    [],
+    { start: (c) => void c.start() },
+  );
   const state = useControllerState(controller);
   const { width } = useMediaQueryContext();
   const viewportHeight = useViewportHeight();
-
-  // Disposed a task after unmounting: a remount at once (strict mode) keeps the controller.
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    if (!started.current) {
-      started.current = true;
-      void controller.start();
-    }
-    return () => {
-      pendingDispose.current = setTimeout(() => controller.dispose(), 0);
-    };
-  }, [controller]);
 
   const finish = () => void controller.finishPage().catch(logActionFailure("finish"));
   // The system back leaves the way the back buttons do: the host's files go and its container closes.

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect } from "react";
 import { onAppResumed } from "../../core/platform/app_lifecycle";
+import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
 
 /**
@@ -7,20 +9,9 @@ import { SmsCountdownController } from "../../core/utils/sms_countdown_controlle
  * the background counts. `start` begins the 60 seconds.
  */
 export function useSmsCountdown(): { remainingSeconds: number; start: () => void } {
-  const [remainingSeconds, setRemainingSeconds] = useState(0);
-  const countdown = useRef<SmsCountdownController | null>(null);
-  useEffect(() => {
-    const controller = new SmsCountdownController();
-    countdown.current = controller;
-    const stopListening = controller.subscribe(() => setRemainingSeconds(controller.remainingSeconds));
-    const stopResumed = onAppResumed(() => controller.refresh());
-    return () => {
-      stopResumed();
-      stopListening();
-      controller.dispose();
-      countdown.current = null;
-    };
-  }, []);
-  const start = useRef(() => countdown.current?.start()).current;
+  const countdown = useOwnedController(() => new SmsCountdownController());
+  const remainingSeconds = useControllerState(countdown);
+  useEffect(() => onAppResumed(() => countdown.refresh()), [countdown]);
+  const start = useCallback(() => countdown.start(), [countdown]);
   return { remainingSeconds, start };
 }

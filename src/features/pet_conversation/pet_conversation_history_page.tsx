@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppRouter } from "../../app/router/app_router";
 import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { designPx } from "../../core/utils/design_scale_utils";
 import { CommonPage } from "../../core/widgets/common_page";
 import { LoadingView } from "../../core/widgets/load_state_view";
@@ -16,7 +17,7 @@ import { AudioBar, IconCaption, ResultBubble, SpeakerRow } from "./widgets/pet_c
 import "./pet_conversation_history_page.css";
 
 function useHistoryController(): PetConversationHistoryController {
-  const [controller, setController] = useState(
+  const controller = useOwnedController(
     () =>
       new PetConversationHistoryController({
         api: PetConversationApi.instance,
@@ -24,23 +25,10 @@ function useHistoryController(): PetConversationHistoryController {
       }),
   );
   useEffect(() => {
-    // A disposed controller (strict mode's extra clean-up) is replaced by a fresh one.
-    if (controller.disposed) {
-      setController(
-        new PetConversationHistoryController({
-          api: PetConversationApi.instance,
-          audio: new PetConversationAudioService(),
-        }),
-      );
-      return;
-    }
     const frame = requestAnimationFrame(() => {
       if (!controller.disposed) void controller.refreshRecords(false);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
   return controller;
 }

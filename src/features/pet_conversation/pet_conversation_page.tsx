@@ -9,6 +9,7 @@ import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import type { ReadableStore } from "../../core/state/controller_store";
 import { StateCell, useStateCell } from "../../core/state/state_cell";
 import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { designPx } from "../../core/utils/design_scale_utils";
 import { showCommonPromptDialog } from "../../core/widgets/common_dialogs";
@@ -250,7 +251,7 @@ export function PetConversationPage() {
   const alive = usePageAlive();
   const [tab, setTab] = useState(0);
   const lastTab = useRef(0);
-  const tabPosition = useRef(new StateCell(0)).current;
+  const tabPosition = useOwnedController(() => new StateCell(0));
   const tabPages = useRef<SwipePageViewHandle>(null);
   const flags = useRef({ exiting: false, allowPop: false, starting: false }).current;
   const [, setAllowPop] = useState(false);

@@ -86,6 +86,8 @@ export class RecognitionResultController extends ControllerStore<RecognitionResu
     this.isAppReviewing = deps.isAppReviewing ?? configIsAppReviewing;
     this.now = now;
     this.disposables.add(() => this.unbind());
+    // A retry's loading toast goes with the page, not when its late answer comes.
+    this.disposables.add(() => void AppToast.hideLoading());
   }
 
   private patch(fields: Partial<RecognitionResultState>): void {

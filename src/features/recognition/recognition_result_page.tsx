@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { AppRouter } from "../../app/router/app_router";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
@@ -7,8 +7,8 @@ import type { RouteArgMap } from "../../core/navigation/route_args";
 import { routeRecordOf } from "../../core/navigation/route_record";
 import { PlatformDirectories } from "../../core/platform/platform_files";
 import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
-import { AppToast } from "../../core/widgets/app_toast";
 import { CommonPage } from "../../core/widgets/common_page";
 import { renderElementToPngFile } from "../../core/widgets/poster_png";
 import { useFileObjectUrl } from "../../core/widgets/use_file_object_url";
@@ -101,28 +101,12 @@ export function RecognitionResultPage({
   deps?: RecognitionResultDeps;
 }) {
   const alive = usePageAlive();
-  const [controller] = useState(() => new RecognitionResultController(data, deps));
-  const started = useRef(false);
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const controller = useOwnedController(() => new RecognitionResultController(data, deps), [], {
+    start: (c) => c.start(),
+  });
   const state = useControllerState(controller);
   const poster = useRef<HTMLDivElement>(null);
   const { width } = useMediaQueryContext();
-
-  // Disposed a task after unmounting: a remount at once (strict mode) keeps the session it owns.
-  useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    if (!started.current) {
-      started.current = true;
-      controller.start();
-    }
-    return () => {
-      pendingDispose.current = setTimeout(() => {
-        controller.dispose();
-        void AppToast.hideLoading();
-      }, 0);
-    };
-  }, [controller]);
 
   const style = recognitionResultStyle(data, state.themeColor);
   const disabled = state.streaming || state.typing;

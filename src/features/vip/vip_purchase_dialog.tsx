@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import {
@@ -9,6 +9,7 @@ import {
 import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { showAgreementConfirmationDialog } from "../../core/widgets/agreement_bar";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";
 import { SheetCloseButton } from "../../core/widgets/sheet_frame";
@@ -18,7 +19,6 @@ import { showCancelPaymentFeedbackDialog } from "../payment/cancel_payment_feedb
 import { VipPurchaseDialogResult, VipPurchaseScene } from "./models/vip_purchase_models";
 import {
   defaultVipPurchaseDialogDependencies,
-  initialVipPurchaseDialogState,
   selectedDialogProduct,
   VipPurchaseDialogController,
   type VipPurchaseDialogDependencies,
@@ -135,26 +135,23 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
     () => sheetRouteScope(PageStack.instance, () => rootRef.current, sheet.shown),
     [sheet.shown],
   );
-  const [controller, setController] = useState<VipPurchaseDialogController | null>(null);
   // The frame hands a new sheet object to every build; the controller lives as long as the sheet.
   const latest = useRef({ sheet, dependencies });
   latest.current = { sheet, dependencies };
-  useEffect(() => {
-    const created = new VipPurchaseDialogController(
-      scene,
-      { isTopmost: () => scope.isCurrent(), pop: (result) => latest.current.sheet.close(result) },
-      defaultVipPurchaseDialogDependencies({
-        confirmAgreement: confirmMembershipAgreement,
-        onCancelled: (isMounted) => void showCancelPaymentFeedbackDialog({ isMounted }),
-        ...latest.current.dependencies,
-      }),
-    );
-    setController(created);
-    return () => created.dispose();
-  }, [scene, scope]);
-  const state = useControllerState(
-    controller ?? { subscribe: () => () => undefined, getState: () => initialVipPurchaseDialogState },
+  const controller = useOwnedController(
+    () =>
+      new VipPurchaseDialogController(
+        scene,
+        { isTopmost: () => scope.isCurrent(), pop: (result) => latest.current.sheet.close(result) },
+        defaultVipPurchaseDialogDependencies({
+          confirmAgreement: confirmMembershipAgreement,
+          onCancelled: (isMounted) => void showCancelPaymentFeedbackDialog({ isMounted }),
+          ...latest.current.dependencies,
+        }),
+      ),
+    [scene, scope],
   );
+  const state = useControllerState(controller);
   const product = selectedDialogProduct(state);
   const methods = product?.supportedThirdPartyPaymentMethods ?? [];
   const title = state.dialogTitle.trim() || vipTexts.dialogDefaultTitle;

@@ -2,12 +2,13 @@ import { SpinLoading } from "antd-mobile";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import { AppRoute } from "../../app/router/app_route";
 import { AppRouter } from "../../app/router/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
+import { useOwnedController } from "../../core/state/use_owned_controller";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { AppToast } from "../../core/widgets/app_toast";
 import { showCommonPromptDialog } from "../../core/widgets/common_dialogs";
@@ -195,8 +196,7 @@ export function ZizoRecordsPage() {
   const controller = useWatchedController(zizoRecordControllerProvider);
   const state = useControllerState(controller);
   const alive = usePageAlive();
-  const [refreshController] = useState(() => new RefreshController());
-  useEffect(() => () => refreshController.dispose(), [refreshController]);
+  const refreshController = useOwnedController(() => new RefreshController());
 
   const onLoad = async (isLoadMore: boolean) => {
     if (isLoadMore) {

@@ -3,6 +3,7 @@ import { AppRoute } from "../../../app/router/app_route";
 import { AppRouter } from "../../../app/router/app_router";
 import { AuthSession } from "../../../core/auth/auth_session";
 import { useFamilyController } from "../../../core/state/controller_family";
+import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { CommonTrack } from "../../../core/tracker/common_track";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
@@ -139,8 +140,7 @@ function EmptyView() {
 /** One category's grid; only the grid on show reports exposures, as the others are not built yet there. */
 function TemplateList({ category, active }: { category: AiPhotoTemplateCategory; active: boolean }) {
   const { controller, state } = useFamilyController(aiPhotoTemplateListControllerProvider, category.key);
-  const refresh = useMemo(() => new RefreshController(), []);
-  useEffect(() => () => refresh.dispose(), [refresh]);
+  const refresh = useOwnedController(() => new RefreshController());
   const scroller = useRef<HTMLDivElement | null>(null);
   const exposed = useRef(new Set<string>());
   const templates = state.templates;
@@ -215,18 +215,19 @@ function TemplateList({ category, active }: { category: AiPhotoTemplateCategory;
 }
 
 function CategoryTabs({ categories }: { categories: readonly AiPhotoTemplateCategory[] }) {
-  const previous = useRef<TabController | null>(null);
-  const tabController = useMemo(() => {
-    const old = previous.current;
-    const index = categories.length === 0 ? 0 : Math.min(old?.index ?? 0, categories.length - 1);
-    return new TabController(categories.length, index);
-  }, [categories.length]);
-  useEffect(() => {
-    previous.current = tabController;
-    return () => tabController.dispose();
-  }, [tabController]);
+  // A new number of categories keeps the selected tab where it can.
+  const lastSelected = useRef(0);
+  const tabController = useOwnedController(
+    () =>
+      new TabController(
+        categories.length,
+        categories.length === 0 ? 0 : Math.min(lastSelected.current, categories.length - 1),
+      ),
+    [categories.length],
+  );
   const pager = useRef<SwipePageViewHandle>(null);
   const selected = useSyncExternalStore(tabController.subscribe, tabController.getState);
+  lastSelected.current = selected;
   const pages = useMemo(
     () =>
       categories.map((category, index) => (

@@ -1,4 +1,6 @@
 import type { RouteArgMap } from "../../../core/navigation/route_args";
+import { useControllerState } from "../../../core/state/use_controller_state";
+import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
 import {
@@ -10,7 +12,6 @@ import {
 } from "./ai_photo_creating_controller";
 import { aiPhotoWorksAssets as assets } from "./ai_photo_works_assets";
 import { aiPhotoWorksTexts as texts } from "./ai_photo_works_texts";
-import { usePageController } from "./use_page_controller";
 import "./ai_photo_works.css";
 
 const steps = [
@@ -109,10 +110,10 @@ export function AiPhotoCreatingPage({
   args: AiPhotoCreatingArgs;
   deps?: AiPhotoCreatingDeps;
 }) {
-  const { controller, state } = usePageController(
-    () => new AiPhotoCreatingController(args, deps),
-    (c) => c.start(),
-  );
+  const controller = useOwnedController(() => new AiPhotoCreatingController(args, deps), [], {
+    start: (c) => c.start(),
+  });
+  const state = useControllerState(controller);
   const states = aiPhotoCreatingStepStates(state.status);
   const failed = state.isFailed;
   return (

@@ -1,4 +1,6 @@
 import type { RouteArgMap } from "../../../core/navigation/route_args";
+import { useControllerState } from "../../../core/state/use_controller_state";
+import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { CommonPage } from "../../../core/widgets/common_page";
 import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_failed_view";
@@ -16,7 +18,6 @@ import {
 } from "./ai_photo_work_detail_controller";
 import { AiPhotoWorkImages } from "./ai_photo_work_images";
 import { aiPhotoWorksTexts as texts } from "./ai_photo_works_texts";
-import { usePageController } from "./use_page_controller";
 import "./ai_photo_works.css";
 
 function TemplateCard({
@@ -105,10 +106,10 @@ function ResultCell({
 
 /** "写真详情": one finished work with its template, its images and the save, delete and pet-zone actions. */
 export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?: AiPhotoWorkDetailDeps }) {
-  const { controller, state } = usePageController(
-    () => new AiPhotoWorkDetailController(taskId, deps),
-    (c) => c.start(),
-  );
+  const controller = useOwnedController(() => new AiPhotoWorkDetailController(taskId, deps), [], {
+    start: (c) => c.start(),
+  });
+  const state = useControllerState(controller);
   const task = state.task;
   const results = task?.results ?? [];
   const synced = isAiPhotoTaskSynced(task);

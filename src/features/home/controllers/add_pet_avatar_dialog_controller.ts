@@ -136,6 +136,7 @@ export class AddPetAvatarDialogController extends ControllerStore<AddPetAvatarDi
 
   constructor(private readonly services: AddPetAvatarDialogServices) {
     super(initialState);
+    this.disposables.add(() => this.closed());
   }
 
   get state(): AddPetAvatarDialogState {

@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
 import { AppRoute } from "../../../app/router/app_route";
 import { AppRouter } from "../../../app/router/app_router";
 import { useControllerState } from "../../../core/state/use_controller_state";
+import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
 import { showCommonBottomDialog } from "../../../core/widgets/common_dialogs";
 import { CommonImage } from "../../../core/widgets/common_image";
@@ -200,13 +200,11 @@ function AddPetAvatarDialogBody({
   services: (showAnalyzing: AddPetAvatarDialogServices["showAnalyzing"]) => AddPetAvatarDialogServices;
   close: (result: HomeAddPetAvatarResult | null) => void;
 }) {
-  const [controller] = useState(
+  const controller = useOwnedController(
     () => new AddPetAvatarDialogController(services(showPhotoUploadAnalyzingDialog)),
+    [],
+    { start: (created) => void created.open() },
   );
-  useEffect(() => {
-    void controller.open();
-    return () => controller.closed();
-  }, [controller]);
   return <AddPetAvatarSheet controller={controller} close={close} />;
 }
 

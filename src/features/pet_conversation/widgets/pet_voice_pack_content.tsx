@@ -3,6 +3,7 @@ import { useEffect, useRef } from "react";
 import type { ReadableStore } from "../../../core/state/controller_store";
 import { StateCell, useStateCell } from "../../../core/state/state_cell";
 import { useControllerState } from "../../../core/state/use_controller_state";
+import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { designPx } from "../../../core/utils/design_scale_utils";
 import { CommonImage } from "../../../core/widgets/common_image";
 import { LoadFailedView } from "../../../core/widgets/load_failed_view";
@@ -167,7 +168,7 @@ export function PetVoicePackContent({
 }: PetVoicePackContentProps) {
   const initialIndex = speciesOrder.indexOf(state.species);
   const pages = useRef<SwipePageViewHandle>(null);
-  const position = useRef(new StateCell(initialIndex)).current;
+  const position = useOwnedController(() => new StateCell(initialIndex));
   // The list last shown for each species, kept while another one loads.
   const lists = useRef(new Map<PetConversationSpecies, readonly PetVoicePackSection[]>()).current;
   if (!state.isBusy) lists.set(state.species, state.sections);
