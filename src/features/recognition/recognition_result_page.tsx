@@ -9,6 +9,7 @@ import { PlatformDirectories } from "../../core/platform/platform_files";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { useOwnedController } from "../../core/state/use_owned_controller";
 import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
+import { AppToast } from "../../core/widgets/app_toast";
 import { CommonPage } from "../../core/widgets/common_page";
 import { renderElementToPngFile } from "../../core/widgets/poster_png";
 import { useFileObjectUrl } from "../../core/widgets/use_file_object_url";
