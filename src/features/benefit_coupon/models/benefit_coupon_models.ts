@@ -7,7 +7,7 @@ import {
   readString,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
-import { _int64ToJson, int64Field } from "../../user/models/int64_json";
+import { _int64ToJson, int64Field } from "../../../core/utils/int64_json";
 
 export enum BenefitCouponStatus {
   available = "available",

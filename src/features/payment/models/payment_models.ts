@@ -9,7 +9,7 @@ import {
   readString,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
-import { _int64FromJson, _int64ToJson } from "../../user/models/int64_json";
+import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
 
 /** How a payment is made; the wire value is the member's name ("method", "provider"). */
 export enum PaymentMethod {

@@ -12,7 +12,7 @@ import {
   _int64IdToJson,
   _int64ToJson,
   int64Field as int64,
-} from "../../user/models/int64_json";
+} from "../../../core/utils/int64_json";
 
 export interface CreditRechargeProductFields {
   productId?: string;

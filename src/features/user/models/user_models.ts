@@ -11,7 +11,7 @@ import {
 } from "../../../core/utils/json_fields";
 import { enumText, ValueRecord } from "../../../core/utils/value_record";
 import { VipInfo } from "../../vip/models/vip_info";
-import { _int64FromJson, _int64ToJson } from "./int64_json";
+import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
 
 export { _int64FromJson, _int64ToJson };
 

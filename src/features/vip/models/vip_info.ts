@@ -1,6 +1,6 @@
 import { asJsonMap, type JsonMap, readBool, readString } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
-import { _int64FromJson, _int64ToJson } from "../../user/models/int64_json";
+import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
 
 export interface VipInfoFields {
   isActive?: boolean;

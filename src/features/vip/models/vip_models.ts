@@ -11,7 +11,7 @@ import {
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
 import { PaymentMethod } from "../../payment/models/payment_models";
-import { _int64FromJson, _int64ToJson } from "../../user/models/int64_json";
+import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
 import { VipInfo } from "./vip_info";
 
 function optionalVipInfo(map: JsonMap): VipInfo | null {
