@@ -174,6 +174,8 @@ describe("record", () => {
     birth: keyed("birth_at", int64()),
     shown: local(text()),
   }) {
+    declare static readonly fromJson: (json: unknown) => Pet;
+
     get label(): string {
       return `${this.name}#${this.id}`;
     }

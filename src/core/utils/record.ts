@@ -66,7 +66,8 @@ export type RecordOf<S extends Fields> = RecordValues<S> & {
 export interface RecordClass<S extends Fields, Args extends unknown[]> {
   new (...args: Args): RecordOf<S>;
   readonly fields: S;
-  fromJson<T>(this: new (...args: never[]) => T, json: unknown): T;
+  /** A subclass that adds members names its own type: `declare static readonly fromJson: (json: unknown) => X`. */
+  readonly fromJson: (json: unknown) => RecordOf<S>;
 }
 
 export interface RecordOptions<S extends Fields, A extends readonly (keyof S)[]> {
@@ -124,20 +125,16 @@ export function record<S extends Fields, const A extends readonly (keyof S & str
       assign(this as unknown as JsonMap, init);
     }
 
-    static fromJson(json: unknown): unknown {
-      const map = asJsonMap(json, name);
-      const values: JsonMap = {};
-      for (const field of names) {
-        const codec = fields[field];
-        if (codec.local) continue;
-        const key = codec.key ?? field;
-        const raw = map[key];
-        if (raw === undefined || raw === null) {
-          if (codec.required) throw new JsonReadError(`"${key}" is required`);
-        } else values[field] = codec.read(raw, key);
+    /** The reader of the class it is taken from, bound, so it can be handed over as a function. */
+    static get fromJson(): (json: unknown) => unknown {
+      // biome-ignore lint/complexity/noThisInStatic: a subclass's reader builds the subclass
+      const type = this as object;
+      let reader = readers.get(type);
+      if (!reader) {
+        reader = (json) => build(type, read(json));
+        readers.set(type, reader);
       }
-      // biome-ignore lint/complexity/noThisInStatic: the subclass read, so its getters come along
-      return build(this, values);
+      return reader;
     }
 
     toJson(): JsonMap {
@@ -177,6 +174,23 @@ export function record<S extends Fields, const A extends readonly (keyof S & str
       return Object.fromEntries(names.map((field) => [field, (this as unknown as JsonMap)[field]]));
     }
   }
+
+  function read(json: unknown): JsonMap {
+    const map = asJsonMap(json, name);
+    const values: JsonMap = {};
+    for (const field of names) {
+      const codec = fields[field];
+      if (codec.local) continue;
+      const key = codec.key ?? field;
+      const raw = map[key];
+      if (raw === undefined || raw === null) {
+        if (codec.required) throw new JsonReadError(`"${key}" is required`);
+      } else values[field] = codec.read(raw, key);
+    }
+    return values;
+  }
+
+  const readers = new WeakMap<object, (json: unknown) => unknown>();
 
   // Builds through the prototype, so a subclass with a constructor of its own reads and copies alike.
   function build(type: unknown, values: JsonMap): unknown {
