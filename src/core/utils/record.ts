@@ -75,6 +75,8 @@ export interface RecordOptions<S extends Fields, A extends readonly (keyof S)[]>
   readonly args?: A;
   /** The writer leaves null fields out instead of writing them as null. */
   readonly omitNull?: boolean;
+  /** Rewrites the JSON object before the fields are read: for what a codec cannot say. */
+  readonly before?: (map: JsonMap) => JsonMap;
 }
 
 /** Value equality for field values: records by their own equality, lists and maps element by element. */
@@ -176,7 +178,8 @@ export function record<S extends Fields, const A extends readonly (keyof S & str
   }
 
   function read(json: unknown): JsonMap {
-    const map = asJsonMap(json, name);
+    const given = asJsonMap(json, name);
+    const map = options.before ? options.before(given) : given;
     const values: JsonMap = {};
     for (const field of names) {
       const codec = fields[field];
@@ -362,4 +365,9 @@ export function local<T>(inner: Codec<T, boolean>): Codec<T> {
 /** A nested record field: the record's own reader, or null when missing. */
 export function optionalRecord<T extends { toJson(): JsonMap }>(type: RecordType<T>): Codec<T | null> {
   return optional(nested(type, null as unknown as T));
+}
+
+/** A nested record that must be there: a missing or null one fails the reader. */
+export function requiredRecord<T extends { toJson(): JsonMap }>(type: RecordType<T>): Codec<T, true> {
+  return required(nested(type, null as unknown as T));
 }
