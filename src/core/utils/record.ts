@@ -9,6 +9,7 @@ import {
   lenientInt,
   wrongType,
 } from "./json_fields";
+import { TimestampSecondsConverter } from "./timestamp_utils";
 import { enumText, ValueRecord } from "./value_record";
 
 /**
@@ -21,6 +22,8 @@ export interface Codec<T, Required extends boolean = false> {
   readonly fallback: T;
   /** A missing or null key fails the reader. */
   readonly required?: Required;
+  /** What a missing or null key reads instead of the fallback (it may throw). */
+  missing?(): T;
   /** The JSON key, when it is not the field's name. */
   readonly key?: string;
   /** Kept out of the JSON form (still compared and shown). */
@@ -187,7 +190,8 @@ export function record<S extends Fields, const A extends readonly (keyof S & str
       const key = codec.key ?? field;
       const raw = map[key];
       if (raw === undefined || raw === null) {
-        if (codec.required) throw new JsonReadError(`"${key}" is required`);
+        if (codec.missing) values[field] = codec.missing();
+        else if (codec.required) throw new JsonReadError(`"${key}" is required`);
       } else values[field] = codec.read(raw, key);
     }
     return values;
@@ -208,7 +212,7 @@ export function record<S extends Fields, const A extends readonly (keyof S & str
 
 // Codecs.
 
-function codec<T>(
+export function codec<T>(
   fallback: T,
   read: (value: unknown, key: string) => T,
   write: (value: T) => unknown = (value) => value,
@@ -252,6 +256,11 @@ export function int64(): Codec<number> {
 /** A 64-bit id kept exactly (beyond 2^53) and written as its decimal text. */
 export function int64Id(): Codec<bigint> {
   return codec(0n, _int64IdFromJson, (value) => value.toString());
+}
+
+/** Unix seconds as the timestamp rules read them, written as the number. */
+export function seconds(): Codec<number> {
+  return codec(0, (value) => TimestampSecondsConverter.fromJson(value));
 }
 
 /** A host argument: an integer, a truncated number or a decimal integer text; anything else the fallback. */
