@@ -380,3 +380,8 @@ export function optionalRecord<T extends { toJson(): JsonMap }>(type: RecordType
 export function requiredRecord<T extends { toJson(): JsonMap }>(type: RecordType<T>): Codec<T, true> {
   return required(nested(type, null as unknown as T));
 }
+
+/** A list of nested records. */
+export function recordList<T extends { toJson(): JsonMap }>(type: RecordType<T>): Codec<readonly T[]> {
+  return list(nested(type, null as unknown as T));
+}
