@@ -337,7 +337,7 @@ export function jsonMap(): Codec<JsonMap> {
   });
 }
 
-type RecordType<T> = (abstract new (...args: never[]) => T) & { fromJson(json: unknown): unknown };
+type RecordType<T> = { readonly prototype: T; fromJson(json: unknown): unknown };
 
 /** A nested record; `fallback` stands for a missing one. */
 export function nested<T extends { toJson(): JsonMap }>(type: RecordType<T>, fallback: T): Codec<T> {
