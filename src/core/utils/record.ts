@@ -1,4 +1,4 @@
-import { _int64FromJson, _int64IdFromJson } from "./int64_json";
+import { _int64FromJson, _int64IdFromJson, _int64IdToJson, _int64ToJson } from "./int64_json";
 import {
   asJsonMap,
   isJsonMap,
@@ -250,12 +250,12 @@ export function double(fallback = 0): Codec<number> {
 
 /** A 64-bit integer read leniently (an unreadable value is 0) and written as its decimal text. */
 export function int64(): Codec<number> {
-  return codec(0, _int64FromJson, (value) => BigInt(Math.trunc(value)).toString());
+  return codec(0, _int64FromJson, _int64ToJson);
 }
 
 /** A 64-bit id kept exactly (beyond 2^53) and written as its decimal text. */
 export function int64Id(): Codec<bigint> {
-  return codec(0n, _int64IdFromJson, (value) => value.toString());
+  return codec(0n, _int64IdFromJson, _int64IdToJson);
 }
 
 /** Unix seconds as the timestamp rules read them, written as the number. */
