@@ -24,7 +24,7 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-function wrongType(key: string, expected: string, value: unknown): JsonReadError {
+export function wrongType(key: string, expected: string, value: unknown): JsonReadError {
   return new JsonReadError(`"${key}": expected ${expected}, got ${typeName(value)}`);
 }
 

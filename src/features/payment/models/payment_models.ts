@@ -1,3 +1,4 @@
+import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
 import {
   asJsonMap,
   type JsonMap,
@@ -9,7 +10,6 @@ import {
   readString,
 } from "../../../core/utils/json_fields";
 import { ValueRecord } from "../../../core/utils/value_record";
-import { _int64FromJson, _int64ToJson } from "../../user/models/int64_json";
 
 /** How a payment is made; the wire value is the member's name ("method", "provider"). */
 export enum PaymentMethod {

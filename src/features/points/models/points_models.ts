@@ -1,4 +1,10 @@
 import {
+  _int64IdFromJson,
+  _int64IdToJson,
+  _int64ToJson,
+  int64Field as int64,
+} from "../../../core/utils/int64_json";
+import {
   asJsonMap,
   type JsonMap,
   mapItem,
@@ -7,12 +13,6 @@ import {
   readString,
 } from "../../../core/utils/json_fields";
 import { enumText, ValueRecord } from "../../../core/utils/value_record";
-import {
-  _int64IdFromJson,
-  _int64IdToJson,
-  _int64ToJson,
-  int64Field as int64,
-} from "../../user/models/int64_json";
 
 export interface CreditRechargeProductFields {
   productId?: string;
