@@ -296,10 +296,198 @@ export async function sheetSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Waits for `route` to be the top page with its transition ended, and checks no covered page shows. */
+/**
+ * The controls of the layer a finger reaches now that take no tap at their centre, each named with what
+ * took the point instead. The layer is the newest open dialog, sheet or host overlay, or else the top
+ * page: what lies under a layer is rightly covered by its mask.
+ */
+function controlsMissingTaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // How the app marks what a finger is meant to tap: native controls, roles, and its tappable tiles.
+    const controlSelector = [
+      "button",
+      "a[href]",
+      "input:not([type='hidden'])",
+      "select",
+      "textarea",
+      "[tabindex]:not([tabindex='-1'])",
+      ...["button", "tab", "checkbox", "switch", "link", "option", "radio"].map((r) => `[role='${r}']`),
+      "[data-testid='ai-photo-result-tile']",
+      "[data-testid='work-result-cell'].tappable",
+    ].join(", ");
+    const name = (element: Element | null): string => {
+      if (!element) return "nothing";
+      const testId = element.getAttribute("data-testid");
+      const label =
+        element.getAttribute("aria-label") ??
+        (element.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 24);
+      const className = typeof element.className === "string" ? element.className.split(" ")[0] : "";
+      return [
+        element.tagName.toLowerCase(),
+        testId ? `[data-testid=${testId}]` : className ? `.${className}` : "",
+        label ? ` "${label}"` : "",
+      ].join("");
+    };
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      element.getClientRects().length > 0;
+    const takesPointer = (element: Element) =>
+      shown(element) &&
+      [element, ...element.querySelectorAll("*")].some(
+        (e) => getComputedStyle(e).pointerEvents !== "none" && e.getBoundingClientRect().width > 0,
+      );
+
+    // A list that scrolls on beneath a bar (a tab bar, a bottom button) brings a control out from under
+    // it by scrolling on; it is reached that way, not at this scroll position.
+    const underBarScrolledPast = (control: Element, hit: Element, x: number, y: number) => {
+      for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        const scrollsY = /auto|scroll/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
+        const scrollsX = /auto|scroll/.test(style.overflowX) && e.scrollWidth > e.clientWidth;
+        if (!scrollsY && !scrollsX) continue;
+        if (e.contains(hit)) return false;
+        const frame = e.getBoundingClientRect();
+        const later = scrollsY
+          ? y > frame.top + frame.height / 2 && e.scrollTop + e.clientHeight < e.scrollHeight - 1
+          : false;
+        const earlier = scrollsY ? y < frame.top + frame.height / 2 && e.scrollTop > 0 : false;
+        const sideways = scrollsX
+          ? (x > frame.left + frame.width / 2 && e.scrollLeft + e.clientWidth < e.scrollWidth - 1) ||
+            (x < frame.left + frame.width / 2 && e.scrollLeft > 0)
+          : false;
+        return later || earlier || sideways;
+      }
+      return false;
+    };
+
+    const top = document.querySelector('.zuno-nav-page[data-top="true"]');
+    const modals = [...document.querySelectorAll(".zuno-modal-host")].filter(
+      (m) => m.closest("[inert]") === null && takesPointer(m),
+    );
+    // The simulated host's sheets and dialogs sit on the body above the app.
+    const root = document.getElementById("root");
+    const overlays = [...document.body.children].filter(
+      (e) =>
+        e !== root &&
+        !e.classList.contains("zuno-modal-host") &&
+        !["SCRIPT", "STYLE", "LINK"].includes(e.tagName) &&
+        getComputedStyle(e).position === "fixed" &&
+        takesPointer(e),
+    );
+    const layer = [top, ...modals, ...overlays].filter((e) => e !== null).at(-1);
+    if (!layer) return [];
+
+    const failures: string[] = [];
+    for (const control of layer.querySelectorAll(controlSelector)) {
+      if (!shown(control) || control.closest("[inert]")) continue;
+      if ((control as HTMLButtonElement).disabled || control.getAttribute("aria-disabled") === "true")
+        continue;
+      // A control hidden from assistive technology and out of the focus order is meant to be covered.
+      if (control.closest('[aria-hidden="true"]') && (control as HTMLElement).tabIndex < 0) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Only where the control is on screen: inside the viewport and every clipping box around it.
+      let visible = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = e.getBoundingClientRect();
+        visible = {
+          left: Math.max(visible.left, clip.left),
+          top: Math.max(visible.top, clip.top),
+          right: Math.min(visible.right, clip.right),
+          bottom: Math.min(visible.bottom, clip.bottom),
+        };
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < visible.left || x >= visible.right || y < visible.top || y >= visible.bottom) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && control.contains(hit)) continue;
+      if (hit && underBarScrolledPast(control, hit, x, y)) continue;
+      failures.push(`${name(control)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${name(hit)}`);
+    }
+    return failures;
+  });
+}
+
+/** Checks that every control of the layer on top takes a tap at its centre. */
+export async function expectControlsTakeTaps(page: Page): Promise<void> {
+  // Polled: a sheet still springing in moves its controls under their own centres.
+  await expect
+    .poll(() => controlsMissingTaps(page), { message: "controls that a tap at their centre misses" })
+    .toEqual([]);
+}
+
+/**
+ * The open dialogs and sheets that neither fit the viewport nor let their last control be scrolled into
+ * it, each named with its box.
+ */
+function dialogsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll(".adm-popup-body, .adm-center-popup-body, [role='dialog']")]
+      .filter((e) => e.closest("[inert]") === null)
+      .filter((e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0);
+    const controlSelector = "button, a[href], input:not([type='hidden']), select, textarea, [role='button']";
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const within = (r: DOMRect) =>
+      r.left >= -1 && r.top >= -1 && r.right <= width + 1 && r.bottom <= height + 1;
+    const failures: string[] = [];
+    for (const box of boxes) {
+      const rect = box.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || within(rect)) continue;
+      const last = [...box.querySelectorAll(controlSelector)]
+        .filter((c) => c.getClientRects().length > 0)
+        .at(-1);
+      const reachable = (() => {
+        if (!last) return false;
+        const target = last.getBoundingClientRect();
+        if (target.left < -1 || target.right > width + 1) return false;
+        // Its nearest scroll container within the box: how far it scrolls, and where it shows.
+        for (let e = last.parentElement; e && box.contains(e); e = e.parentElement) {
+          const overflow = getComputedStyle(e).overflowY;
+          if (overflow !== "auto" && overflow !== "scroll") continue;
+          if (e.scrollHeight <= e.clientHeight) continue;
+          const frame = e.getBoundingClientRect();
+          const shownTop = Math.max(frame.top, 0);
+          const shownBottom = Math.min(frame.top + e.clientHeight, height);
+          const lowest = Math.max(target.bottom - shownBottom, -e.scrollTop);
+          const highest = Math.min(target.top - shownTop, e.scrollHeight - e.clientHeight - e.scrollTop);
+          return lowest <= highest + 1;
+        }
+        return within(target);
+      })();
+      if (reachable) continue;
+      const label =
+        box.getAttribute("aria-label") ??
+        box.querySelector("[data-testid]")?.getAttribute("data-testid") ??
+        box.className;
+      failures.push(
+        `${label}: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}` +
+          ` in ${width}x${height}${last ? `, its last control ${(last.textContent ?? "").trim().slice(0, 16) || last.getAttribute("aria-label")}` : ""}`,
+      );
+    }
+    return failures;
+  });
+}
+
+/** Checks that every open sheet or dialog fits the viewport, or scrolls its last control into it. */
+export async function expectDialogsFitViewport(page: Page): Promise<void> {
+  await expect
+    .poll(() => dialogsOffScreen(page), { message: "dialogs and sheets beyond the viewport" })
+    .toEqual([]);
+}
+
+/**
+ * Waits for `route` to be the top page with its transition ended, and checks that no covered page shows,
+ * that its controls take taps and that its open sheets fit the screen.
+ */
 export async function expectPageOpened(page: Page, route: string | RegExp): Promise<void> {
   await expect(topPage(page)).toHaveAttribute("data-route-name", route);
   await expectNoCoveredPageShows(page);
+  await expectControlsTakeTaps(page);
+  await expectDialogsFitViewport(page);
 }
 
 /**
