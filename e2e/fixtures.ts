@@ -77,8 +77,17 @@ export async function releaseHeldAnswers(page: Page, path?: string): Promise<voi
   await page.request.post(`${backendUrl}/__dev/faults/release`, { data: { scope, path } });
 }
 
-export const test = base.extend({
-  page: async ({ page }, use) => {
+export interface HostScriptOption {
+  /**
+   * The simulated host built as a script of its own, put into every page before its scripts run; for a
+   * production bundle, which brings no host. Null where the development build installs its own.
+   */
+  hostScript: string | null;
+}
+
+export const test = base.extend<HostScriptOption>({
+  hostScript: [null, { option: true }],
+  page: async ({ page, hostScript }, use) => {
     // Tests drive the host through window.devHost; the hand-use panel would only sit in the way, and so
     // would a red packet over every visit to the membership centre (its own tests set "interactive").
     await page.addInitScript(() => {
@@ -88,6 +97,7 @@ export const test = base.extend({
         ...(window.__devHostPreset ?? {}),
       } as typeof window.__devHostPreset;
     });
+    if (hostScript) await page.addInitScript({ path: hostScript });
     await use(page);
   },
 });
@@ -355,7 +365,7 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
           ? (x > frame.left + frame.width / 2 && e.scrollLeft + e.clientWidth < e.scrollWidth - 1) ||
             (x < frame.left + frame.width / 2 && e.scrollLeft > 0)
           : false;
-        return later || earlier || sideways;
+        if (later || earlier || sideways) return true;
       }
       return false;
     };
@@ -538,6 +548,45 @@ export async function markPetConversationGuideSeen(page: Page, userId: string): 
     (id) => window.devHost?.app.storage.put(`pet_conversation_guide_shown_v1_${id}`, true),
     userId,
   );
+}
+
+/** The root page, as "/" (the first route) or "/home" (what the privacy gate opens). */
+export const rootRoute = /^\/(home)?$/;
+
+/**
+ * A first start as a user meets it, through the screens only (a production page has no app handles):
+ * the privacy gate, "同意", then the root page.
+ */
+export async function startThroughPrivacyGate(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+  await page.getByTestId("privacy-accept").tap();
+  await expectPageOpened(page, rootRoute);
+}
+
+/**
+ * Signs a new user in from the mine tab by SMS code, through the screens only, and closes the day's
+ * reward dialogs, which the home tab shows; ends on the home tab.
+ */
+export async function signInThroughScreens(page: Page, phone = uniquePhone()): Promise<void> {
+  await page.getByTestId("home-tab-mine").tap();
+  await page.getByTestId("mine-profile").tap();
+  await expectPageOpened(page, /^\/login/);
+  // With a SIM number the one-click page comes first.
+  if ((await topPage(page).getAttribute("data-route-name")) === "/login/one-click") {
+    await topPage(page).getByRole("button", { name: "其他手机号登录" }).tap();
+    await expectPageOpened(page, "/login");
+  }
+  const login = topPage(page);
+  await login.getByPlaceholder("请输入手机号").fill(phone);
+  await login.getByTestId("login-send-code").tap();
+  await expect(login.getByTestId("login-send-code")).toHaveText(/\d+s/);
+  await login.getByPlaceholder("请输入验证码").fill("1234");
+  await login.getByRole("button", { name: "同意协议" }).tap();
+  await login.getByRole("button", { name: "登录", exact: true }).tap();
+  await expectPageOpened(page, rootRoute);
+  await page.getByTestId("home-tab-home").tap();
+  await closeRewardDialogs(page);
 }
 
 /** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */
