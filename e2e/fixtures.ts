@@ -374,7 +374,8 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
     const modals = [...document.querySelectorAll(".zuno-modal-host")].filter(
       (m) => m.closest("[inert]") === null && takesPointer(m),
     );
-    // The simulated host's sheets and dialogs sit on the body above the app.
+    // The simulated host's sheets and dialogs sit on the body above the app; a toast whose mask lets
+    // taps through is no layer.
     const root = document.getElementById("root");
     const overlays = [...document.body.children].filter(
       (e) =>
@@ -382,6 +383,7 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
         !e.classList.contains("zuno-modal-host") &&
         !["SCRIPT", "STYLE", "LINK"].includes(e.tagName) &&
         getComputedStyle(e).position === "fixed" &&
+        getComputedStyle(e).pointerEvents !== "none" &&
         takesPointer(e),
     );
     const layer = [top, ...modals, ...overlays].filter((e) => e !== null).at(-1);
@@ -415,6 +417,8 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(x, y);
       if (hit && control.contains(hit)) continue;
       if (hit && underBarScrolledPast(control, hit, x, y)) continue;
+      // A toast's message passes over for its seconds and goes.
+      if (hit?.closest(".adm-toast-mask")) continue;
       failures.push(`${name(control)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${name(hit)}`);
     }
     return failures;

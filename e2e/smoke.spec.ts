@@ -125,3 +125,14 @@ test("the home tab shows its functions and recommendations, pages on, and a func
   await home.getByTestId("home-function-card").filter({ hasText: "宠物对话" }).tap();
   await expectPageOpened(page, /^\/login/);
 });
+
+test.describe("without a host put into the page", () => {
+  test.use({ hostScript: null });
+
+  test("the production bundle brings no simulated host of its own", async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== "production", "a development build installs the simulated host");
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+    expect(await page.evaluate(() => window.devHost === undefined)).toBe(true);
+  });
+});
