@@ -306,25 +306,26 @@ export async function sheetSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** How the app marks what a finger is meant to tap: native controls, roles, and its tappable tiles. */
+const controlSelector = [
+  "button",
+  "a[href]",
+  "input:not([type='hidden'])",
+  "select",
+  "textarea",
+  "[tabindex]:not([tabindex='-1'])",
+  ...["button", "tab", "checkbox", "switch", "link", "option", "radio"].map((r) => `[role='${r}']`),
+  "[data-testid='ai-photo-result-tile']",
+  "[data-testid='work-result-cell'].tappable",
+].join(", ");
+
 /**
  * The controls of the layer a finger reaches now that take no tap at their centre, each named with what
  * took the point instead. The layer is the newest open dialog, sheet or host overlay, or else the top
  * page: what lies under a layer is rightly covered by its mask.
  */
 function controlsMissingTaps(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    // How the app marks what a finger is meant to tap: native controls, roles, and its tappable tiles.
-    const controlSelector = [
-      "button",
-      "a[href]",
-      "input:not([type='hidden'])",
-      "select",
-      "textarea",
-      "[tabindex]:not([tabindex='-1'])",
-      ...["button", "tab", "checkbox", "switch", "link", "option", "radio"].map((r) => `[role='${r}']`),
-      "[data-testid='ai-photo-result-tile']",
-      "[data-testid='work-result-cell'].tappable",
-    ].join(", ");
+  return page.evaluate((controlSelector) => {
     const name = (element: Element | null): string => {
       if (!element) return "nothing";
       const testId = element.getAttribute("data-testid");
@@ -422,7 +423,7 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
       failures.push(`${name(control)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${name(hit)}`);
     }
     return failures;
-  });
+  }, controlSelector);
 }
 
 /** Checks that every control of the layer on top takes a tap at its centre. */
@@ -438,11 +439,10 @@ export async function expectControlsTakeTaps(page: Page): Promise<void> {
  * it, each named with its box.
  */
 function dialogsOffScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((controlSelector) => {
     const boxes = [...document.querySelectorAll(".adm-popup-body, .adm-center-popup-body, [role='dialog']")]
       .filter((e) => e.closest("[inert]") === null)
       .filter((e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0);
-    const controlSelector = "button, a[href], input:not([type='hidden']), select, textarea, [role='button']";
     const width = window.innerWidth;
     const height = window.innerHeight;
     const within = (r: DOMRect) =>
@@ -483,7 +483,7 @@ function dialogsOffScreen(page: Page): Promise<string[]> {
       );
     }
     return failures;
-  });
+  }, controlSelector);
 }
 
 /** Checks that every open sheet or dialog fits the viewport, or scrolls its last control into it. */
