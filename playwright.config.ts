@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import type { HostScriptOption } from "./e2e/fixtures";
 import { findChromium } from "./scripts/chromium_path.mjs";
 
 const executablePath = findChromium() ?? undefined;
@@ -6,6 +7,8 @@ const isRoot = process.getuid?.() === 0;
 // Other ports let a second run (a CI check beside running dev servers) work at the same time.
 const backendPort = process.env.STANDIN_PORT ?? "8787";
 const webPort = process.env.VITE_PORT ?? "5173";
+// The production bundle's preview for the smoke tests; clear of the bench's 4173 and 4174.
+const previewPort = process.env.VITE_PREVIEW_PORT ?? "4180";
 const serverEnv = {
   STANDIN_PORT: backendPort,
   VITE_PORT: webPort,
@@ -17,7 +20,7 @@ const serverEnv = {
 // A folder per run: Playwright empties its output folder at start, which would break a run beside it.
 process.env.PW_RUN_ID ??= `${Date.now()}-${process.pid}`;
 
-export default defineConfig({
+export default defineConfig<HostScriptOption>({
   testDir: "e2e",
   outputDir: `test-results/run-${process.env.PW_RUN_ID}`,
   timeout: 60_000,
@@ -28,7 +31,6 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -49,6 +51,15 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "dev", use: { baseURL: `http://127.0.0.1:${webPort}` } },
+    {
+      // The main roads again on the bundle users get (its CSS order, its chunks, its settings).
+      name: "production",
+      testMatch: /smoke\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${previewPort}`, hostScript: "dist-smoke/host/host.js" },
+    },
+  ],
   webServer: [
     {
       command: "npx tsx dev/server/main.ts",
@@ -62,6 +73,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${webPort}/`,
       env: serverEnv,
       reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      // Built anew for every run, so a run never tests an older bundle left serving.
+      command: `node scripts/build_smoke.mjs && node node_modules/vite/bin/vite.js preview --outDir dist-smoke/app --port ${previewPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${previewPort}/`,
+      env: { ...serverEnv, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      reuseExistingServer: false,
       timeout: 120_000,
     },
   ],

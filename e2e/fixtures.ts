@@ -83,8 +83,17 @@ export async function releaseHeldAnswers(page: Page, path?: string): Promise<voi
   await page.request.post(`${backendUrl}/__dev/faults/release`, { data: { scope, path } });
 }
 
-export const test = base.extend({
-  page: async ({ page }, use) => {
+export interface HostScriptOption {
+  /**
+   * The simulated host built as a script of its own, put into every page before its scripts run; for a
+   * production bundle, which brings no host. Null where the development build installs its own.
+   */
+  hostScript: string | null;
+}
+
+export const test = base.extend<HostScriptOption>({
+  hostScript: [null, { option: true }],
+  page: async ({ page, hostScript }, use) => {
     // Tests drive the host through window.devHost; the hand-use panel would only sit in the way, and so
     // would a red packet over every visit to the membership centre (its own tests set "interactive").
     await page.addInitScript(() => {
@@ -94,6 +103,7 @@ export const test = base.extend({
         ...(window.__devHostPreset ?? {}),
       } as typeof window.__devHostPreset;
     });
+    if (hostScript) await page.addInitScript({ path: hostScript });
     await use(page);
   },
 });
@@ -307,10 +317,202 @@ export async function sheetSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Waits for `route` to be the top page with its transition ended, and checks no covered page shows. */
+/** How the app marks what a finger is meant to tap: native controls, roles, and its tappable tiles. */
+const controlSelector = [
+  "button",
+  "a[href]",
+  "input:not([type='hidden'])",
+  "select",
+  "textarea",
+  "[tabindex]:not([tabindex='-1'])",
+  ...["button", "tab", "checkbox", "switch", "link", "option", "radio"].map((r) => `[role='${r}']`),
+  "[data-testid='ai-photo-result-tile']",
+  "[data-testid='work-result-cell'].tappable",
+].join(", ");
+
+/**
+ * The controls of the layer a finger reaches now that take no tap at their centre, each named with what
+ * took the point instead. The layer is the newest open dialog, sheet or host overlay, or else the top
+ * page: what lies under a layer is rightly covered by its mask.
+ */
+function controlsMissingTaps(page: Page): Promise<string[]> {
+  return page.evaluate((controlSelector) => {
+    const name = (element: Element | null): string => {
+      if (!element) return "nothing";
+      const testId = element.getAttribute("data-testid");
+      const label =
+        element.getAttribute("aria-label") ??
+        (element.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 24);
+      const className = typeof element.className === "string" ? element.className.split(" ")[0] : "";
+      return [
+        element.tagName.toLowerCase(),
+        testId ? `[data-testid=${testId}]` : className ? `.${className}` : "",
+        label ? ` "${label}"` : "",
+      ].join("");
+    };
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      element.getClientRects().length > 0;
+    const takesPointer = (element: Element) =>
+      shown(element) &&
+      [element, ...element.querySelectorAll("*")].some(
+        (e) => getComputedStyle(e).pointerEvents !== "none" && e.getBoundingClientRect().width > 0,
+      );
+
+    // A list that scrolls on beneath a bar (a tab bar, a bottom button) brings a control out from under
+    // it by scrolling on; it is reached that way, not at this scroll position.
+    const underBarScrolledPast = (control: Element, hit: Element, x: number, y: number) => {
+      for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        const scrollsY = /auto|scroll/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
+        const scrollsX = /auto|scroll/.test(style.overflowX) && e.scrollWidth > e.clientWidth;
+        if (!scrollsY && !scrollsX) continue;
+        if (e.contains(hit)) return false;
+        const frame = e.getBoundingClientRect();
+        const later = scrollsY
+          ? y > frame.top + frame.height / 2 && e.scrollTop + e.clientHeight < e.scrollHeight - 1
+          : false;
+        const earlier = scrollsY ? y < frame.top + frame.height / 2 && e.scrollTop > 0 : false;
+        const sideways = scrollsX
+          ? (x > frame.left + frame.width / 2 && e.scrollLeft + e.clientWidth < e.scrollWidth - 1) ||
+            (x < frame.left + frame.width / 2 && e.scrollLeft > 0)
+          : false;
+        if (later || earlier || sideways) return true;
+      }
+      return false;
+    };
+
+    const top = document.querySelector('.zuno-nav-page[data-top="true"]');
+    const modals = [...document.querySelectorAll(".zuno-modal-host")].filter(
+      (m) => m.closest("[inert]") === null && takesPointer(m),
+    );
+    // The simulated host's sheets and dialogs sit on the body above the app; a toast whose mask lets
+    // taps through is no layer.
+    const root = document.getElementById("root");
+    const overlays = [...document.body.children].filter(
+      (e) =>
+        e !== root &&
+        !e.classList.contains("zuno-modal-host") &&
+        !["SCRIPT", "STYLE", "LINK"].includes(e.tagName) &&
+        getComputedStyle(e).position === "fixed" &&
+        getComputedStyle(e).pointerEvents !== "none" &&
+        takesPointer(e),
+    );
+    const layer = [top, ...modals, ...overlays].filter((e) => e !== null).at(-1);
+    if (!layer) return [];
+
+    const failures: string[] = [];
+    for (const control of layer.querySelectorAll(controlSelector)) {
+      if (!shown(control) || control.closest("[inert]")) continue;
+      if ((control as HTMLButtonElement).disabled || control.getAttribute("aria-disabled") === "true")
+        continue;
+      // A control hidden from assistive technology and out of the focus order is meant to be covered.
+      if (control.closest('[aria-hidden="true"]') && (control as HTMLElement).tabIndex < 0) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Only where the control is on screen: inside the viewport and every clipping box around it.
+      let visible = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = e.getBoundingClientRect();
+        visible = {
+          left: Math.max(visible.left, clip.left),
+          top: Math.max(visible.top, clip.top),
+          right: Math.min(visible.right, clip.right),
+          bottom: Math.min(visible.bottom, clip.bottom),
+        };
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < visible.left || x >= visible.right || y < visible.top || y >= visible.bottom) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && control.contains(hit)) continue;
+      if (hit && underBarScrolledPast(control, hit, x, y)) continue;
+      // A toast's message passes over for its seconds and goes.
+      if (hit?.closest(".adm-toast-mask")) continue;
+      failures.push(`${name(control)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${name(hit)}`);
+    }
+    return failures;
+  }, controlSelector);
+}
+
+/** Checks that every control of the layer on top takes a tap at its centre. */
+export async function expectControlsTakeTaps(page: Page): Promise<void> {
+  // Polled: a sheet still springing in moves its controls under their own centres.
+  await expect
+    .poll(() => controlsMissingTaps(page), { message: "controls that a tap at their centre misses" })
+    .toEqual([]);
+}
+
+/**
+ * The open dialogs and sheets that neither fit the viewport nor let their last control be scrolled into
+ * it, each named with its box.
+ */
+function dialogsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate((controlSelector) => {
+    const boxes = [...document.querySelectorAll(".adm-popup-body, .adm-center-popup-body, [role='dialog']")]
+      .filter((e) => e.closest("[inert]") === null)
+      .filter((e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0);
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const within = (r: DOMRect) =>
+      r.left >= -1 && r.top >= -1 && r.right <= width + 1 && r.bottom <= height + 1;
+    const failures: string[] = [];
+    for (const box of boxes) {
+      const rect = box.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || within(rect)) continue;
+      const last = [...box.querySelectorAll(controlSelector)]
+        .filter((c) => c.getClientRects().length > 0)
+        .at(-1);
+      const reachable = (() => {
+        if (!last) return false;
+        const target = last.getBoundingClientRect();
+        if (target.left < -1 || target.right > width + 1) return false;
+        // Its nearest scroll container within the box: how far it scrolls, and where it shows.
+        for (let e = last.parentElement; e && box.contains(e); e = e.parentElement) {
+          const overflow = getComputedStyle(e).overflowY;
+          if (overflow !== "auto" && overflow !== "scroll") continue;
+          if (e.scrollHeight <= e.clientHeight) continue;
+          const frame = e.getBoundingClientRect();
+          const shownTop = Math.max(frame.top, 0);
+          const shownBottom = Math.min(frame.top + e.clientHeight, height);
+          const lowest = Math.max(target.bottom - shownBottom, -e.scrollTop);
+          const highest = Math.min(target.top - shownTop, e.scrollHeight - e.clientHeight - e.scrollTop);
+          return lowest <= highest + 1;
+        }
+        return within(target);
+      })();
+      if (reachable) continue;
+      const label =
+        box.getAttribute("aria-label") ??
+        box.querySelector("[data-testid]")?.getAttribute("data-testid") ??
+        box.className;
+      failures.push(
+        `${label}: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}` +
+          ` in ${width}x${height}${last ? `, its last control ${(last.textContent ?? "").trim().slice(0, 16) || last.getAttribute("aria-label")}` : ""}`,
+      );
+    }
+    return failures;
+  }, controlSelector);
+}
+
+/** Checks that every open sheet or dialog fits the viewport, or scrolls its last control into it. */
+export async function expectDialogsFitViewport(page: Page): Promise<void> {
+  await expect
+    .poll(() => dialogsOffScreen(page), { message: "dialogs and sheets beyond the viewport" })
+    .toEqual([]);
+}
+
+/**
+ * Waits for `route` to be the top page with its transition ended, and checks that no covered page shows,
+ * that its controls take taps and that its open sheets fit the screen.
+ */
 export async function expectPageOpened(page: Page, route: string | RegExp): Promise<void> {
   await expect(topPage(page)).toHaveAttribute("data-route-name", route);
   await expectNoCoveredPageShows(page);
+  await expectControlsTakeTaps(page);
+  await expectDialogsFitViewport(page);
 }
 
 /**
@@ -361,6 +563,45 @@ export async function markPetConversationGuideSeen(page: Page, userId: string): 
     (id) => window.devHost?.app.storage.put(`pet_conversation_guide_shown_v1_${id}`, true),
     userId,
   );
+}
+
+/** The root page, as "/" (the first route) or "/home" (what the privacy gate opens). */
+export const rootRoute = /^\/(home)?$/;
+
+/**
+ * A first start as a user meets it, through the screens only (a production page has no app handles):
+ * the privacy gate, "同意", then the root page.
+ */
+export async function startThroughPrivacyGate(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+  await page.getByTestId("privacy-accept").tap();
+  await expectPageOpened(page, rootRoute);
+}
+
+/**
+ * Signs a new user in from the mine tab by SMS code, through the screens only, and closes the day's
+ * reward dialogs, which the home tab shows; ends on the home tab.
+ */
+export async function signInThroughScreens(page: Page, phone = uniquePhone()): Promise<void> {
+  await page.getByTestId("home-tab-mine").tap();
+  await page.getByTestId("mine-profile").tap();
+  await expectPageOpened(page, /^\/login/);
+  // With a SIM number the one-click page comes first.
+  if ((await topPage(page).getAttribute("data-route-name")) === "/login/one-click") {
+    await topPage(page).getByRole("button", { name: "其他手机号登录" }).tap();
+    await expectPageOpened(page, "/login");
+  }
+  const login = topPage(page);
+  await login.getByPlaceholder("请输入手机号").fill(phone);
+  await login.getByTestId("login-send-code").tap();
+  await expect(login.getByTestId("login-send-code")).toHaveText(/\d+s/);
+  await login.getByPlaceholder("请输入验证码").fill("1234");
+  await login.getByRole("button", { name: "同意协议" }).tap();
+  await login.getByRole("button", { name: "登录", exact: true }).tap();
+  await expectPageOpened(page, rootRoute);
+  await page.getByTestId("home-tab-home").tap();
+  await closeRewardDialogs(page);
 }
 
 /** Stores consent, starts on the root page, signs a new user in by SMS and closes the day's reward dialogs. */

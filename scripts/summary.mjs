@@ -29,7 +29,8 @@ function flakyTitles(report) {
     const here = suite.title ? [...path, suite.title] : path;
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
-        if (test.status === "flaky") titles.push([...here, spec.title].join(" › "));
+        // The project tells the development server's run from the production bundle's.
+        if (test.status === "flaky") titles.push([test.projectName, ...here, spec.title].join(" › "));
       }
     }
     for (const child of suite.suites ?? []) walk(child, here);

@@ -1,5 +1,3 @@
-import { AppRoute } from "../../src/app/router/app_route";
-import { AppRouter } from "../../src/app/router/app_router";
 import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { compressToJpeg } from "./images";
 import { sampleImages } from "./photo_picker";
@@ -49,8 +47,15 @@ export interface SimulatedCamera {
   closeContainer(): Promise<void>;
 }
 
+/** How the camera opens its result pages in the app, and closes the top one. */
+export interface CameraContainers {
+  open(page: "recognitionResult" | "imageResult", args: Record<string, unknown>): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
 export function simulatedCamera(
   invokeApp: (method: string, args: unknown) => Promise<unknown>,
+  pages: CameraContainers,
 ): SimulatedCamera {
   let shots = 0;
   let containers = 0;
@@ -76,8 +81,8 @@ export function simulatedCamera(
         model,
       });
       if ((reply as { detected?: unknown } | null)?.detected === true) {
+        void pages.open("recognitionResult", reply as Record<string, unknown>);
         containers += 1;
-        void AppRouter.open(AppRoute.recognitionResult, { args: reply as Record<string, unknown> });
       }
       return reply;
     },
@@ -103,8 +108,8 @@ export function simulatedCamera(
         filterFreeStartAt: filter.freeStartAt ?? "",
         filterFreeEndAt: filter.freeEndAt ?? "",
       };
+      void pages.open("imageResult", args);
       containers += 1;
-      void AppRouter.open(AppRoute.imageResult, { args });
       return args;
     },
     detect: async (sample) => invokeApp("detectImage", { imagePath: await capture(sample) }),
@@ -113,7 +118,7 @@ export function simulatedCamera(
     async closeContainer() {
       if (containers === 0) return;
       containers -= 1;
-      await AppRouter.pop();
+      await pages.close();
     },
   };
 }

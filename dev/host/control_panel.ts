@@ -1,6 +1,6 @@
 import { type CameraSample, paidCameraFilter } from "./camera";
+import type { DevHostApi } from "./host_setup";
 import { inboundSamples } from "./inbound_samples";
-import type { DevHostApi } from "./install";
 import type { PaymentOutcome } from "./payment_sheets";
 import type { HostCallError } from "./simulated_host";
 

@@ -1,5 +1,4 @@
 import { PlatformFiles } from "../../src/core/platform/platform_files";
-import { AssetGenImage } from "../../src/generated/asset_gen_image";
 import { HostError, type HostMethod } from "./simulated_host";
 
 /** "interactive": the user opens, collects or closes the packet; "closeAtOnce": it closes unopened at once. */
@@ -30,13 +29,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function assetUrl(path: string): string | null {
-  try {
-    return new AssetGenImage(path).provider();
-  } catch {
-    return null;
-  }
-}
+/** The address of one of the app's pictures the host holds a copy of, or null when it has none. */
+export type HostAssetUrl = (path: string) => string | null;
 
 function clock(seconds: number): string {
   const s = Math.max(0, seconds);
@@ -44,7 +38,11 @@ function clock(seconds: number): string {
 }
 
 /** Tickets fly one after another from the packet to the target point, given in physical pixels. */
-async function flyTickets(from: DOMRect, args: Record<string, unknown>): Promise<void> {
+async function flyTickets(
+  from: DOMRect,
+  args: Record<string, unknown>,
+  assetUrl: HostAssetUrl,
+): Promise<void> {
   const ratio = window.devicePixelRatio || 1;
   const target = { x: number(args.targetX, 0) / ratio, y: number(args.targetY, 0) / ratio };
   const count = Math.max(0, Math.min(30, number(args.flightCount, 10)));
@@ -83,6 +81,7 @@ async function flyTickets(from: DOMRect, args: Record<string, unknown>): Promise
 export function redPacketDialog(
   invokeApp: (method: string, args: unknown) => Promise<unknown>,
   initialMode: RedPacketDialogMode,
+  assetUrl: HostAssetUrl,
 ): { state: RedPacketDialogState; methods: Record<string, HostMethod> } {
   let open = false;
   const state: RedPacketDialogState = {
@@ -174,7 +173,7 @@ export function redPacketDialog(
         packet.style.opacity = "0";
         close.remove();
         await new Promise((r) => setTimeout(r, number(args.collapseMillis, 300)));
-        await flyTickets(from, args);
+        await flyTickets(from, args, assetUrl);
         finish();
       });
     });

@@ -165,8 +165,8 @@ export function PetArchiveSaveArea({
   return (
     <div className="zuno-pa-foot">
       <div className="zuno-pa-save">
-        <div className="zuno-pa-save-button">
-          {/* Drawn only: the tap area above takes every tap. */}
+        {/* Drawn only: the tap area above takes every tap, and is the one control focus and readers find. */}
+        <div className="zuno-pa-save-button" inert aria-hidden>
           <ZunoThemeButton.aiPhoto
             text={text}
             enabled={canSave}
