@@ -277,3 +277,15 @@ async function signInFromHere(page: Page): Promise<void> {
   await signInBySms(page);
   await closeRewardDialogs(page);
 }
+
+test("a recommend card opens its template's detail through the app's link", async ({ page }) => {
+  await startSignedIn(page);
+  const card = page.getByTestId("home-page").getByTestId("home-recommend-card").first();
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  await expectPageOpened(page, "/ai-photo/template/detail");
+  await expect(topPage(page).getByTestId("ai-photo-make-same")).toBeVisible();
+  const [detail] = await backendRequests(page, "/api/v1/ai-photo/get-home-template-detail");
+  expect(detail.query).toEqual({ abilityKey: "tpl_001" });
+  await expect(page.getByText("页面不存在")).toHaveCount(0);
+});

@@ -118,12 +118,17 @@ export const homeTabs = [
 
 const allEntries = [...catalogue.pet, ...catalogue.duo, ...catalogue.festival];
 
+/** The ability key of every template, in catalogue order: what the home feed's cards open. */
+export const templateKeys: readonly string[] = allEntries.map(
+  (_, index) => `tpl_${String(index + 1).padStart(3, "0")}`,
+);
+
 function templateOf(origin: string, entry: CatalogueEntry): WireTemplate {
   const index = allEntries.indexOf(entry);
   return {
     name: entry.name,
     tags: entry.tags,
-    abilityKey: `tpl_${String(index + 1).padStart(3, "0")}`,
+    abilityKey: templateKeys[index],
     memberOnly: entry.memberOnly ?? false,
     singlePhotoPointsPrice: entry.price,
     images: [0, 1, 2, 3].map((n) => ({ url: imageUrl(origin, "template", index * 10 + n) })),

@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import { fail, ok } from "../envelope";
 import type { StandInState } from "../state";
+import { templateKeys } from "./ai_photo_data";
 import { bannerSvg, cardSvg, functionSvg, svgObject } from "./home_images";
 import { seedOssObject } from "./oss";
 
@@ -71,7 +72,8 @@ export function homeFeedPage(
         id: `tpl_${seed}`,
         name,
         image: seedOssObject(state, origin, `home/cards/${seed}.svg`, () => svgObject(cardSvg(seed, name))),
-        router: `/ai-photo/template/detail?abilityKey=tpl_${seed}`,
+        // A plain path with a query matches no route: cards name their page by the app's link scheme.
+        router: `vuderuro://ai-photo/template/detail?abilityKey=${templateKeys[seed % templateKeys.length]}`,
       });
     }
     recommend.push({
