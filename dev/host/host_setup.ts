@@ -1,5 +1,5 @@
+import type { AppTestHandles as AppHandles } from "../../src/app/app/test_handles";
 import { type AnalyticsRecord, analyticsChannel, analyticsPlugin } from "./analytics_plugin";
-import type { AppHandles } from "./app_handles";
 import { type AttributionState, installAttributionPlugin } from "./attribution_plugin";
 import { installAudioPlugins, type SimulatedPermissions, type SimulatedRecorder } from "./audio_plugins";
 import { type CameraContainers, type SimulatedCamera, simulatedCamera } from "./camera";
