@@ -1,8 +1,8 @@
-import { AppRouter } from "../../src/app/router/app_router";
 import { AppConfigManager } from "../../src/core/app_config/app_config_manager";
 import { AuthSession } from "../../src/core/auth/auth_session";
 import { LogFileService } from "../../src/core/log/log_file_service";
 import { LogUtil } from "../../src/core/log/log_util";
+import { AppRouter } from "../../src/core/navigation/app_router";
 import { PageStack } from "../../src/core/navigation/page_stack";
 import { callApi } from "../../src/core/network/api_call";
 import { businessErrorReactions } from "../../src/core/network/business_error_handler";

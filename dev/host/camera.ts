@@ -1,5 +1,5 @@
-import { AppRoute } from "../../src/app/router/app_route";
-import { AppRouter } from "../../src/app/router/app_router";
+import { AppRoute } from "../../src/core/navigation/app_route";
+import { AppRouter } from "../../src/core/navigation/app_router";
 import { PlatformFiles } from "../../src/core/platform/platform_files";
 import { compressToJpeg } from "./images";
 import { sampleImages } from "./photo_picker";

@@ -1,11 +1,11 @@
 import { nativeHostServices } from "../../core/channel/native_host_services";
+import { AppRoute } from "../../core/navigation/app_route";
+import { appRouteObserver } from "../../core/navigation/app_route_observer";
+import { AppRouter } from "../../core/navigation/app_router";
 import { businessErrorReactions } from "../../core/network/business_error_handler";
 import { type StartupServices, startupServices } from "../../core/startup/startup_services";
 import { setTrackPageSource } from "../../core/tracker/track_page_source";
 import { TrackUtil } from "../../core/tracker/track_util";
-import { AppRoute } from "../router/app_route";
-import { appRouteObserver } from "../router/app_route_observer";
-import { AppRouter } from "../router/app_router";
 
 // Features load on their first use, so the first frame holds none of them.
 const userService = () => import("../../features/user/user_service").then((m) => m.UserService.instance);
@@ -13,7 +13,7 @@ const vipService = () => import("../../features/vip/vip_service").then((m) => m.
 const paymentService = () =>
   import("../../features/payment/payment_service").then((m) => m.PaymentService.instance);
 const vipPurchaseDialog = () => import("../../features/vip/vip_purchase_dialog");
-const walletPages = () => import("../router/wallet_pages");
+const walletPages = () => import("../../features/points/wallet_pages");
 const oneClickLogin = () =>
   import("../../features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
 

@@ -1,5 +1,5 @@
 import type { NativeHostServices } from "../../core/channel/native_host_services";
-import { AppRouter } from "../router/app_router";
+import { AppRouter } from "../../core/navigation/app_router";
 
 const redPacketEvents = () => import("../../features/vip/red_packet/red_packet_events");
 const stickers = () =>
@@ -51,7 +51,7 @@ export const appNativeHostServices: Partial<NativeHostServices> = {
   deleteSticker: async (id) => (await stickers()).delete(id),
   // The host has no page of this app under it: the see-through page carries the sheet.
   openPointsRechargeDialog: async (neededPoints) => {
-    const dialog = await import("../router/wallet_pages");
+    const dialog = await import("../../features/points/wallet_pages");
     await dialog.openPointsRechargeDialog({ neededPoints });
   },
 };

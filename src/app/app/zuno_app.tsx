@@ -1,5 +1,9 @@
 import { useEffect, useState } from "react";
+import { AppRoute } from "../../core/navigation/app_route";
+import { appRouteObserver } from "../../core/navigation/app_route_observer";
+import { AppRouter } from "../../core/navigation/app_router";
 import { warmUpLazyPages } from "../../core/navigation/lazy_page";
+import { NativeRouteVisibilityTracker } from "../../core/navigation/native_route_visibility_tracker";
 import { PageStack } from "../../core/navigation/page_stack";
 import { PageStackView } from "../../core/navigation/page_stack_view";
 import { DioClient } from "../../core/network/dio_client";
@@ -10,11 +14,7 @@ import { loadAppToastKit } from "../../core/widgets/app_toast_kit_loader";
 import { setModalHostProvider } from "../../core/widgets/imperative_modal";
 import { AndroidPhoneBindingGuard } from "../../features/login/android_phone_binding_guard";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { AppRoute } from "../router/app_route";
 import { appCustomRouteMap, appRouteMap } from "../router/app_route_map";
-import { appRouteObserver } from "../router/app_route_observer";
-import { AppRouter } from "../router/app_router";
-import { NativeRouteVisibilityTracker } from "../router/native_route_visibility_tracker";
 import { routeInterceptor } from "../router/route_interceptor";
 import "./zuno_app.css";
 

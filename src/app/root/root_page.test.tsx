@@ -3,6 +3,8 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from "vitest";
 import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute, NativeRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
 import {
@@ -19,8 +21,6 @@ import {
 } from "../../features/user/models/user_models";
 import { UserService } from "../../features/user/user_service";
 import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { AppRoute, NativeRoute } from "../router/app_route";
-import { AppRouter } from "../router/app_router";
 import { HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
 import { RootPage, rewardDialogItemsOf, showRewardDialog } from "./root_page";
 

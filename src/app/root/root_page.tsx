@@ -1,6 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute, NativeRoute } from "../../core/navigation/app_route";
+import { appRouteObserver } from "../../core/navigation/app_route_observer";
+import { AppRouter } from "../../core/navigation/app_router";
 import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
 import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../../core/platform/frame";
 import { useStateCell } from "../../core/state/state_cell";
@@ -19,9 +22,6 @@ import type {
   CheckInNewUserBenefit,
   CheckInReply,
 } from "../../features/user/models/user_models";
-import { AppRoute, NativeRoute } from "../router/app_route";
-import { appRouteObserver } from "../router/app_route_observer";
-import { AppRouter } from "../router/app_router";
 import { HomeDialogQueueController, HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
 import { HomeTabBar } from "./home_tab_bar";
 import "./root_page.css";

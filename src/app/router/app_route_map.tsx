@@ -1,5 +1,6 @@
 import { describeValue } from "../../core/log/describe_value";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
 import { eagerPage, lazyPage } from "../../core/navigation/lazy_page";
 import type {
   CustomRouteFactory,
@@ -11,7 +12,6 @@ import type { RouteArgMap } from "../../core/navigation/route_args";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
 import { PrivacyGatePage } from "../../features/privacy/privacy_gate_page";
 import { RootPage } from "../root/root_page";
-import { AppRoute } from "./app_route";
 
 function normalizeRouteValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalizeRouteValue);
@@ -53,7 +53,7 @@ function hostRecordPage(what: string, load: () => Promise<PageBuilder>): PageFac
 }
 
 const accountPages = () => import("../../features/profile/account_pages");
-const walletPages = () => import("./wallet_pages");
+const walletPages = () => import("../../features/points/wallet_pages");
 const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
 const petArchivePages = () => import("../../features/ai_photo/pet_archive/pet_archive_pages");
 const aiPhotoWorksPages = () => import("../../features/ai_photo/works/ai_photo_works_pages");

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appRouteObserver } from "../../app/router/app_route_observer";
 import { FakeHost } from "../../test/fake_host";
+import { appRouteObserver } from "../navigation/app_route_observer";
 import { analyticsChannelName, TrackUtil } from "../tracker/track_util";
 import {
   CommonActionSheetAction,

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute, NativeRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import type { HomeFunctionItem } from "../../core/app_config/app_config_response";
 import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute, NativeRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { onAppResumed } from "../../core/platform/app_lifecycle";
 import { addPostFrameCallback } from "../../core/platform/frame";
 import { useStateCell } from "../../core/state/state_cell";

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
-import { NativeRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { AuthSession } from "../../core/auth/auth_session";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
+import { NativeRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import type { PageRoute } from "../../core/navigation/page_stack";
 import { usePageRoute } from "../../core/navigation/page_stack_view";
 import type { RouteArgMap } from "../../core/navigation/route_args";

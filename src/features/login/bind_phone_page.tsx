@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { usePageRoute } from "../../core/navigation/page_stack_view";
 import { defaultErrorMessage, showErrorToast } from "../../core/network/error_message";
 import { SmsCodeUtils } from "../../core/utils/sms_code_utils";

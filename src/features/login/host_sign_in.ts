@@ -1,7 +1,7 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import type { HostSignInMethod } from "../../core/channel/native_host_services";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { PhoneBindingPolicy } from "../user/phone_binding_policy";
 import { UserService } from "../user/user_service";
 import { BindPhoneRouteArgs } from "./login_route_args";

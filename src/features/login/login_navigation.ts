@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
 import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
 import { applySystemUiOverlayStyle, darkStatusBarStyle } from "../../core/widgets/system_chrome";

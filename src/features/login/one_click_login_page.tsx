@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
 import { AppToast } from "../../core/widgets/app_toast";
 import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { type AppResumeSource, onAppResumed } from "../../core/platform/app_lifecycle";
 import { addPostFrameCallback } from "../../core/platform/frame";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";

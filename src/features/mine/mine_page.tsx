@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
 import { LazyImageRootContext } from "../../core/widgets/lazy_image_observer";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRouter } from "../../core/navigation/app_router";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { useOwnedController } from "../../core/state/use_owned_controller";
 import { designPx } from "../../core/utils/design_scale_utils";

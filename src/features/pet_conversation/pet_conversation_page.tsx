@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { AuthSession } from "../../core/auth/auth_session";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { usePopScope } from "../../core/navigation/use_pop_scope";
 import { observeAppLifecycle } from "../../core/platform/app_lifecycle";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";

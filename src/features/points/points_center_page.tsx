@@ -1,7 +1,7 @@
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useLayoutEffect, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { CommonPage } from "../../core/widgets/common_page";

@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
 import { useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { useSeeThroughDialogPage } from "../../app/router/see_through_dialog_page";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import type { PageRoute } from "../../core/navigation/page_stack";
 import type { RouteArgMap } from "../../core/navigation/route_args";
+import { useSeeThroughDialogPage } from "../../core/navigation/see_through_dialog_page";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { AppRoute, WebRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute, WebRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { usePopScope } from "../../core/navigation/use_pop_scope";
 import { AppProcess } from "../../core/platform/app_process";
 import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";

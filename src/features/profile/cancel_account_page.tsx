@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { AppConfigManager } from "../../core/app_config/app_config_manager";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { messageFromError, showErrorToast } from "../../core/network/error_message";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRouter } from "../../core/navigation/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
 import { graphemeLength, limitGraphemes } from "../../core/utils/grapheme_utils";

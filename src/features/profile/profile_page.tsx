@@ -1,8 +1,8 @@
 import { type ReactNode, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { messageFromError, showErrorToast } from "../../core/network/error_message";
 import { useWatchedController } from "../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../core/state/use_controller_state";

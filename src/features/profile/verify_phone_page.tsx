@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
 import { PhoneMaskUtils } from "../../core/utils/phone_mask_utils";

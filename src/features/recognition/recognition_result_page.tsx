@@ -1,8 +1,8 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
-import { AppRouter } from "../../app/router/app_router";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRouter } from "../../core/navigation/app_router";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { routeRecordOf } from "../../core/navigation/route_record";
 import { PlatformDirectories } from "../../core/platform/platform_files";

@@ -1,6 +1,6 @@
-import { AppRoute, WebRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { NoLogFilesToUploadException } from "../../core/log/log_upload_service";
+import { AppRoute, WebRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { useControllerState } from "../../core/state/use_controller_state";
 import { CommonTrack } from "../../core/tracker/common_track";

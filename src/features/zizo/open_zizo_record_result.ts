@@ -1,5 +1,5 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { AppToast } from "../../core/widgets/app_toast";
 import { zizoRecordRepositoryProvider } from "./data/zizo_record_repository";

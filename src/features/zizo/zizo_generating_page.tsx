@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { usePopGuard } from "../../core/navigation/page_stack_view";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { useFamilyController } from "../../core/state/controller_family";

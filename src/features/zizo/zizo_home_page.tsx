@@ -1,5 +1,5 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { CommonTrack } from "../../core/tracker/common_track";
 import { CommonPage } from "../../core/widgets/common_page";
 import { zizoAsset } from "./widgets/zizo_asset";

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { NativeChannel } from "../../core/channel/native_channel";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import type { RouteArgMap } from "../../core/navigation/route_args";
 import { routeRecordOf } from "../../core/navigation/route_record";
 import { PlatformDirectories, PlatformFiles } from "../../core/platform/platform_files";

@@ -1,8 +1,8 @@
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
 import { LogUtil } from "../../core/log/log_util";
+import { AppRoute } from "../../core/navigation/app_route";
+import { AppRouter } from "../../core/navigation/app_router";
 import { showErrorToast } from "../../core/network/error_message";
 import { isRequestCancelled } from "../../core/network/http_failure";
 import { PlatformFiles } from "../../core/platform/platform_files";

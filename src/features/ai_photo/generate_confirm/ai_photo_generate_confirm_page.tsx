@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { useWatchedController } from "../../../core/state/auto_dispose_provider";
 import { useFamilyController } from "../../../core/state/controller_family";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
 import { AuthSession } from "../../../core/auth/auth_session";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { useFamilyController } from "../../../core/state/controller_family";
 import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { CommonTrack } from "../../../core/tracker/common_track";

@@ -1,4 +1,4 @@
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { useWatchedController } from "../../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { CommonTrack } from "../../../core/tracker/common_track";

@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useMemo, useRef } from "react";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { useFamilyController } from "../../../core/state/controller_family";
 import { useMountedRef } from "../../../core/state/use_mounted_ref";
 import { CommonTrack } from "../../../core/tracker/common_track";

@@ -1,4 +1,4 @@
-import { AppRoute } from "../../../app/router/app_route";
+import { AppRoute } from "../../../core/navigation/app_route";
 import { ControllerFamily, useFamilyController } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { loadFailureText } from "../../../core/widgets/load_state_view";

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { showErrorToast } from "../../../core/network/error_message";
 import { ControllerFamily, useFamilyController } from "../../../core/state/controller_family";
 import { ControllerStore } from "../../../core/state/controller_store";

@@ -1,5 +1,5 @@
 import { SpinLoading } from "antd-mobile";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { useFamilyController } from "../../../core/state/controller_family";
 import { useMountedRef } from "../../../core/state/use_mounted_ref";
 import { CommonTrack } from "../../../core/tracker/common_track";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { AppToast } from "../../../core/widgets/app_toast";
 
 /** A page of a withdrawn template closes itself, with the server's text when it sent one. */

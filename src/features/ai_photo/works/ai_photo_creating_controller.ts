@@ -1,5 +1,5 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { ControllerStore } from "../../../core/state/controller_store";
 import { AiPhotoApi } from "../api/ai_photo_api";

@@ -1,7 +1,7 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
 import { AppConfigManager } from "../../../core/app_config/app_config_manager";
 import { NativeChannel, type SaveImageOptions } from "../../../core/channel/native_channel";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { showErrorToast } from "../../../core/network/error_message";
 import { PlatformFiles } from "../../../core/platform/platform_files";
 import { ControllerStore } from "../../../core/state/controller_store";

@@ -1,5 +1,5 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { useOwnedController } from "../../../core/state/use_owned_controller";
 import { CurrentPageTrack } from "../../../core/tracker/current_page_track";

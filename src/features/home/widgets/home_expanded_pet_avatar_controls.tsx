@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
 import { AuthSession } from "../../../core/auth/auth_session";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import type { RouteArgMap } from "../../../core/navigation/route_args";
 import { useControllerState } from "../../../core/state/use_controller_state";
 import { CommonTrack } from "../../../core/tracker/common_track";

@@ -1,5 +1,5 @@
 import { Fragment, type MouseEvent, type ReactNode, type Ref, useRef } from "react";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { DesignScaleUtils } from "../../../core/utils/design_scale_utils";
 import {
   applyInputFormatters,

@@ -1,5 +1,5 @@
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { WebRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { AgreementLink, showAgreementConfirmationDialog } from "../../../core/widgets/agreement_bar";
 import { AppL10n } from "../../../l10n/app_l10n";
 import type { LoginController } from "../login_controller";

@@ -148,7 +148,7 @@ function BottomActionBar({
           type="button"
           className="zuno-action-recharge"
           onClick={async () => {
-            const wallet = await import("../../../app/router/wallet_pages");
+            const wallet = await import("../../points/wallet_pages");
             await wallet.openPointsRechargeDialog({ context: wallet.visiblePageContext() });
             await controller.refreshCredits();
           }}

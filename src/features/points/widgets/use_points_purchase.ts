@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { WebRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { showAgreementConfirmationDialog } from "../../../core/widgets/agreement_bar";
 import { AppL10n } from "../../../l10n/app_l10n";
 import { showCancelPaymentFeedbackDialog } from "../../payment/cancel_payment_feedback";

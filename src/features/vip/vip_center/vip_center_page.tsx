@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { PageStack } from "../../../core/navigation/page_stack";
 import { usePageRoute } from "../../../core/navigation/page_stack_view";
 import { useFamilyController } from "../../../core/state/controller_family";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../../app/router/app_router";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { PaymentMethod } from "../../payment/models/payment_models";
 import { VipProduct } from "../models/vip_models";
 import { VipPaymentMethodSelector } from "./vip_payment_method_selector";

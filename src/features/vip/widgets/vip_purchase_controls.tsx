@@ -1,6 +1,6 @@
 import { SpinLoading } from "antd-mobile";
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
+import { WebRoute } from "../../../core/navigation/app_route";
+import { AppRouter } from "../../../core/navigation/app_router";
 import { AgreementBar, AgreementLink } from "../../../core/widgets/agreement_bar";
 import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
 import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";

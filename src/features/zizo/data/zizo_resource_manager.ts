@@ -1,7 +1,7 @@
-import { productWebOrigin } from "../../../app/router/product_web_site";
 import { AppConfigManager } from "../../../core/app_config/app_config_manager";
 import type { ZizoResourcePackage } from "../../../core/app_config/app_config_response";
 import { LogUtil } from "../../../core/log/log_util";
+import { productWebOrigin } from "../../../core/navigation/product_web_site";
 import { plainDownload } from "../../../core/network/plain_download";
 import { listFilesRecursively } from "../../../core/platform/list_files_recursively";
 import {

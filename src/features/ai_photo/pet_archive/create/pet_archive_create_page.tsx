@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { AppRouter } from "../../../../app/router/app_router";
+import { AppRouter } from "../../../../core/navigation/app_router";
 import { useWatchedController } from "../../../../core/state/auto_dispose_provider";
 import { useControllerState } from "../../../../core/state/use_controller_state";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";

@@ -1,4 +1,4 @@
-import { AppRouter } from "../../../../app/router/app_router";
+import { AppRouter } from "../../../../core/navigation/app_router";
 import { useFamilyController } from "../../../../core/state/controller_family";
 import { textOf } from "../../../../core/utils/json_fields";
 import { AppToast } from "../../../../core/widgets/app_toast";
