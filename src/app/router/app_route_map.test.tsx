@@ -1,8 +1,8 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppRoute } from "../../core/navigation/app_route";
-import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
+import { AppRoute } from "@core/navigation/app_route";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
 import { appCustomRouteMap, appRouteMap, normalizeRouteMap, transparentOf } from "./app_route_map";
 
 describe("route registry", () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { PrivacyConsentManager } from "../privacy/privacy_consent_manager";
-import { AppStartupService } from "../startup/app_startup_service";
-import { CommonTrack } from "../tracker/common_track";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { AppStartupService } from "@core/startup/app_startup_service";
+import { CommonTrack } from "@core/tracker/common_track";
 import { NativeRoute } from "./app_route";
 import { AppRouteObserver, appRouteObserver } from "./app_route_observer";
 import { NativeRouteVisibilityTracker } from "./native_route_visibility_tracker";

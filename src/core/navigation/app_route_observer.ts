@@ -1,8 +1,8 @@
-import { LogUtil } from "../log/log_util";
-import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../platform/frame";
-import { PrivacyConsentManager } from "../privacy/privacy_consent_manager";
-import { AppStartupService } from "../startup/app_startup_service";
-import { CommonTrack } from "../tracker/common_track";
+import { LogUtil } from "@core/log/log_util";
+import { addFirstContentfulPaintCallback, addPostFrameCallback } from "@core/platform/frame";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { AppStartupService } from "@core/startup/app_startup_service";
+import { CommonTrack } from "@core/tracker/common_track";
 import { AppRoute } from "./app_route";
 import type { PageRoute, PageStackObserver } from "./page_stack";
 import { routeTextArgument } from "./route_args";

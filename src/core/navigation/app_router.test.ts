@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { AppToast } from "../widgets/app_toast";
+import { AppToast } from "@core/widgets/app_toast";
 import { AppRoute, NativeRoute, WebRoute } from "./app_route";
 import { appRouteObserver } from "./app_route_observer";
 import { AppRouter, resolveRouteText } from "./app_router";

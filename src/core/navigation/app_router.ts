@@ -1,5 +1,5 @@
-import { LogUtil } from "../log/log_util";
-import { AppToast } from "../widgets/app_toast";
+import { LogUtil } from "@core/log/log_util";
+import { AppToast } from "@core/widgets/app_toast";
 import { type AnyRoute, AppRoute, NativeRoute, WebRoute } from "./app_route";
 import { appRouteObserver } from "./app_route_observer";
 import { NativeRouteVisibilityTracker } from "./native_route_visibility_tracker";

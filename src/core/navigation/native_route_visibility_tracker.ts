@@ -1,4 +1,4 @@
-import { addPostFrameCallback } from "../platform/frame";
+import { addPostFrameCallback } from "@core/platform/frame";
 import type { NativeRoute } from "./app_route";
 import { appRouteObserver, type ObservedRoute } from "./app_route_observer";
 import { type PageLifecycleListener, type PageRoute, PageStack } from "./page_stack";
