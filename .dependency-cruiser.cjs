@@ -1,4 +1,4 @@
-/** Layer rules: core knows no app or feature; nothing ships from dev/ or bench/; no import circles. */
+/** Layer rules: core knows no app or feature; features know no app; nothing ships from dev/ or bench/; no import circles. */
 module.exports = {
   forbidden: [
     {
@@ -10,12 +10,12 @@ module.exports = {
       to: { path: "^src/(app|features)/" },
     },
     {
-      name: "features-use-no-app-but-the-router",
+      name: "features-use-no-app",
       comment:
-        "Features navigate through the router; the rest of src/app is the composition root above them.",
+        "src/app is the composition root above the features: they navigate through src/core/navigation.",
       severity: "error",
       from: { path: "^src/features/" },
-      to: { path: "^src/app/", pathNot: "^src/app/router/" },
+      to: { path: "^src/app/" },
     },
     {
       name: "src-uses-no-dev-or-bench",

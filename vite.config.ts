@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { eagerCompileEntry } from "./scripts/eager_compile_hint";
+import { layerAliases } from "./scripts/layer_aliases";
 import { preloadStartChunks } from "./scripts/start_chunk_preload";
 
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
     // What a start with consent opens before its first frame.
     preloadStartChunks({ logFiles: "src/core/log/log_file_service.ts" }),
   ],
+  resolve: { alias: layerAliases() },
   server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, host: "127.0.0.1" },
   preview: { port: Number(process.env.VITE_PREVIEW_PORT ?? 4173), strictPort: true, host: "127.0.0.1" },
   optimizeDeps: {

@@ -4,6 +4,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Route } from "@playwright/test";
 import { build } from "vite";
+import { layerAliases } from "../scripts/layer_aliases";
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
@@ -21,6 +22,7 @@ export async function buildBenchPage(htmlFile: string): Promise<string> {
     envDir: join(benchDir, ".."),
     mode: "production",
     logLevel: "warn",
+    resolve: { alias: layerAliases() },
     build: {
       outDir,
       emptyOutDir: true,

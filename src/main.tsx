@@ -1,18 +1,18 @@
 // First: starts what the start-up will wait for while the rest of this chunk is evaluated.
-import "./app/app/start_prefetch";
+import "@app/app/start_prefetch";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { installCompositionRoot } from "./app/app/composition_root";
-import { ZunoApp } from "./app/app/zuno_app";
-import { AppEnvironmentController } from "./core/env/app_environment_controller";
-import { NetworkConfig } from "./core/env/network_config";
-import { LogUtil } from "./core/log/log_util";
-import { DioClient } from "./core/network/dio_client";
-import { addFirstContentfulPaintCallback } from "./core/platform/frame";
-import { PrivacyConsentManager } from "./core/privacy/privacy_consent_manager";
-import { AppStartupService } from "./core/startup/app_startup_service";
-import { startupServices as services } from "./core/startup/startup_services";
-import { loadAppToastKit } from "./core/widgets/app_toast_kit_loader";
+import { installCompositionRoot } from "@app/app/composition_root";
+import { ZunoApp } from "@app/app/zuno_app";
+import { AppEnvironmentController } from "@core/env/app_environment_controller";
+import { NetworkConfig } from "@core/env/network_config";
+import { LogUtil } from "@core/log/log_util";
+import { DioClient } from "@core/network/dio_client";
+import { addFirstContentfulPaintCallback } from "@core/platform/frame";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { AppStartupService } from "@core/startup/app_startup_service";
+import { startupServices as services } from "@core/startup/startup_services";
+import { loadAppToastKit } from "@core/widgets/app_toast_kit_loader";
 import "./index.css";
 
 async function installDevelopmentHost(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
-import { PlatformFiles } from "../core/platform/platform_files";
-import type { AudioPlayer, AudioSource } from "../features/pet_conversation/services/audio_player";
-import type { AudioRecordConfig, AudioRecorder } from "../features/pet_conversation/services/audio_recorder";
+import { PlatformFiles } from "@core/platform/platform_files";
+import type { AudioPlayer, AudioSource } from "@features/pet_conversation/services/audio_player";
+import type { AudioRecordConfig, AudioRecorder } from "@features/pet_conversation/services/audio_recorder";
 
 /** A player that records what it was asked to play; `finish` ends the clip as the real one does. */
 export class FakeAudioPlayer implements AudioPlayer {

@@ -1,6 +1,6 @@
-import type { ChannelTransport, MethodCallHandler } from "../core/channel/channel_transport";
-import { setChannelTransport } from "../core/channel/channel_transport";
-import { MissingPluginException, PlatformException } from "../core/channel/platform_exception";
+import type { ChannelTransport, MethodCallHandler } from "@core/channel/channel_transport";
+import { setChannelTransport } from "@core/channel/channel_transport";
+import { MissingPluginException, PlatformException } from "@core/channel/platform_exception";
 
 type Answer = unknown | ((args: unknown) => unknown);
 

@@ -1,5 +1,5 @@
 import type { AxiosAdapter, AxiosInstance, InternalAxiosRequestConfig } from "axios";
-import { createDio } from "../core/network/create_dio";
+import { createDio } from "@core/network/create_dio";
 import { FakeHost } from "./fake_host";
 
 /**

@@ -1,8 +1,9 @@
 // The backend and photo steps of the pet archive controllers, for their unit tests.
+
 import { vi } from "vitest";
-import { ApiResult } from "../core/network/api_result";
-import { PhotoPickResult } from "../core/widgets/photo_picker";
-import { GetProfileFreeCreateQuotaReply } from "../features/ai_photo/models/ai_photo_summary_models";
+import { ApiResult } from "@core/network/api_result";
+import { PhotoPickResult } from "@core/widgets/photo_picker";
+import { GetProfileFreeCreateQuotaReply } from "@features/ai_photo/models/ai_photo_summary_models";
 import {
   CreatePetProfileReply,
   GetPetProfileReply,
@@ -10,10 +11,10 @@ import {
   PetBreed,
   type PetProfile,
   UpdatePetProfileReply,
-} from "../features/ai_photo/models/archive_models";
-import { RiskCheckImageReply, RiskCheckImageResult } from "../features/ai_photo/models/risk_check_models";
-import type { PetArchiveServices } from "../features/ai_photo/pet_archive/pet_archive_form_controller";
-import { ProfileImageEvaluation } from "../features/ai_photo/upload/profile_image_evaluation";
+} from "@features/ai_photo/models/archive_models";
+import { RiskCheckImageReply, RiskCheckImageResult } from "@features/ai_photo/models/risk_check_models";
+import type { PetArchiveServices } from "@features/ai_photo/pet_archive/pet_archive_form_controller";
+import { ProfileImageEvaluation } from "@features/ai_photo/upload/profile_image_evaluation";
 
 export const ok = <T>(data: T | null) => new ApiResult<T>(0, data);
 

@@ -1,4 +1,4 @@
-import { UserModel } from "../core/auth/user_model";
+import { UserModel } from "@core/auth/user_model";
 
 type Listener = (loggedIn: boolean) => void;
 

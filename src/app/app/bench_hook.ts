@@ -1,4 +1,4 @@
-import { AppRouter } from "../router/app_router";
+import { AppRouter } from "@core/navigation/app_router";
 
 declare global {
   interface Window {

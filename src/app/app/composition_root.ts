@@ -1,21 +1,21 @@
-import { nativeHostServices } from "../../core/channel/native_host_services";
-import { businessErrorReactions } from "../../core/network/business_error_handler";
-import { type StartupServices, startupServices } from "../../core/startup/startup_services";
-import { setTrackPageSource } from "../../core/tracker/track_page_source";
-import { TrackUtil } from "../../core/tracker/track_util";
-import { AppRoute } from "../router/app_route";
-import { appRouteObserver } from "../router/app_route_observer";
-import { AppRouter } from "../router/app_router";
+import { nativeHostServices } from "@core/channel/native_host_services";
+import { AppRoute } from "@core/navigation/app_route";
+import { appRouteObserver } from "@core/navigation/app_route_observer";
+import { AppRouter } from "@core/navigation/app_router";
+import { businessErrorReactions } from "@core/network/business_error_handler";
+import { type StartupServices, startupServices } from "@core/startup/startup_services";
+import { setTrackPageSource } from "@core/tracker/track_page_source";
+import { TrackUtil } from "@core/tracker/track_util";
 
 // Features load on their first use, so the first frame holds none of them.
-const userService = () => import("../../features/user/user_service").then((m) => m.UserService.instance);
-const vipService = () => import("../../features/vip/vip_service").then((m) => m.VipService.instance);
+const userService = () => import("@features/user/user_service").then((m) => m.UserService.instance);
+const vipService = () => import("@features/vip/vip_service").then((m) => m.VipService.instance);
 const paymentService = () =>
-  import("../../features/payment/payment_service").then((m) => m.PaymentService.instance);
-const vipPurchaseDialog = () => import("../../features/vip/vip_purchase_dialog");
-const walletPages = () => import("../router/wallet_pages");
+  import("@features/payment/payment_service").then((m) => m.PaymentService.instance);
+const vipPurchaseDialog = () => import("@features/vip/vip_purchase_dialog");
+const walletPages = () => import("@features/points/wallet_pages");
 const oneClickLogin = () =>
-  import("../../features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
+  import("@features/login/one_click_login_service").then((m) => m.OneClickLoginService.instance);
 
 /** The core start-up steps that the features below wrap; kept so a second install does not wrap twice. */
 const coreStartup: Pick<StartupServices, "setupAnalytics" | "updateDeviceSnapshot"> = {
@@ -35,7 +35,7 @@ export function installCompositionRoot(): void {
       if (users.isLoggedIn) await users.logout();
     },
     async openSignIn(popUntilRouteOnSuccess: string | null) {
-      const { LoginRouteArgs } = await import("../../features/login/login_route_args");
+      const { LoginRouteArgs } = await import("@features/login/login_route_args");
       await AppRouter.open(AppRoute.login, { args: new LoginRouteArgs(popUntilRouteOnSuccess) });
     },
     async openMembershipPurchase(scene: unknown) {
@@ -63,13 +63,11 @@ export function installCompositionRoot(): void {
     setupMembership: async () => (await vipService()).setup(),
     setupPayments: async () => (await paymentService()).setup(),
     syncStickerUserProperty: async () =>
-      (
-        await import("../../features/sticker/sticker_file_manager")
-      ).StickerFileManager.instance.syncUserProperty(),
+      (await import("@features/sticker/sticker_file_manager")).StickerFileManager.instance.syncUserProperty(),
     registerOneClickSdk: async () => (await oneClickLogin()).registerSdk(),
     async updateDeviceSnapshot() {
       const [{ UserDeviceSnapshotService }, users] = await Promise.all([
-        import("../../core/attribution/user_device_snapshot_service"),
+        import("@core/attribution/user_device_snapshot_service"),
         userService(),
       ]);
       UserDeviceSnapshotService.instance.send = (json) => users.updateDeviceSnapshot(json);

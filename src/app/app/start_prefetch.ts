@@ -1,5 +1,5 @@
-import { fileSystemRoot, hasFileSystemRoot } from "../../core/platform/file_system_root";
-import { AppStorage } from "../../core/storage/app_storage";
+import { fileSystemRoot, hasFileSystemRoot } from "@core/platform/file_system_root";
+import { AppStorage } from "@core/storage/app_storage";
 
 /**
  * Starts what the start-up steps will wait for, without changing their order: the read of the default box

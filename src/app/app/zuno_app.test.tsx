@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PageStack } from "../../core/navigation/page_stack";
-import { routeInterceptor } from "../router/route_interceptor";
+import { routeInterceptor } from "@app/router/route_interceptor";
+import { PageStack } from "@core/navigation/page_stack";
 import { ZunoApp } from "./zuno_app";
 
 describe("ZunoApp", () => {

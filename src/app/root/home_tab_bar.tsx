@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { AiPhotoActiveTaskTabIcon } from "../../features/ai_photo/widgets/ai_photo_active_task_tab_icon";
-import type { HomeThemeAssets } from "../../features/home/home_theme_assets";
-import { AssetGenImage } from "../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../l10n/app_l10n";
+import { AiPhotoActiveTaskTabIcon } from "@features/ai_photo/widgets/ai_photo_active_task_tab_icon";
+import type { HomeThemeAssets } from "@features/home/home_theme_assets";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import "./home_tab_bar.css";
 
 function TabButton({

@@ -1,26 +1,22 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from "vitest";
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute, NativeRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { CommonTrack } from "@core/tracker/common_track";
+import { NewUserBenefitEarnedDialogResult } from "@features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
 import {
   homeBottomNavigationHiddenProvider,
   homeRootCalls,
   homeVisibleProvider,
-} from "../../features/home/home_providers";
-import { minePageControllerProvider } from "../../features/mine/mine_page_controller";
-import { LoginPointsEarnedDialogResult } from "../../features/points/widgets/login_points_earned_dialog";
-import {
-  CheckInLoginCredit,
-  CheckInNewUserBenefit,
-  CheckInReply,
-} from "../../features/user/models/user_models";
-import { UserService } from "../../features/user/user_service";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { AppRoute, NativeRoute } from "../router/app_route";
-import { AppRouter } from "../router/app_router";
+} from "@features/home/home_providers";
+import { minePageControllerProvider } from "@features/mine/mine_page_controller";
+import { LoginPointsEarnedDialogResult } from "@features/points/widgets/login_points_earned_dialog";
+import { CheckInLoginCredit, CheckInNewUserBenefit, CheckInReply } from "@features/user/models/user_models";
+import { UserService } from "@features/user/user_service";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
 import { RootPage, rewardDialogItemsOf, showRewardDialog } from "./root_page";
 
@@ -29,16 +25,16 @@ const dialogs = vi.hoisted(() => ({
   benefit: vi.fn<(options: { description?: string | null }) => Promise<unknown>>(),
 }));
 
-vi.mock("../../features/points/widgets/login_points_earned_dialog", async (importOriginal) => ({
+vi.mock("@features/points/widgets/login_points_earned_dialog", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   showLoginPointsEarnedDialog: (amount: number) => dialogs.login(amount),
 }));
-vi.mock("../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog", async (importOriginal) => ({
+vi.mock("@features/benefit_coupon/widgets/new_user_benefit_earned_dialog", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   showNewUserBenefitEarnedDialog: (options: { description?: string | null }) => dialogs.benefit(options),
 }));
 const grid = vi.hoisted(() => ({ refreshLatest: vi.fn(async () => undefined), scopes: [] as unknown[] }));
-vi.mock("../../features/ai_photo/tasks/ai_photo_result_grid_controller", () => ({
+vi.mock("@features/ai_photo/tasks/ai_photo_result_grid_controller", () => ({
   AiPhotoResultGridScope: { mine: "mine", myPhoto: "myPhoto" },
   aiPhotoResultGridControllerProvider: {
     read: (scope: unknown) => {
@@ -48,8 +44,8 @@ vi.mock("../../features/ai_photo/tasks/ai_photo_result_grid_controller", () => (
   },
 }));
 // The mine and home tabs have their own tests; here they only have to be there.
-vi.mock("../../features/mine/mine_page", () => ({ MinePage: () => <div data-testid="mine-page" /> }));
-vi.mock("../../features/home/home_page", () => ({ HomePage: () => <div data-testid="home-page" /> }));
+vi.mock("@features/mine/mine_page", () => ({ MinePage: () => <div data-testid="mine-page" /> }));
+vi.mock("@features/home/home_page", () => ({ HomePage: () => <div data-testid="home-page" /> }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,53 +1,53 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
-import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../../core/platform/frame";
-import { useStateCell } from "../../core/state/state_cell";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { NewUserBenefitEarnedDialogResult } from "../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
-import { HomePage } from "../../features/home/home_page";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute, NativeRoute } from "@core/navigation/app_route";
+import { appRouteObserver } from "@core/navigation/app_route_observer";
+import { AppRouter } from "@core/navigation/app_router";
+import { usePageLifecycle, usePageRoute } from "@core/navigation/page_stack_view";
+import { addFirstContentfulPaintCallback, addPostFrameCallback } from "@core/platform/frame";
+import { useStateCell } from "@core/state/state_cell";
+import { CommonTrack } from "@core/tracker/common_track";
+import { NewUserBenefitEarnedDialogResult } from "@features/benefit_coupon/widgets/new_user_benefit_earned_dialog_result";
+import { HomePage } from "@features/home/home_page";
 import {
   homeBottomNavigationHiddenProvider,
   homeRootCalls,
   homeVisibleProvider,
-} from "../../features/home/home_providers";
-import { homeThemeAssets } from "../../features/home/home_theme_assets";
-import { LoginPointsEarnedDialogResult } from "../../features/points/widgets/login_points_earned_dialog_result";
+} from "@features/home/home_providers";
+import { homeThemeAssets } from "@features/home/home_theme_assets";
+import { LoginPointsEarnedDialogResult } from "@features/points/widgets/login_points_earned_dialog_result";
 import type {
   CheckInLoginCredit,
   CheckInNewUserBenefit,
   CheckInReply,
-} from "../../features/user/models/user_models";
-import { AppRoute, NativeRoute } from "../router/app_route";
-import { appRouteObserver } from "../router/app_route_observer";
-import { AppRouter } from "../router/app_router";
+} from "@features/user/models/user_models";
 import { HomeDialogQueueController, HomeDialogQueuePopResult } from "./home_dialog_queue_controller";
 import { HomeTabBar } from "./home_tab_bar";
 import "./root_page.css";
 
 // The mine tab, its controllers and the reward dialogs stay out of the first chunk: the first frame
 // is the home tab.
-const MinePage = lazy(() => import("../../features/mine/mine_page").then((m) => ({ default: m.MinePage })));
+const MinePage = lazy(() => import("@features/mine/mine_page").then((m) => ({ default: m.MinePage })));
 
 /** The reward dialogs, loaded when the first one is due. */
 export const rewardDialogs = {
   showLoginPointsEarnedDialog: async (creditAmount: number) =>
-    (await import("../../features/points/widgets/login_points_earned_dialog")).showLoginPointsEarnedDialog(
+    (await import("@features/points/widgets/login_points_earned_dialog")).showLoginPointsEarnedDialog(
       creditAmount,
     ),
   showNewUserBenefitEarnedDialog: async (options: { description?: string | null }) =>
     (
-      await import("../../features/benefit_coupon/widgets/new_user_benefit_earned_dialog")
+      await import("@features/benefit_coupon/widgets/new_user_benefit_earned_dialog")
     ).showNewUserBenefitEarnedDialog(options),
 };
 
 /** Refreshes the mine tab's data and the newest AI photo tasks of its grid, neither awaited. */
 function refreshMineTab(): void {
-  void import("../../features/mine/mine_page_controller").then((m) =>
+  void import("@features/mine/mine_page_controller").then((m) =>
     m.minePageControllerProvider.read().refreshMinePage(),
   );
-  void import("../../features/ai_photo/tasks/ai_photo_result_grid_controller").then((m) =>
+  void import("@features/ai_photo/tasks/ai_photo_result_grid_controller").then((m) =>
     m.aiPhotoResultGridControllerProvider.read(m.AiPhotoResultGridScope.mine).refreshLatest(),
   );
 }
@@ -160,7 +160,7 @@ export function RootPage() {
     checkInRunning.current = true;
     try {
       // The account service is a chunk of its own; the root page's first frame does not wait for it.
-      const { UserService } = await import("../../features/user/user_service");
+      const { UserService } = await import("@features/user/user_service");
       const reply = await UserService.instance.checkInOnceToday();
       if (mounted.current && reply && isHomeVisible() && loggedIn()) {
         queue.enqueueAll(rewardDialogItemsOf(reply));

@@ -1,17 +1,17 @@
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
-import { eagerPage, lazyPage } from "../../core/navigation/lazy_page";
+import { RootPage } from "@app/root/root_page";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { eagerPage, lazyPage } from "@core/navigation/lazy_page";
 import type {
   CustomRouteFactory,
   PageBuilder,
   PageFactory,
   RouteSettings,
-} from "../../core/navigation/page_stack";
-import type { RouteArgMap } from "../../core/navigation/route_args";
-import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
-import { PrivacyGatePage } from "../../features/privacy/privacy_gate_page";
-import { RootPage } from "../root/root_page";
-import { AppRoute } from "./app_route";
+} from "@core/navigation/page_stack";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { PrivacyGatePage } from "@features/privacy/privacy_gate_page";
 
 function normalizeRouteValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalizeRouteValue);
@@ -52,17 +52,17 @@ function hostRecordPage(what: string, load: () => Promise<PageBuilder>): PageFac
   };
 }
 
-const accountPages = () => import("../../features/profile/account_pages");
-const walletPages = () => import("./wallet_pages");
-const aiPhotoStudioPages = () => import("../../features/ai_photo/ai_photo_studio_pages");
-const petArchivePages = () => import("../../features/ai_photo/pet_archive/pet_archive_pages");
-const aiPhotoWorksPages = () => import("../../features/ai_photo/works/ai_photo_works_pages");
-const faceArchivePages = () => import("../../features/ai_photo/archive_result/face_archive_pages");
+const accountPages = () => import("@features/profile/account_pages");
+const walletPages = () => import("@features/points/wallet_pages");
+const aiPhotoStudioPages = () => import("@features/ai_photo/ai_photo_studio_pages");
+const petArchivePages = () => import("@features/ai_photo/pet_archive/pet_archive_pages");
+const aiPhotoWorksPages = () => import("@features/ai_photo/works/ai_photo_works_pages");
+const faceArchivePages = () => import("@features/ai_photo/archive_result/face_archive_pages");
 
 /** The personality test's pages share one chunk; each stands behind the gate of the picture package. */
-function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): PageFactory {
+function zizoPage(name: import("@features/zizo/zizo_pages").ZizoPageName): PageFactory {
   return lazyPage(() =>
-    import("../../features/zizo/zizo_pages").then((m) => (args) => m.buildZizoPage(name, args)),
+    import("@features/zizo/zizo_pages").then((m) => (args) => m.buildZizoPage(name, args)),
   );
 }
 
@@ -70,25 +70,23 @@ function zizoPage(name: import("../../features/zizo/zizo_pages").ZizoPageName): 
 export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.startup.path]: startPage,
   [AppRoute.login.path]: lazyPage(() =>
-    import("../../features/login/login_page").then((m) => (args) => m.LoginPage.fromRouteArgs(args)),
+    import("@features/login/login_page").then((m) => (args) => m.LoginPage.fromRouteArgs(args)),
   ),
   [AppRoute.bindPhone.path]: lazyPage(() =>
-    import("../../features/login/bind_phone_page").then((m) => (args) => m.BindPhonePage.fromRouteArgs(args)),
+    import("@features/login/bind_phone_page").then((m) => (args) => m.BindPhonePage.fromRouteArgs(args)),
   ),
   [AppRoute.oneClickLogin.path]: lazyPage(() =>
-    import("../../features/login/one_click_login_page").then(
+    import("@features/login/one_click_login_page").then(
       (m) => (args) => m.OneClickLoginPage.fromRouteArgs(args),
     ),
   ),
   [AppRoute.privacy.path]: privacyGatePage,
   [AppRoute.home.path]: eagerPage(() => <RootPage />),
   [AppRoute.webView.path]: lazyPage(() =>
-    import("../../core/widgets/common_web_view_page").then(
-      (m) => (args) => m.WebViewPage.fromRouteArgs(args),
-    ),
+    import("@core/widgets/common_web_view_page").then((m) => (args) => m.WebViewPage.fromRouteArgs(args)),
   ),
   [AppRoute.imageCrop.path]: lazyPage(() =>
-    import("../../core/widgets/square_crop_page").then(
+    import("@core/widgets/square_crop_page").then(
       (m) => (args) => m.FlutterImageCropPage.fromRouteArgs(args),
     ),
   ),
@@ -108,7 +106,7 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
     aiPhotoStudioPages().then((m) => (args) => m.AiPhotoTemplateDetailPage.fromRouteArgs(args)),
   ),
   [AppRoute.aiPhotoGenerateConfirm.path]: lazyPage(() =>
-    import("../../features/ai_photo/generate_confirm/ai_photo_generate_confirm_page").then(
+    import("@features/ai_photo/generate_confirm/ai_photo_generate_confirm_page").then(
       (m) => (args) => m.AiPhotoGenerateConfirmPage.fromRouteArgs(args),
     ),
   ),
@@ -123,13 +121,13 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   ),
   [AppRoute.benefitCoupon.path]: lazyPage(() => walletPages().then((m) => () => <m.BenefitCouponPage />)),
   [AppRoute.vipCenter.path]: lazyPage(() =>
-    import("../../features/vip/vip_center/vip_center_page").then((m) => () => <m.VipCenterPage />),
+    import("@features/vip/vip_center/vip_center_page").then((m) => () => <m.VipCenterPage />),
   ),
   [AppRoute.orderManagement.path]: lazyPage(() => walletPages().then((m) => () => <m.OrderManagementPage />)),
   [AppRoute.pointsCenter.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsCenterPage />)),
   [AppRoute.pointsDetail.path]: lazyPage(() => walletPages().then((m) => () => <m.PointsDetailPage />)),
   [AppRoute.faceArchiveCreate.path]: lazyPage(() =>
-    import("../../features/ai_photo/human_archive/face_archive_create_page").then((m) => () => (
+    import("@features/ai_photo/human_archive/face_archive_create_page").then((m) => () => (
       <m.FaceArchiveCreatePage />
     )),
   ),
@@ -146,12 +144,12 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
     petArchivePages().then((m) => (args) => m.PetArchiveDetailPage.fromRouteArgs(args)),
   ),
   [AppRoute.petZone.path]: lazyPage(() =>
-    import("../../features/ai_photo/pet_zone/pet_zone_page").then(
+    import("@features/ai_photo/pet_zone/pet_zone_page").then(
       (m) => (args) => m.PetZonePage.fromRouteArgs(args),
     ),
   ),
   [AppRoute.petAvatarActionSelect.path]: lazyPage(() =>
-    import("../../features/pet_avatar/action_select/pet_avatar_action_select_page").then(
+    import("@features/pet_avatar/action_select/pet_avatar_action_select_page").then(
       (m) => (args) => m.PetAvatarActionSelectPage.fromRouteArgs(args),
     ),
   ),
@@ -162,22 +160,20 @@ export const appRouteMap: Readonly<Record<string, PageFactory>> = {
   [AppRoute.zizoResult.path]: zizoPage("result"),
   [AppRoute.zizoRecords.path]: zizoPage("records"),
   [AppRoute.petConversation.path]: lazyPage(() =>
-    import("../../features/pet_conversation/pet_conversation_page").then((m) => () => (
-      <m.PetConversationPage />
-    )),
+    import("@features/pet_conversation/pet_conversation_page").then((m) => () => <m.PetConversationPage />),
   ),
   [AppRoute.petConversationHistory.path]: lazyPage(() =>
-    import("../../features/pet_conversation/pet_conversation_history_page").then((m) => () => (
+    import("@features/pet_conversation/pet_conversation_history_page").then((m) => () => (
       <m.PetConversationHistoryPage />
     )),
   ),
   [AppRoute.recognitionResult.path]: hostRecordPage("recognition result", () =>
-    import("../../features/recognition/recognition_result_page").then(
+    import("@features/recognition/recognition_result_page").then(
       (m) => (args) => m.RecognitionResultPage.fromRouteArgs(args),
     ),
   ),
   [AppRoute.imageResult.path]: hostRecordPage("image result", () =>
-    import("../../features/image_result/image_result_page").then(
+    import("@features/image_result/image_result_page").then(
       (m) => (args) => m.ImageResultPage.fromRouteArgs(args),
     ),
   ),
@@ -205,7 +201,7 @@ export const appCustomRouteMap: Readonly<Record<string, CustomRouteFactory>> = {
   ),
   [AppRoute.vipPurchaseDialog.path]: dialogRoute(
     lazyPage(() =>
-      import("../../features/vip/vip_purchase_dialog").then(
+      import("@features/vip/vip_purchase_dialog").then(
         (m) => (args) => m.VipPurchaseDialogPage.fromRouteArgs(args),
       ),
     ),

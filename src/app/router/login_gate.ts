@@ -4,7 +4,7 @@
  */
 export const loginGate = {
   open: async (): Promise<boolean> => {
-    const { LoginEntry } = await import("../../features/login/login_entry");
+    const { LoginEntry } = await import("@features/login/login_entry");
     return (await LoginEntry.open()) === true;
   },
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthSession } from "../../core/auth/auth_session";
-import type { InterceptorOption } from "../../core/navigation/page_stack";
-import type { RouteArgMap } from "../../core/navigation/route_args";
+import { AuthSession } from "@core/auth/auth_session";
+import type { InterceptorOption } from "@core/navigation/page_stack";
+import type { RouteArgMap } from "@core/navigation/route_args";
 import { loginGate } from "./login_gate";
 import { RouteInterceptor, routeNeedsLogin } from "./route_interceptor";
 

@@ -1,14 +1,14 @@
-import { AuthSession } from "../../core/auth/auth_session";
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
+import { AuthSession } from "@core/auth/auth_session";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute, NativeRoute } from "@core/navigation/app_route";
 import type {
   InterceptorHandler,
   InterceptorOption,
   PageStackInterceptor,
-} from "../../core/navigation/page_stack";
-import type { RouteArgMap } from "../../core/navigation/route_args";
-import { PhoneBindingPolicy } from "../../features/user/phone_binding_policy";
-import { AppRoute, NativeRoute } from "./app_route";
+} from "@core/navigation/page_stack";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { PhoneBindingPolicy } from "@features/user/phone_binding_policy";
 import { loginGate } from "./login_gate";
 
 /**

@@ -1,7 +1,7 @@
-import { callApi } from "../network/api_call";
-import type { ApiResult } from "../network/api_result";
-import type { HttpClient } from "../network/dio_client";
-import { RetrofitParseErrorLogger } from "../network/retrofit_parse_error_logger";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
+import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
 import { AppConfigResponse } from "./app_config_response";
 
 /** The one configuration endpoint. */

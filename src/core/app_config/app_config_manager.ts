@@ -1,8 +1,8 @@
 import { asapScheduler, type Observable, observeOn, Subject, type Subscription } from "rxjs";
-import { LogUtil } from "../log/log_util";
-import { NetworkStatusMonitor } from "../network/network_status_monitor";
-import { AppStorage } from "../storage/app_storage";
-import { isJsonMap, type JsonMap, normalizeJson } from "../utils/json_fields";
+import { LogUtil } from "@core/log/log_util";
+import { NetworkStatusMonitor } from "@core/network/network_status_monitor";
+import { AppStorage } from "@core/storage/app_storage";
+import { isJsonMap, type JsonMap, normalizeJson } from "@core/utils/json_fields";
 import { AppConfigApi } from "./app_config_api";
 import { AppConfigResponse, type CameraAttentions, type HomeFunctionItem } from "./app_config_response";
 

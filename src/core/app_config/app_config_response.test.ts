@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonReadError, normalizeJson } from "../utils/json_fields";
+import { JsonReadError, normalizeJson } from "@core/utils/json_fields";
 import {
   AppConfigResponse,
   BenefitCouponConfig,

@@ -12,8 +12,8 @@ import {
   readRequiredString,
   readString,
   stringItem,
-} from "../utils/json_fields";
-import { ValueRecord } from "../utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryFileSystem } from "../platform/platform_files";
+import { MemoryFileSystem } from "@core/platform/platform_files";
 import {
   audioFileExtension,
   CameraAttentionAudioManager,

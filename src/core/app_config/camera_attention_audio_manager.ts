@@ -1,13 +1,13 @@
-import { PlatformException } from "../channel/platform_exception";
-import { LogUtil } from "../log/log_util";
-import { plainDownload } from "../network/plain_download";
+import { PlatformException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
+import { plainDownload } from "@core/network/plain_download";
 import {
   joinPath,
   PlatformDirectories,
   type PlatformFileSystem,
   PlatformFiles,
-} from "../platform/platform_files";
-import { isJsonMap, textOf } from "../utils/json_fields";
+} from "@core/platform/platform_files";
+import { isJsonMap, textOf } from "@core/utils/json_fields";
 
 /** Where the attention sounds are kept, for good: a changed sound comes with a new URL. */
 export const cameraAttentionAudioDir = `${PlatformDirectories.support}/camera_attentions/audio`;

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 
 function text(value: unknown): string {
   return textOf(value).trim();

@@ -1,5 +1,5 @@
-import { MethodChannel } from "../channel/method_channel";
-import { LogUtil } from "../log/log_util";
+import { MethodChannel } from "@core/channel/method_channel";
+import { LogUtil } from "@core/log/log_util";
 
 export const solarEngineChannelName = "zuno/solar_engine";
 

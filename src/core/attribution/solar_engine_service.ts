@@ -1,9 +1,9 @@
-import { AuthSession } from "../auth/auth_session";
-import { AppChannel } from "../build/app_channel";
-import { MethodChannel } from "../channel/method_channel";
-import { LogUtil } from "../log/log_util";
-import { TrackUtil } from "../tracker/track_util";
-import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
+import { AuthSession } from "@core/auth/auth_session";
+import { AppChannel } from "@core/build/app_channel";
+import { MethodChannel } from "@core/channel/method_channel";
+import { LogUtil } from "@core/log/log_util";
+import { TrackUtil } from "@core/tracker/track_util";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 import { SolarEngineAttributionProperties } from "./solar_engine_attribution_properties";
 import {
   solarEngineAppKey as appKey,

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 
 async function load(signedIn = true) {
   vi.resetModules();
-  const { FakeHost } = await import("../../test/fake_host");
+  const { FakeHost } = await import("@test/fake_host");
   FakeHost.install();
   const { UserDeviceSnapshotService } = await import("./user_device_snapshot_service");
   const { SolarEngineService } = await import("./solar_engine_service");
-  const { AuthSession } = await import("../auth/auth_session");
-  const { UserModel } = await import("../auth/user_model");
+  const { AuthSession } = await import("@core/auth/auth_session");
+  const { UserModel } = await import("@core/auth/user_model");
   const users = AuthSession.instance;
   if (signedIn) {
     users.token = "tk";

@@ -1,6 +1,6 @@
-import { AuthSession } from "../auth/auth_session";
-import { LogUtil } from "../log/log_util";
-import { AppStorage } from "../storage/app_storage";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { AppStorage } from "@core/storage/app_storage";
 import { SolarEngineService } from "./solar_engine_service";
 
 function localDateText(now = new Date()): string {

@@ -1,6 +1,6 @@
-import { LogUtil } from "../log/log_util";
-import { AppStorage } from "../storage/app_storage";
-import { isJsonMap, type JsonMap } from "../utils/json_fields";
+import { LogUtil } from "@core/log/log_util";
+import { AppStorage } from "@core/storage/app_storage";
+import { isJsonMap, type JsonMap } from "@core/utils/json_fields";
 import { UserModel } from "./user_model";
 
 export const authTokenKey = "auth_token";

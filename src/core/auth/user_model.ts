@@ -4,7 +4,7 @@ import {
   readOptionalInt,
   readOptionalString,
   readRequiredString,
-} from "../utils/json_fields";
+} from "@core/utils/json_fields";
 
 export interface UserModelFields {
   readonly id: string;

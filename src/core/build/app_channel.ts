@@ -1,4 +1,4 @@
-import { NativeChannel } from "../channel/native_channel";
+import { NativeChannel } from "@core/channel/native_channel";
 
 const buildChannel = (import.meta.env.VITE_BUILD_CHANNEL as string | undefined) ?? "zuno";
 

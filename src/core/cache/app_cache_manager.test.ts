@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../platform/platform_files";
+import { MemoryFileSystem } from "@core/platform/platform_files";
 import { AppCacheManager } from "./app_cache_manager";
 
 let fs: MemoryFileSystem;

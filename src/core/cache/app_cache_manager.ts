@@ -1,4 +1,4 @@
-import { PlatformDirectories, type PlatformFileSystem, PlatformFiles } from "../platform/platform_files";
+import { PlatformDirectories, type PlatformFileSystem, PlatformFiles } from "@core/platform/platform_files";
 
 export interface AppCacheManagerOptions {
   files?: () => PlatformFileSystem;

@@ -1,5 +1,5 @@
-import { describeValue } from "../log/describe_value";
-import { isJsonMap } from "../utils/json_fields";
+import { describeValue } from "@core/log/describe_value";
+import { isJsonMap } from "@core/utils/json_fields";
 
 /** The mark a masked value is written as; the same as the log sanitizer's. */
 export const redactedMark = "<redacted>";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { LogUtil } from "../log/log_util";
-import { FormatException } from "../utils/format_exception";
+import { LogUtil } from "@core/log/log_util";
+import { FormatException } from "@core/utils/format_exception";
+import { FakeHost } from "@test/fake_host";
 import { NativeChannel } from "./native_channel";
 import { NativeCameraPermissionStatus, textList, trimmedText } from "./native_replies";
 import { PlatformException } from "./platform_exception";

@@ -1,5 +1,5 @@
-import { LogUtil } from "../log/log_util";
-import { FormatException } from "../utils/format_exception";
+import { LogUtil } from "@core/log/log_util";
+import { FormatException } from "@core/utils/format_exception";
 import { MethodChannel } from "./method_channel";
 import {
   NativeCameraPermissionStatus,

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../utils/json_fields";
+import type { JsonMap } from "@core/utils/json_fields";
 
 /** The host's own sign-ins: it obtained the credential, the app signs in with it. */
 export type HostSignInMethod =

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 
 /** Reply text: converted to text and trimmed; null gives "". */
 export function trimmedText(value: unknown): string {

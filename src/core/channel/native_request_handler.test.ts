@@ -1,8 +1,8 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { BusinessErrorHandler, type BusinessErrorReactions } from "../network/business_error_handler";
-import { createDio } from "../network/create_dio";
+import { BusinessErrorHandler, type BusinessErrorReactions } from "@core/network/business_error_handler";
+import { createDio } from "@core/network/create_dio";
+import { FakeHost } from "@test/fake_host";
 import { hostRequestUrl, NativeRequestHandler } from "./native_request_handler";
 import { PlatformException } from "./platform_exception";
 

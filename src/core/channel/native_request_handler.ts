@@ -1,15 +1,15 @@
-import { NetworkConfig } from "../env/network_config";
-import { LogUtil } from "../log/log_util";
-import { ApiResult } from "../network/api_result";
+import { NetworkConfig } from "@core/env/network_config";
+import { LogUtil } from "@core/log/log_util";
+import { ApiResult } from "@core/network/api_result";
 import {
   membershipRequiredCode,
   pointsMissingCode,
   unauthorizedCode,
-} from "../network/business_error_handler";
-import { DioClient, type HttpClient } from "../network/dio_client";
-import { messageFromError } from "../network/error_message";
-import { apiExceptionFrom } from "../network/http_failure_kind";
-import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
+} from "@core/network/business_error_handler";
+import { DioClient, type HttpClient } from "@core/network/dio_client";
+import { messageFromError } from "@core/network/error_message";
+import { apiExceptionFrom } from "@core/network/http_failure_kind";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 import { maskUrlQuery } from "./inbound_call_log";
 import { PlatformException } from "./platform_exception";
 

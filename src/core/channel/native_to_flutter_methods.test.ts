@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred } from "../../test/deferred";
-import { FakeHost } from "../../test/fake_host";
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
+import { deferred } from "@test/deferred";
+import { FakeHost } from "@test/fake_host";
 import { type NativeHostServices, nativeHostServices } from "./native_host_services";
 import { inboundChannelName, NativeToFlutterChannel } from "./native_to_flutter_channel";
 import { hostMethodNames } from "./native_to_flutter_methods";

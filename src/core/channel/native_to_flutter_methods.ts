@@ -1,7 +1,7 @@
-import { AuthSession } from "../auth/auth_session";
-import { LogUtil } from "../log/log_util";
-import { TrackUtil } from "../tracker/track_util";
-import { isJsonMap, lenientInt } from "../utils/json_fields";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { TrackUtil } from "@core/tracker/track_util";
+import { isJsonMap, lenientInt } from "@core/utils/json_fields";
 import type { MethodCall } from "./channel_transport";
 import { describeInboundArguments } from "./inbound_call_log";
 import { type HostSignInMethod, type NativeHostServices, nativeHostServices } from "./native_host_services";
@@ -9,14 +9,14 @@ import { textArgument, textList } from "./native_replies";
 import { MissingPluginException, PlatformException } from "./platform_exception";
 
 // The services behind the calls load with the first call that needs them.
-const appConfig = async () => (await import("../app_config/app_config_manager")).AppConfigManager.instance;
+const appConfig = async () => (await import("@core/app_config/app_config_manager")).AppConfigManager.instance;
 const audioCache = async () =>
-  (await import("../app_config/camera_attention_audio_manager")).CameraAttentionAudioManager.instance;
+  (await import("@core/app_config/camera_attention_audio_manager")).CameraAttentionAudioManager.instance;
 const attribution = async () =>
-  (await import("../attribution/solar_engine_service")).SolarEngineService.instance;
+  (await import("@core/attribution/solar_engine_service")).SolarEngineService.instance;
 const networkStatus = async () =>
-  (await import("../network/network_status_monitor")).NetworkStatusMonitor.instance;
-const oss = async () => (await import("../oss/oss_manager")).OssManager;
+  (await import("@core/network/network_status_monitor")).NetworkStatusMonitor.instance;
+const oss = async () => (await import("@core/oss/oss_manager")).OssManager;
 const hostRequests = async () => (await import("./native_request_handler")).NativeRequestHandler.instance;
 
 type HostMethod = (args: unknown) => unknown;

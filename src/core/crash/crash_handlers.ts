@@ -1,5 +1,5 @@
-import { describeValue } from "../log/describe_value";
-import { LogUtil } from "../log/log_util";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
 import type { CrashExceptionSource } from "./crash_report_service";
 
 let installed = false;

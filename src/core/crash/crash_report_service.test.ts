@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import {
   type CrashReportProviders,
   CrashReportService,

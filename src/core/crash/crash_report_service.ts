@@ -1,8 +1,8 @@
-import { describeValue } from "../log/describe_value";
-import { LogSanitizer } from "../log/log_sanitizer";
-import { LogUtil } from "../log/log_util";
-import { PrivacyConsentManager } from "../privacy/privacy_consent_manager";
-import { type TrackProperties, TrackUtil } from "../tracker/track_util";
+import { describeValue } from "@core/log/describe_value";
+import { LogSanitizer } from "@core/log/log_sanitizer";
+import { LogUtil } from "@core/log/log_util";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { type TrackProperties, TrackUtil } from "@core/tracker/track_util";
 
 /** Where an error was caught, as the crash event names it. */
 export const CrashExceptionSource = {

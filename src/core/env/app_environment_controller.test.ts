@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { AppChannel } from "../build/app_channel";
-import { PlatformCapability } from "../platform/platform_capability";
+import { AppChannel } from "@core/build/app_channel";
+import { PlatformCapability } from "@core/platform/platform_capability";
+import { FakeHost } from "@test/fake_host";
 import { AppEnvironmentController } from "./app_environment_controller";
 import { NetworkConfig } from "./network_config";
 

@@ -1,4 +1,4 @@
-import { ControllerStore } from "../state/controller_store";
+import { ControllerStore } from "@core/state/controller_store";
 
 export type AppEnvironment = "production";
 export type DebugServerGroup = "app";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { baseName, MemoryFileSystem } from "../platform/platform_files";
+import { baseName, MemoryFileSystem } from "@core/platform/platform_files";
 import {
   decodeLogFile,
   formatLogFileName,

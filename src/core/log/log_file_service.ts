@@ -1,5 +1,5 @@
-import { NativeChannel } from "../channel/native_channel";
-import { AppEnvironmentController } from "../env/app_environment_controller";
+import { NativeChannel } from "@core/channel/native_channel";
+import { AppEnvironmentController } from "@core/env/app_environment_controller";
 import {
   baseName,
   type FileStat,
@@ -7,7 +7,7 @@ import {
   PlatformDirectories,
   type PlatformFileSystem,
   PlatformFiles,
-} from "../platform/platform_files";
+} from "@core/platform/platform_files";
 import { LogSanitizer } from "./log_sanitizer";
 import { formatLogTime, type LogEvent, LogLevels, LogUtil } from "./log_util";
 

@@ -1,4 +1,4 @@
-import { PhoneMaskUtils } from "../utils/phone_mask_utils";
+import { PhoneMaskUtils } from "@core/utils/phone_mask_utils";
 
 const sensitiveNames = [
   "password",

@@ -1,6 +1,6 @@
 import { unzipSync } from "fflate";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { baseName, type FileStat, MemoryFileSystem } from "../platform/platform_files";
+import { baseName, type FileStat, MemoryFileSystem } from "@core/platform/platform_files";
 import {
   formatBatchTime,
   type LogFileStore,

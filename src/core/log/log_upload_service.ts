@@ -1,7 +1,7 @@
 import { Zip, ZipDeflate } from "fflate";
-import { AuthSession } from "../auth/auth_session";
-import { OssManager } from "../oss/oss_manager";
-import { UploadTokenType } from "../oss/upload_token_type";
+import { AuthSession } from "@core/auth/auth_session";
+import { OssManager } from "@core/oss/oss_manager";
+import { UploadTokenType } from "@core/oss/upload_token_type";
 import {
   baseName,
   type FileStat,
@@ -9,7 +9,7 @@ import {
   PlatformDirectories,
   type PlatformFileSystem,
   PlatformFiles,
-} from "../platform/platform_files";
+} from "@core/platform/platform_files";
 import { LogFileService, latestLogName } from "./log_file_service";
 import { LogUtil } from "./log_util";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { ModalStack } from "../widgets/modal_stack";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { FakeHost } from "@test/fake_host";
 import { eagerPage, lazyPage } from "./lazy_page";
 import {
   type InterceptorOption,

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { MethodChannel } from "../channel/method_channel";
-import { MissingPluginException } from "../channel/platform_exception";
-import { describeValue } from "../log/describe_value";
-import { LogUtil } from "../log/log_util";
-import { ControllerStore } from "../state/controller_store";
-import { ModalStack } from "../widgets/modal_stack";
+import { MethodChannel } from "@core/channel/method_channel";
+import { MissingPluginException } from "@core/channel/platform_exception";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { ControllerStore } from "@core/state/controller_store";
+import { ModalStack } from "@core/widgets/modal_stack";
 import type { RouteArgMap } from "./route_args";
 
 /** The name and arguments a route was opened with. */

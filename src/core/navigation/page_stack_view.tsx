@@ -9,7 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import type { PageLifecycleListener, PageRoute, PageStack, PageStackSnapshot } from "./page_stack";
 import "./page_stack_view.css";
 

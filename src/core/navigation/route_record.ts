@@ -1,4 +1,4 @@
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import type { RouteArgMap } from "./route_args";
 
 /** The record a page reads from its route's arguments; none without arguments or when they cannot be read. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readRequiredString } from "../utils/json_fields";
+import { readRequiredString } from "@core/utils/json_fields";
 import { ApiException } from "./api_exception";
 import { ApiResult } from "./api_result";
 import { decodeReplyBody, parseReplyJson } from "./reply_json";

@@ -1,5 +1,5 @@
-import { describeValue } from "../log/describe_value";
-import { asJsonMap, JsonReadError, jsonEquals, readOptionalString } from "../utils/json_fields";
+import { describeValue } from "@core/log/describe_value";
+import { asJsonMap, JsonReadError, jsonEquals, readOptionalString } from "@core/utils/json_fields";
 
 /** Reads the "data" value of a reply into its model. */
 export type DataReader<T> = (value: unknown) => T;

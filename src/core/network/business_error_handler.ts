@@ -1,8 +1,8 @@
-import { AuthSession } from "../auth/auth_session";
-import { LogUtil } from "../log/log_util";
-import { PageStack } from "../navigation/page_stack";
-import { isJsonMap, lenientInt } from "../utils/json_fields";
-import { AppToast } from "../widgets/app_toast";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { PageStack } from "@core/navigation/page_stack";
+import { isJsonMap, lenientInt } from "@core/utils/json_fields";
+import { AppToast } from "@core/widgets/app_toast";
 
 export const unauthorizedCode = 10005;
 export const membershipRequiredCode = 10103;

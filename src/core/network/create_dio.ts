@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
-import { AuthSession } from "../auth/auth_session";
+import { AuthSession } from "@core/auth/auth_session";
 import type { BusinessErrorHandler } from "./business_error_handler";
 import { DeviceUaHeader } from "./device_ua_header";
 import { asHttpFailure } from "./http_failure";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { NativeDeviceUaInfo } from "../channel/native_replies";
-import type { ConnectivityResult } from "../platform/connectivity";
+import { NativeDeviceUaInfo } from "@core/channel/native_replies";
+import type { ConnectivityResult } from "@core/platform/connectivity";
+import { FakeHost } from "@test/fake_host";
 import {
   DeviceUaHeader,
   type DeviceUaProviders,

@@ -1,8 +1,8 @@
-import { AppChannel } from "../build/app_channel";
-import { NativeChannel } from "../channel/native_channel";
-import { NativeDeviceUaInfo } from "../channel/native_replies";
-import { LogUtil } from "../log/log_util";
-import { Connectivity, type ConnectivityResult } from "../platform/connectivity";
+import { AppChannel } from "@core/build/app_channel";
+import { NativeChannel } from "@core/channel/native_channel";
+import { NativeDeviceUaInfo } from "@core/channel/native_replies";
+import { LogUtil } from "@core/log/log_util";
+import { Connectivity, type ConnectivityResult } from "@core/platform/connectivity";
 
 export interface DeviceUaProviders {
   deviceUaInfo: () => Promise<NativeDeviceUaInfo>;

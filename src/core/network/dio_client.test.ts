@@ -6,8 +6,8 @@ import {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NativeDeviceUaInfo } from "../channel/native_replies";
-import { LogUtil } from "../log/log_util";
+import { NativeDeviceUaInfo } from "@core/channel/native_replies";
+import { LogUtil } from "@core/log/log_util";
 import { callApi } from "./api_call";
 import { ApiException } from "./api_exception";
 import { BusinessErrorHandler, type BusinessErrorReactions } from "./business_error_handler";

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { NetworkConfig } from "../env/network_config";
+import { NetworkConfig } from "@core/env/network_config";
 import { NetworkProxyConfigurator } from "./network_proxy_configurator";
 
 /** The shared client's face: axios's request methods (the REST clients use `request`). */

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it, vi } from "vitest";
-import { FormatException } from "../utils/format_exception";
-import { AppToast } from "../widgets/app_toast";
+import { FormatException } from "@core/utils/format_exception";
+import { AppToast } from "@core/widgets/app_toast";
 import { ApiException } from "./api_exception";
 import { messageFromError, showErrorToast } from "./error_message";
 import { connectionFailure } from "./http_failure";

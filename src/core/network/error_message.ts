@@ -1,5 +1,5 @@
-import { FormatException } from "../utils/format_exception";
-import { AppToast } from "../widgets/app_toast";
+import { FormatException } from "@core/utils/format_exception";
+import { AppToast } from "@core/widgets/app_toast";
 import { ApiException } from "./api_exception";
 import { membershipRequiredCode, pointsMissingCode } from "./business_error_handler";
 import { apiExceptionFrom, httpFailureKind, isHttpFailure } from "./http_failure_kind";

@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import type { ConnectivityResult } from "../platform/connectivity";
-import { PlatformCapability } from "../platform/platform_capability";
+import type { ConnectivityResult } from "@core/platform/connectivity";
+import { PlatformCapability } from "@core/platform/platform_capability";
 import { NetworkStatusMonitor } from "./network_status_monitor";
 
 function monitorOn(start: ConnectivityResult[]) {

@@ -1,7 +1,7 @@
 import { type Observable, Subject } from "rxjs";
-import { LogUtil } from "../log/log_util";
-import { Connectivity, type ConnectivityResult } from "../platform/connectivity";
-import { PlatformCapability } from "../platform/platform_capability";
+import { LogUtil } from "@core/log/log_util";
+import { Connectivity, type ConnectivityResult } from "@core/platform/connectivity";
+import { PlatformCapability } from "@core/platform/platform_capability";
 
 export interface NetworkStatusSources {
   isNetworkAvailable: () => Promise<boolean>;

@@ -1,4 +1,4 @@
-import { isAllowedWebAddress } from "../widgets/web_address_policy";
+import { isAllowedWebAddress } from "@core/widgets/web_address_policy";
 
 /**
  * Downloads a file from wherever the configuration points: a plain request without the user's token,

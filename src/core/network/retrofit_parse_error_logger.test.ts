@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import { RetrofitParseErrorLogger } from "./retrofit_parse_error_logger";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from "axios";
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import { fullUri } from "./interceptors/request_url";
 
 const absoluteUrl = /^[a-z][a-z\d+.-]*:\/\//i;

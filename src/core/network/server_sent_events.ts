@@ -1,4 +1,4 @@
-import { isJsonMap } from "../utils/json_fields";
+import { isJsonMap } from "@core/utils/json_fields";
 
 /** One event of a server-sent-event stream: its "event:" name (null without one) and its data lines. */
 export interface ServerSentEvent {

@@ -1,6 +1,6 @@
-import { callApi } from "../network/api_call";
-import type { ApiResult } from "../network/api_result";
-import type { HttpClient } from "../network/dio_client";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
 
 const raw = (value: unknown) => value;
 

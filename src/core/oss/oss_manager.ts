@@ -1,9 +1,9 @@
-import { NativeChannel } from "../channel/native_channel";
-import { PlatformException } from "../channel/platform_exception";
-import { describeValue } from "../log/describe_value";
-import { LogUtil } from "../log/log_util";
-import { isJsonMap, type JsonMap, JsonReadError } from "../utils/json_fields";
-import { ImageCompressionCache } from "../widgets/image_compression_cache";
+import { NativeChannel } from "@core/channel/native_channel";
+import { PlatformException } from "@core/channel/platform_exception";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { isJsonMap, type JsonMap, JsonReadError } from "@core/utils/json_fields";
+import { ImageCompressionCache } from "@core/widgets/image_compression_cache";
 import { OssApi } from "./oss_api";
 import { OSSError } from "./oss_error";
 import { UploadFileResult } from "./upload_file_result";

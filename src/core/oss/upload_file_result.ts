@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap, readString } from "../utils/json_fields";
-import { ValueRecord } from "../utils/value_record";
+import { asJsonMap, type JsonMap, readString } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** One uploaded file: its object key in the bucket and its public URL. */
 export class UploadFileResult extends ValueRecord {

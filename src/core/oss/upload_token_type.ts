@@ -1,4 +1,4 @@
-import { enumText } from "../utils/value_record";
+import { enumText } from "@core/utils/value_record";
 
 const uploadTokenTypes = {
   appLog: 1,

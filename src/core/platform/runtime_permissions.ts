@@ -1,7 +1,7 @@
-import { MethodChannel } from "../channel/method_channel";
-import { trimmedText } from "../channel/native_replies";
-import { MissingPluginException } from "../channel/platform_exception";
-import { LogUtil } from "../log/log_util";
+import { MethodChannel } from "@core/channel/method_channel";
+import { trimmedText } from "@core/channel/native_replies";
+import { MissingPluginException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
 
 /** The host's runtime-permission plug-in. */
 export const permissionsChannelName = "zuno/permissions";

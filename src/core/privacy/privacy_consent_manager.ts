@@ -1,4 +1,4 @@
-import { AppStorage } from "../storage/app_storage";
+import { AppStorage } from "@core/storage/app_storage";
 
 export const privacyConsentKey = "privacy_accepted";
 

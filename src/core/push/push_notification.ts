@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 
 const containerKeys = new Set(["extras", "extra", "extrasmap", "inappextras"]);
 // Payloads nest their extras; no real one goes this deep.

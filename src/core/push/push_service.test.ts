@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { MethodCall } from "../channel/channel_transport";
-import { LogUtil } from "../log/log_util";
+import type { MethodCall } from "@core/channel/channel_transport";
+import { LogUtil } from "@core/log/log_util";
 import { type PushSdk, PushService } from "./push_service";
 
 function fakeSdk(options: { registrationId?: string; launch?: unknown } = {}) {

@@ -1,12 +1,12 @@
 import { type Observable, Subject } from "rxjs";
-import { AuthSession } from "../auth/auth_session";
-import { AppChannel } from "../build/app_channel";
-import type { MethodCall } from "../channel/channel_transport";
-import { MethodChannel } from "../channel/method_channel";
-import { describeValue } from "../log/describe_value";
-import { LogUtil } from "../log/log_util";
-import { type TrackProperties, TrackUtil } from "../tracker/track_util";
-import { isJsonMap, type JsonMap, textOf } from "../utils/json_fields";
+import { AuthSession } from "@core/auth/auth_session";
+import { AppChannel } from "@core/build/app_channel";
+import type { MethodCall } from "@core/channel/channel_transport";
+import { MethodChannel } from "@core/channel/method_channel";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { type TrackProperties, TrackUtil } from "@core/tracker/track_util";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 import { flattenExtras, notificationRoute, pushScene } from "./push_notification";
 
 /** The push SDK plug-in: its own channel through the host transport. */

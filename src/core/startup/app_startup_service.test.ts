@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FakeHost } from "../../test/fake_host";
+import type { FakeHost } from "@test/fake_host";
 
 // Started and not awaited: left real, they would log after their test, even after the file has ended.
 const backgroundServices = [
@@ -20,7 +20,7 @@ async function load() {
   const { startupServices } = await import("./startup_services");
   for (const name of backgroundServices) vi.spyOn(startupServices, name).mockResolvedValue();
   const { AppStartupService } = await import("./app_startup_service");
-  const { FakeHost: Host } = await import("../../test/fake_host");
+  const { FakeHost: Host } = await import("@test/fake_host");
   host = Host.install();
   return { services: startupServices, startup: AppStartupService.instance };
 }
@@ -30,7 +30,7 @@ let host: FakeHost;
 describe("setupAfterPrivacyAccepted", () => {
   it("runs once for every caller and starts each service once", async () => {
     const { services, startup } = await load();
-    const { LogUtil: Log } = await import("../log/log_util");
+    const { LogUtil: Log } = await import("@core/log/log_util");
     const info = vi.spyOn(Log, "i");
     const analytics = vi.spyOn(services, "setupAnalytics");
     const config = vi.spyOn(services, "refreshAppConfig");
@@ -81,7 +81,7 @@ describe("setupAfterPrivacyAccepted", () => {
 
   it("does not wait for the background services, and their failures stay warnings", async () => {
     const { services, startup } = await load();
-    const { LogUtil: Log } = await import("../log/log_util");
+    const { LogUtil: Log } = await import("@core/log/log_util");
     const warn = vi.spyOn(Log, "w");
     vi.spyOn(services, "setupPush").mockReturnValue(new Promise(() => {}));
     vi.spyOn(services, "refreshAppConfig").mockRejectedValue(new Error("offline"));

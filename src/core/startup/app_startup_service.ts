@@ -1,5 +1,5 @@
-import { NativeChannel } from "../channel/native_channel";
-import { LogUtil } from "../log/log_util";
+import { NativeChannel } from "@core/channel/native_channel";
+import { LogUtil } from "@core/log/log_util";
 import { startupServices as services } from "./startup_services";
 
 /** Starts a background operation; its own Part handles failures, this only keeps them off the console. */

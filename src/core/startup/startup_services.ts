@@ -1,10 +1,10 @@
-import { preInitializeSolarEngine } from "../attribution/solar_engine_pre_init";
-import { AuthSession } from "../auth/auth_session";
-import { NativeToFlutterChannel } from "../channel/native_to_flutter_channel";
-import { installCrashHandlers } from "../crash/crash_handlers";
-import { LogUtil } from "../log/log_util";
-import { DioClient } from "../network/dio_client";
-import { TrackUtil } from "../tracker/track_util";
+import { preInitializeSolarEngine } from "@core/attribution/solar_engine_pre_init";
+import { AuthSession } from "@core/auth/auth_session";
+import { NativeToFlutterChannel } from "@core/channel/native_to_flutter_channel";
+import { installCrashHandlers } from "@core/crash/crash_handlers";
+import { LogUtil } from "@core/log/log_util";
+import { DioClient } from "@core/network/dio_client";
+import { TrackUtil } from "@core/tracker/track_util";
 
 /**
  * Every service call the start-up sequence makes, in one place. Core's own services load on their first
@@ -53,7 +53,7 @@ export const startupServices: StartupServices = {
     await AuthSession.instance.restore();
   },
   async openLogFiles(): Promise<void> {
-    const { LogFileService } = await import("../log/log_file_service");
+    const { LogFileService } = await import("@core/log/log_file_service");
     await LogFileService.instance.setup();
   },
   preInitializeAttribution: preInitializeSolarEngine,
@@ -67,20 +67,20 @@ export const startupServices: StartupServices = {
 
   registerOneClickSdk: () => pending("one-click verification"),
   async startAttribution(): Promise<void> {
-    const { SolarEngineService } = await import("../attribution/solar_engine_service");
+    const { SolarEngineService } = await import("@core/attribution/solar_engine_service");
     await SolarEngineService.instance.initializeAfterPrivacyAccepted();
   },
-  setupPush: () => import("../push/push_service").then((m) => m.PushService.instance.setup()),
+  setupPush: () => import("@core/push/push_service").then((m) => m.PushService.instance.setup()),
   syncStickerUserProperty: () => pending("sticker user property"),
   setupPayments: () => pending("payments"),
   async refreshAppConfig(): Promise<void> {
-    const { AppConfigManager } = await import("../app_config/app_config_manager");
+    const { AppConfigManager } = await import("@core/app_config/app_config_manager");
     await AppConfigManager.instance.refreshFromNetwork();
   },
 
   isLoggedIn: () => AuthSession.instance.isLoggedIn,
   async updateDeviceSnapshot(): Promise<void> {
-    const { UserDeviceSnapshotService } = await import("../attribution/user_device_snapshot_service");
+    const { UserDeviceSnapshotService } = await import("@core/attribution/user_device_snapshot_service");
     await UserDeviceSnapshotService.instance.updateOnceTodayIfLoggedIn();
   },
   refreshUserInfo: () => pending("user info refresh"),

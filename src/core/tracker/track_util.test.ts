@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appRouteObserver } from "../../app/router/app_route_observer";
-import { trackPageNameOf } from "../../app/router/track_page_meta";
-import { VipInfo } from "../../features/vip/models/vip_info";
-import { type FakeHost, FakeHost as Host } from "../../test/fake_host";
-import { AuthSession } from "../auth/auth_session";
-import { UserModel } from "../auth/user_model";
-import { LogUtil } from "../log/log_util";
+import { AuthSession } from "@core/auth/auth_session";
+import { UserModel } from "@core/auth/user_model";
+import { LogUtil } from "@core/log/log_util";
+import { appRouteObserver } from "@core/navigation/app_route_observer";
+import { trackPageNameOf } from "@core/navigation/track_page_meta";
+import { VipInfo } from "@features/vip/models/vip_info";
+import { type FakeHost, FakeHost as Host } from "@test/fake_host";
 import { AccountTrack } from "./account_track";
 import { CommonTrack, CurrentPageTrack } from "./common_track";
 import { TrackAttribute } from "./track_attribute";

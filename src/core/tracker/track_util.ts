@@ -1,9 +1,9 @@
-import { AuthSession } from "../auth/auth_session";
-import { AppChannel } from "../build/app_channel";
-import { MethodChannel } from "../channel/method_channel";
-import { describeValue } from "../log/describe_value";
-import { LogUtil } from "../log/log_util";
-import { isJsonMap } from "../utils/json_fields";
+import { AuthSession } from "@core/auth/auth_session";
+import { AppChannel } from "@core/build/app_channel";
+import { MethodChannel } from "@core/channel/method_channel";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { isJsonMap } from "@core/utils/json_fields";
 import { analyticsSdkSettings } from "./analytics_settings";
 import type { TrackAttribute } from "./track_attribute";
 import type { TrackEvent } from "./track_event";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { AppToast } from "../widgets/app_toast";
+import { AppToast } from "@core/widgets/app_toast";
+import { FakeHost } from "@test/fake_host";
 import { copyTextWithFeedback } from "./copy_text_with_feedback";
 
 describe("copyTextWithFeedback", () => {

@@ -1,7 +1,7 @@
-import { AppL10n } from "../../l10n/app_l10n";
-import { NativeChannel } from "../channel/native_channel";
-import { LogUtil } from "../log/log_util";
-import { AppToast } from "../widgets/app_toast";
+import { NativeChannel } from "@core/channel/native_channel";
+import { LogUtil } from "@core/log/log_util";
+import { AppToast } from "@core/widgets/app_toast";
+import { AppL10n } from "@l10n/app_l10n";
 
 async function writeClipboard(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {

@@ -1,4 +1,4 @@
-import { ControllerStore } from "../state/controller_store";
+import { ControllerStore } from "@core/state/controller_store";
 
 /**
  * The 60-second resend countdown of the SMS code pages; every tick recomputes from the clock. Its state is

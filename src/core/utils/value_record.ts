@@ -1,4 +1,4 @@
-import { describeValue } from "../log/describe_value";
+import { describeValue } from "@core/log/describe_value";
 import { type JsonMap, jsonEquals } from "./json_fields";
 
 /**

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { AppL10n } from "../../l10n/app_l10n";
+import { AppL10n } from "@l10n/app_l10n";
 import { showCommonPromptDialog } from "./common_dialogs";
 import "./agreement_bar.css";
 

@@ -1,4 +1,4 @@
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import { loadAppToastKit } from "./app_toast_kit_loader";
 import { LoadingLayer } from "./loading_layer";
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appRouteObserver } from "../../app/router/app_route_observer";
-import { FakeHost } from "../../test/fake_host";
-import { analyticsChannelName, TrackUtil } from "../tracker/track_util";
+import { appRouteObserver } from "@core/navigation/app_route_observer";
+import { analyticsChannelName, TrackUtil } from "@core/tracker/track_util";
+import { FakeHost } from "@test/fake_host";
 import {
   CommonActionSheetAction,
   showCommonActionSheet,

@@ -1,7 +1,7 @@
 import { CenterPopup, Popup } from "antd-mobile";
 import { Fragment, type ReactNode } from "react";
-import { AppL10n, useAppLocalizations } from "../../l10n/app_l10n";
-import { DesignScaleUtils } from "../utils/design_scale_utils";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { AppL10n, useAppLocalizations } from "@l10n/app_l10n";
 import { openModal } from "./imperative_modal";
 import { PopupTrack } from "./popup_track";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "./zuno_theme_button";

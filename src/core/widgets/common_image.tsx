@@ -7,8 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
-import type { BoxFit } from "../../generated/asset_gen_image";
-import { useOwnedController } from "../state/use_owned_controller";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import type { BoxFit } from "@generated/asset_gen_image";
 import { ImageUrlExtension } from "./image_url_extension";
 import { LazyImageRootContext, whenNearViewport } from "./lazy_image_observer";
 import "./common_image.css";

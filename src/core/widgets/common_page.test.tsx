@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { PageStack } from "../navigation/page_stack";
+import { PageStack } from "@core/navigation/page_stack";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { CommonPage, type CommonPageProps } from "./common_page";
 
 afterEach(cleanup);

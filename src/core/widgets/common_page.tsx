@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { AssetGenImage, type BoxFit } from "../../generated/asset_gen_image";
-import { AppL10n } from "../../l10n/app_l10n";
-import { PageStack } from "../navigation/page_stack";
+import { PageStack } from "@core/navigation/page_stack";
+import { AssetGenImage, type BoxFit } from "@generated/asset_gen_image";
+import { AppL10n } from "@l10n/app_l10n";
 import { applySystemUiOverlayStyle, darkStatusBarStyle, type SystemUiOverlayStyle } from "./system_chrome";
 import "./common_page.css";
 

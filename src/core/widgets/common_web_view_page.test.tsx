@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { CommonWebViewPage } from "./common_web_view_page";
 
 function show(page: ReactElement) {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
-import { useAppLocalizations } from "../../l10n/app_l10n";
-import { textOf } from "../utils/json_fields";
+import { textOf } from "@core/utils/json_fields";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { CommonPage } from "./common_page";
 import { webViewUriFromUrl } from "./web_address_policy";
 import "./common_web_view_page.css";

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import { ControllableAnimatedAssetImage } from "./controllable_animated_asset_image";
 
 // Any bundled picture will do: the frame decoder is a stand-in.

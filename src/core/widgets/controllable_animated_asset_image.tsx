@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import type { AssetGenImage } from "../../generated/asset_gen_image";
-import { LogUtil } from "../log/log_util";
+import { LogUtil } from "@core/log/log_util";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 
 interface DecodedFrame {
   readonly bitmap: ImageBitmap;

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 const titleAccent = new AssetGenImage("assets/images/points/login_points_earned_title_accent.png", {
   width: 403,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PlatformFiles } from "../platform/platform_files";
+import { PlatformFiles } from "@core/platform/platform_files";
 import { ImageCompressionCache } from "./image_compression_cache";
 
 const bytes = new Uint8Array([1, 2, 3]);

@@ -1,4 +1,4 @@
-import { PlatformDirectories, PlatformFiles, splitPath } from "../platform/platform_files";
+import { PlatformDirectories, PlatformFiles, splitPath } from "@core/platform/platform_files";
 
 /** Where the host writes its compressed copies of picked photos. */
 export const compressedImageDirectory = `${PlatformDirectories.temporary}/zuno_compressed`;

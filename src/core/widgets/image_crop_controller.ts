@@ -1,6 +1,6 @@
-import { LogUtil } from "../log/log_util";
-import { PlatformDirectories, PlatformFiles } from "../platform/platform_files";
-import { ControllerStore } from "../state/controller_store";
+import { LogUtil } from "@core/log/log_util";
+import { PlatformDirectories, PlatformFiles } from "@core/platform/platform_files";
+import { ControllerStore } from "@core/state/controller_store";
 
 /** A rectangle in image pixels. */
 export interface CropRect {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { ModalStack } from "./modal_stack";
 
 export interface ModalControls<T> {

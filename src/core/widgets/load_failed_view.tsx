@@ -1,5 +1,5 @@
-import type { AssetGenImage } from "../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../l10n/app_l10n";
+import type { AssetGenImage } from "@generated/asset_gen_image";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { NLEmptyView } from "./nl_empty_view";
 import "./load_failed_view.css";
 

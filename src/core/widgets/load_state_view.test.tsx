@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../utils/format_exception";
+import { ApiException } from "@core/network/api_exception";
+import { FormatException } from "@core/utils/format_exception";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import {
   LoadStateView,
   type LoadStatus,

@@ -1,7 +1,7 @@
 import { SpinLoading } from "antd-mobile";
 import type { ReactNode } from "react";
-import { AppL10n } from "../../l10n/app_l10n";
-import { messageFromError } from "../network/error_message";
+import { messageFromError } from "@core/network/error_message";
+import { AppL10n } from "@l10n/app_l10n";
 import { LoadFailedView, type LoadFailedViewProps, type LoadStatus, loadPhaseOf } from "./load_failed_view";
 
 export { LoadFailedView, type LoadPhase, type LoadStatus, loadPhaseOf } from "./load_failed_view";

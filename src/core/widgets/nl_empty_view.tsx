@@ -1,5 +1,5 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../l10n/app_l10n";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import "./nl_list_view.css";
 
 /** The accent of the paged views: the refresh spinner and the empty view's button. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { NLGridView, NLListView, nlPullUpEnabled, visibleGridRows } from "./nl_list_view";
 import { NLRefreshFooter } from "./nl_refresher";
 import { type LoadStatus, RefreshController } from "./refresh_controller";

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { AssetGenImage } from "../../generated/asset_gen_image";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 import { LazyImageRootContext } from "./lazy_image_observer";
 import { LoadFailedView } from "./load_failed_view";
 import { NLEmptyView, type NLEmptyViewOptions } from "./nl_empty_view";

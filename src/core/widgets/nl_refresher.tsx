@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { AppL10n } from "../../l10n/app_l10n";
+import { AppL10n } from "@l10n/app_l10n";
 import { LazyImageRootContext } from "./lazy_image_observer";
 import { nlRefreshColor } from "./nl_empty_view";
 import type { LoadStatus, RefreshController } from "./refresh_controller";

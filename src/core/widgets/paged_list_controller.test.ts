@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../test/deferred";
-import { ApiException } from "../network/api_exception";
+import { ApiException } from "@core/network/api_exception";
+import { deferred } from "@test/deferred";
 import { PagedListController, type PageFetcher, type PageResult } from "./paged_list_controller";
 
 /** A server of `total` numbered items, `limit` per page, the cursor being the next index as text. */

@@ -1,8 +1,8 @@
-import { AppL10n } from "../../l10n/app_l10n";
-import { LogUtil } from "../log/log_util";
-import { messageFromError } from "../network/error_message";
-import { ControllerStore } from "../state/controller_store";
-import { useControllerState } from "../state/use_controller_state";
+import { LogUtil } from "@core/log/log_util";
+import { messageFromError } from "@core/network/error_message";
+import { ControllerStore } from "@core/state/controller_store";
+import { useControllerState } from "@core/state/use_controller_state";
+import { AppL10n } from "@l10n/app_l10n";
 import { RefreshController } from "./refresh_controller";
 
 /** One page of a cursor-paged collection. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
-import { PlatformException } from "../channel/platform_exception";
-import { PageStack } from "../navigation/page_stack";
+import { PlatformException } from "@core/channel/platform_exception";
+import { PageStack } from "@core/navigation/page_stack";
+import { FakeHost } from "@test/fake_host";
 import { AppToast } from "./app_toast";
 import { showCommonActionSheet, showCommonPromptDialog } from "./common_dialogs";
 import {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test/fake_host";
+import { FakeHost } from "@test/fake_host";
 import { fileChooserImagePicker, pickedFileExtension, platformImagePicker } from "./platform_image_picker";
 
 let host: FakeHost;

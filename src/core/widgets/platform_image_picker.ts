@@ -1,8 +1,8 @@
-import { MethodChannel } from "../channel/method_channel";
-import { textList, trimmedText } from "../channel/native_replies";
-import { MissingPluginException } from "../channel/platform_exception";
-import { LogUtil } from "../log/log_util";
-import { joinPath, PlatformDirectories, PlatformFiles } from "../platform/platform_files";
+import { MethodChannel } from "@core/channel/method_channel";
+import { textList, trimmedText } from "@core/channel/native_replies";
+import { MissingPluginException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
+import { joinPath, PlatformDirectories, PlatformFiles } from "@core/platform/platform_files";
 
 /** The host's image picker plug-in: its camera and its album. */
 export const imagePickerChannelName = "zuno/image_picker";

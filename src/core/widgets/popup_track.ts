@@ -1,6 +1,6 @@
-import { CommonTrack } from "../tracker/common_track";
-import { CurrentPageTrack } from "../tracker/current_page_track";
-import { currentTrackPageName } from "../tracker/track_page_source";
+import { CommonTrack } from "@core/tracker/common_track";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { currentTrackPageName } from "@core/tracker/track_page_source";
 
 /** The popup analytics of the shared dialogs. */
 export const PopupTrack = {

@@ -1,4 +1,4 @@
-import { PlatformFiles } from "../platform/platform_files";
+import { PlatformFiles } from "@core/platform/platform_files";
 
 function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));

@@ -1,4 +1,4 @@
-import { ControllerStore } from "../state/controller_store";
+import { ControllerStore } from "@core/state/controller_store";
 
 /** The pull-down header: refreshing while the owner reloads, then completed or failed until the next pull. */
 export type RefreshStatus = "idle" | "refreshing" | "completed" | "failed";

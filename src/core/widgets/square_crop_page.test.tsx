@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { FlutterImageCropPage } from "./square_crop_page";
 
 afterEach(cleanup);

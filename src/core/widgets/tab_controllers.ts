@@ -1,6 +1,6 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from "react";
-import { ControllerStore } from "../state/controller_store";
-import { useOwnedController } from "../state/use_owned_controller";
+import { ControllerStore } from "@core/state/controller_store";
+import { useOwnedController } from "@core/state/use_owned_controller";
 
 // `===`, not the base's Object.is: 0 and -0 are the same position, as they always were here.
 const sameNumber = (a: number, b: number) => a === b;

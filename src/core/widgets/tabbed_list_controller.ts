@@ -1,4 +1,4 @@
-import { ControllerStore } from "../state/controller_store";
+import { ControllerStore } from "@core/state/controller_store";
 
 /** One page of a tab's list as the server gave it. */
 export interface TabbedListPage<I> {

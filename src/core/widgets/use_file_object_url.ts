@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { PlatformFiles } from "../platform/platform_files";
+import { PlatformFiles } from "@core/platform/platform_files";
 
 /**
  * A URL an image can show a local file through, revoked when the file changes or the component goes;

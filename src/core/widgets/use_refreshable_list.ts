@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { useOwnedController } from "../state/use_owned_controller";
+import { useOwnedController } from "@core/state/use_owned_controller";
 import { RefreshController } from "./refresh_controller";
 
 export interface RefreshableListSource {

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import { CommonImage } from "./common_image";
 
 export const defaultAvatarAsset = new AssetGenImage("assets/images/mine/ic_default_avatar.png", {

@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import {
   animateFrames,
   type PageController,

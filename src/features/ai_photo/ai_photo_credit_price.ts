@@ -1,5 +1,5 @@
-import type { VipInfo } from "../vip/models/vip_info";
-import { VipService } from "../vip/vip_service";
+import type { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
 
 /**
  * The points an active member pays: the ceiling of the price times the rate (a rate of 0 or less counts

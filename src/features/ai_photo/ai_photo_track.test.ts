@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthSession } from "../../core/auth/auth_session";
-import { TrackUtil } from "../../core/tracker/track_util";
+import { AuthSession } from "@core/auth/auth_session";
+import { TrackUtil } from "@core/tracker/track_util";
 import { AiPhotoTrack, recommendTag } from "./ai_photo_track";
 import { AiPhotoHomeTemplate } from "./models/ai_photo_template_models";
 

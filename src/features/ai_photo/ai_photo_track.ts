@@ -1,7 +1,7 @@
-import { AuthSession } from "../../core/auth/auth_session";
-import { TrackAttribute } from "../../core/tracker/track_attribute";
-import { TrackEvent } from "../../core/tracker/track_event";
-import { TrackUtil } from "../../core/tracker/track_util";
+import { AuthSession } from "@core/auth/auth_session";
+import { TrackAttribute } from "@core/tracker/track_attribute";
+import { TrackEvent } from "@core/tracker/track_event";
+import { TrackUtil } from "@core/tracker/track_util";
 import type { AiPhotoHomeTemplate } from "./models/ai_photo_template_models";
 
 const memberOnlyTag = "会员专属";

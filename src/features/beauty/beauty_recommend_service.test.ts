@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
-import { MemoryFileSystem, PlatformFiles } from "../../core/platform/platform_files";
+import { ApiResult } from "@core/network/api_result";
+import { MemoryFileSystem, PlatformFiles } from "@core/platform/platform_files";
 import { BeautyRecommendService } from "./beauty_recommend_service";
 import { BeautyRecommendResponseData } from "./models/beauty_recommend_models";
 

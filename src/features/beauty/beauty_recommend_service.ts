@@ -1,9 +1,9 @@
-import { textArgument } from "../../core/channel/native_replies";
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import type { JsonMap } from "../../core/utils/json_fields";
-import { AiAlgorithmApi } from "../recognition/api/ai_algorithm_api";
+import { textArgument } from "@core/channel/native_replies";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { PlatformFiles } from "@core/platform/platform_files";
+import type { JsonMap } from "@core/utils/json_fields";
+import { AiAlgorithmApi } from "@features/recognition/api/ai_algorithm_api";
 import { BeautyRecommendResult } from "./models/beauty_recommend_models";
 
 export const beautyRecommendedMessage = "扫描成功，已为你推荐宠物专属美颜设置";

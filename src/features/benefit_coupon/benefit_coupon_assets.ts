@@ -1,4 +1,4 @@
-import { chunkAssets } from "../../generated/chunk_asset";
+import { chunkAssets } from "@generated/chunk_asset";
 
 const asset = chunkAssets(
   import.meta.glob<string>("./assets/*.png", { eager: true, query: "?no-inline", import: "default" }),

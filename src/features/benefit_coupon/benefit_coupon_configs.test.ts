@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { AppConfigResponse, BenefitCouponConfig } from "../../core/app_config/app_config_response";
-import { deferred } from "../../test/deferred";
+import { AppConfigResponse, BenefitCouponConfig } from "@core/app_config/app_config_response";
+import { deferred } from "@test/deferred";
 import { BenefitCouponConfigSource } from "./benefit_coupon_configs";
 
 const config = (title: string) =>

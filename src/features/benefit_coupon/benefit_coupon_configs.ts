@@ -1,7 +1,7 @@
-import { AppConfigManager } from "../../core/app_config/app_config_manager";
-import type { AppConfigResponse, BenefitCouponConfig } from "../../core/app_config/app_config_response";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import type { AppConfigResponse, BenefitCouponConfig } from "@core/app_config/app_config_response";
+import { AutoDisposeProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
 
 export type BenefitCouponConfigs = Readonly<Record<string, BenefitCouponConfig>>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
-import { AppL10n } from "../../l10n/app_l10n";
-import { deferred } from "../../test/deferred";
+import { ApiResult } from "@core/network/api_result";
+import { AppL10n } from "@l10n/app_l10n";
+import { deferred } from "@test/deferred";
 import { BenefitCouponController } from "./benefit_coupon_controller";
 import {
   BenefitCoupon,

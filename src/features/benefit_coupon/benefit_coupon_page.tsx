@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
 import { useCallback } from "react";
-import { useWatchedController } from "../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { CommonPage } from "../../core/widgets/common_page";
-import { NLListView } from "../../core/widgets/nl_list_view";
-import { useRefreshableList } from "../../core/widgets/use_refreshable_list";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonPage } from "@core/widgets/common_page";
+import { NLListView } from "@core/widgets/nl_list_view";
+import { useRefreshableList } from "@core/widgets/use_refreshable_list";
 import { benefitCouponAssets } from "./benefit_coupon_assets";
 import { benefitCouponConfigsProvider } from "./benefit_coupon_configs";
 import { benefitCouponControllerProvider } from "./benefit_coupon_controller";

@@ -1,9 +1,9 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppConfigResponse } from "../../core/app_config/app_config_response";
-import { HomeFunctionItem } from "../../core/app_config/app_config_response";
-import { LogUtil } from "../../core/log/log_util";
-import { deferred } from "../../test/deferred";
+import type { AppConfigResponse } from "@core/app_config/app_config_response";
+import { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { LogUtil } from "@core/log/log_util";
+import { deferred } from "@test/deferred";
 import type { HomeRepository } from "./api/home_api";
 import { feedOf, HomeController, HomeFunctionsStore, homeLoadFailedLog } from "./home_controller";
 import { HomeBanner, HomeRecommend, HomeResponse } from "./models/home_models";

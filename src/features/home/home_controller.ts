@@ -1,8 +1,8 @@
 import type { Observable, Subscription } from "rxjs";
-import { AppConfigManager } from "../../core/app_config/app_config_manager";
-import type { HomeFunctionItem } from "../../core/app_config/app_config_response";
-import { LogUtil } from "../../core/log/log_util";
-import { ControllerStore } from "../../core/state/controller_store";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import type { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { LogUtil } from "@core/log/log_util";
+import { ControllerStore } from "@core/state/controller_store";
 import { HomeRepository } from "./api/home_api";
 import type { HomeResponse } from "./models/home_models";
 

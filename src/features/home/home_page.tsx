@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { addFirstContentfulPaintCallback } from "../../core/platform/frame";
+import { addFirstContentfulPaintCallback } from "@core/platform/frame";
 import "./home_page.css";
 
 // The hero, the panel, the controllers and their API clients come after the first paint: the root page's

@@ -1,4 +1,4 @@
-import type { RouteArgMap } from "../../core/navigation/route_args";
+import type { RouteArgMap } from "@core/navigation/route_args";
 
 /** The bar the expanded mode leaves of the panel, and the panel's collapsed top, in points. */
 export const expandedSheetHeight = 78;

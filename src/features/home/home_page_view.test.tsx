@@ -1,22 +1,22 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { AppRoute, NativeRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import type { AppConfigResponse } from "../../core/app_config/app_config_response";
-import { HomeFunctionItem } from "../../core/app_config/app_config_response";
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { ApiResult } from "../../core/network/api_result";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { deferred } from "../../test/deferred";
+import type { AppConfigResponse } from "@core/app_config/app_config_response";
+import { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute, NativeRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { ApiResult } from "@core/network/api_result";
+import { CommonTrack } from "@core/tracker/common_track";
 import {
   ListPetAvatarsReply,
   PetAvatarActionResult,
   PetAvatarWithActions,
   UpdatePetAvatarReply,
-} from "../pet_avatar/models/pet_avatar_models";
+} from "@features/pet_avatar/models/pet_avatar_models";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
+import { deferred } from "@test/deferred";
 import type { HomeRepository } from "./api/home_api";
 import {
   HomePetAvatarController,

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute, NativeRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import type { HomeFunctionItem } from "../../core/app_config/app_config_response";
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { onAppResumed } from "../../core/platform/app_lifecycle";
-import { addPostFrameCallback } from "../../core/platform/frame";
-import { useStateCell } from "../../core/state/state_cell";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import type { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute, NativeRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { onAppResumed } from "@core/platform/app_lifecycle";
+import { addPostFrameCallback } from "@core/platform/frame";
+import { useStateCell } from "@core/state/state_cell";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonTrack } from "@core/tracker/common_track";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import { homePetAvatarControllerProvider } from "./controllers/home_pet_avatar_controller";
 import { HomeSwipeTipController } from "./controllers/home_tip_controllers";
 import { feedOf, homeControllerProvider, homeFunctionsProvider, homeLoadFailedLog } from "./home_controller";
@@ -241,7 +241,7 @@ export function HomePageView() {
   const ensureLoggedIn = useCallback(async (): Promise<boolean> => {
     if (AuthSession.instance.isLoggedIn) return true;
     await openFromHome(async () => {
-      const { LoginEntry } = await import("../login/login_entry");
+      const { LoginEntry } = await import("@features/login/login_entry");
       await LoginEntry.open();
     });
     return mounted.current && AuthSession.instance.isLoggedIn;

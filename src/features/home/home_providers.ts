@@ -1,4 +1,4 @@
-import { StateCell } from "../../core/state/state_cell";
+import { StateCell } from "@core/state/state_cell";
 
 /**
  * Whether the home page is what the user sees. The root page writes it on tab switches, around the camera

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 /** The home theme: the hero's pictures, the recommend groups' colours and the root tab bar's icons. */
 export interface HomeThemeAssets {

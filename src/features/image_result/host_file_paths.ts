@@ -1,8 +1,4 @@
-import {
-  PathOutsideRootError,
-  PlatformDirectories,
-  resolvePathParts,
-} from "../../core/platform/platform_files";
+import { PathOutsideRootError, PlatformDirectories, resolvePathParts } from "@core/platform/platform_files";
 
 /** Where the host leaves what its camera took: its capture folder lies in the temporary directory. */
 export const hostHandOverDirectories: readonly string[] = [PlatformDirectories.temporary];

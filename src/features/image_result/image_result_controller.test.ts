@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../../core/channel/platform_exception";
-import { MemoryFileSystem } from "../../core/platform/platform_files";
-import { deferred } from "../../test/deferred";
+import { PlatformException } from "@core/channel/platform_exception";
+import { MemoryFileSystem } from "@core/platform/platform_files";
+import { deferred } from "@test/deferred";
 import {
   ImageResultController,
   type ImageResultDeps,

@@ -1,7 +1,7 @@
-import type { SaveImageOptions } from "../../core/channel/native_channel";
-import { LogUtil } from "../../core/log/log_util";
-import { type PlatformFileSystem, PlatformFiles } from "../../core/platform/platform_files";
-import { ControllerStore } from "../../core/state/controller_store";
+import type { SaveImageOptions } from "@core/channel/native_channel";
+import { LogUtil } from "@core/log/log_util";
+import { type PlatformFileSystem, PlatformFiles } from "@core/platform/platform_files";
+import { ControllerStore } from "@core/state/controller_store";
 import { handedOverFilePath } from "./host_file_paths";
 import type { ImageSize } from "./image_result_layout";
 import {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PlatformFiles } from "../../core/platform/platform_files";
+import { PlatformFiles } from "@core/platform/platform_files";
 import type { ImageResultDeps } from "./image_result_controller";
 import { ImageResultPage, imageResultParamsOfRouteArgs } from "./image_result_page";
 

@@ -1,24 +1,24 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
-import { NativeRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { AuthSession } from "../../core/auth/auth_session";
-import { NativeChannel } from "../../core/channel/native_channel";
-import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
-import { LogUtil } from "../../core/log/log_util";
-import type { PageRoute } from "../../core/navigation/page_stack";
-import { usePageRoute } from "../../core/navigation/page_stack_view";
-import type { RouteArgMap } from "../../core/navigation/route_args";
-import { routeRecordOf } from "../../core/navigation/route_record";
-import { usePopScope } from "../../core/navigation/use_pop_scope";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { useOwnedController } from "../../core/state/use_owned_controller";
-import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
-import { AppToast } from "../../core/widgets/app_toast";
-import { CommonPage } from "../../core/widgets/common_page";
-import { useFileObjectUrl } from "../../core/widgets/use_file_object_url";
-import { StickerFileManager } from "../sticker/sticker_file_manager";
-import { VipService } from "../vip/vip_service";
+import { AuthSession } from "@core/auth/auth_session";
+import { NativeChannel } from "@core/channel/native_channel";
+import { MissingPluginException, PlatformException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
+import { NativeRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import type { PageRoute } from "@core/navigation/page_stack";
+import { usePageRoute } from "@core/navigation/page_stack_view";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { routeRecordOf } from "@core/navigation/route_record";
+import { usePopScope } from "@core/navigation/use_pop_scope";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { designWidth, useMediaQueryContext } from "@core/utils/design_scale_utils";
+import { AppToast } from "@core/widgets/app_toast";
+import { CommonPage } from "@core/widgets/common_page";
+import { useFileObjectUrl } from "@core/widgets/use_file_object_url";
+import { StickerFileManager } from "@features/sticker/sticker_file_manager";
+import { VipService } from "@features/vip/vip_service";
 import { ImageResultController, type ImageResultDeps } from "./image_result_controller";
 import {
   actionButtonWidth,
@@ -63,7 +63,7 @@ export function appImageResultDeps(route: PageRoute | null): ImageResultDeps {
   return {
     isMember: () => VipService.instance.isVip,
     async openPurchaseDialog() {
-      const dialog = await import("../vip/vip_purchase_dialog");
+      const dialog = await import("@features/vip/vip_purchase_dialog");
       await dialog.openVipPurchaseDialog(dialog.VipPurchaseScene.filter, { context: route });
     },
     saveToAlbum: async (path, options) => {
@@ -72,7 +72,7 @@ export function appImageResultDeps(route: PageRoute | null): ImageResultDeps {
     },
     addSticker: (path) => StickerFileManager.instance.add(path),
     isLoggedIn: () => AuthSession.instance.isLoggedIn,
-    openLogin: async () => (await import("../login/login_entry")).LoginEntry.open(),
+    openLogin: async () => (await import("@features/login/login_entry")).LoginEntry.open(),
     openRetouch: (args) => AppRouter.open(NativeRoute.photoRetouch, { args }),
     closeContainer: () => NativeChannel.closeFlutterContainer(),
     pop: () => AppRouter.pop(),

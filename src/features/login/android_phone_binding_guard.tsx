@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from "react";
-import { LogUtil } from "../../core/log/log_util";
-import { addFirstContentfulPaintCallback } from "../../core/platform/frame";
+import { LogUtil } from "@core/log/log_util";
+import { addFirstContentfulPaintCallback } from "@core/platform/frame";
 import type { PhoneBindingGuardController } from "./phone_binding_guard_controller";
 
 /**

@@ -1,9 +1,9 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import type { HostSignInMethod } from "../../core/channel/native_host_services";
-import { LogUtil } from "../../core/log/log_util";
-import { PhoneBindingPolicy } from "../user/phone_binding_policy";
-import { UserService } from "../user/user_service";
+import type { HostSignInMethod } from "@core/channel/native_host_services";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { PhoneBindingPolicy } from "@features/user/phone_binding_policy";
+import { UserService } from "@features/user/user_service";
 import { BindPhoneRouteArgs } from "./login_route_args";
 import { LoginService, type NativeLoginReply } from "./login_service";
 import { OneClickLoginService } from "./one_click_login_service";

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ThirdPartyLoginAvailability } from "../../core/channel/native_replies";
-import { MissingPluginException, PlatformException } from "../../core/channel/platform_exception";
-import { LogUtil } from "../../core/log/log_util";
-import { ApiException } from "../../core/network/api_exception";
-import { FormatException } from "../../core/utils/format_exception";
-import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
-import { deferred } from "../../test/deferred";
-import { LoginReply } from "../user/models/user_models";
+import { ThirdPartyLoginAvailability } from "@core/channel/native_replies";
+import { MissingPluginException, PlatformException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
+import { ApiException } from "@core/network/api_exception";
+import { FormatException } from "@core/utils/format_exception";
+import { SmsCountdownController } from "@core/utils/sms_countdown_controller";
+import { LoginReply } from "@features/user/models/user_models";
+import { deferred } from "@test/deferred";
 import { LoginController, type LoginRepositoryPort, type LoginSignIns } from "./login_controller";
 import { OneClickVerifyToken } from "./one_click_login_service";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { LogUtil } from "../../core/log/log_util";
-import { AppToast } from "../../core/widgets/app_toast";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { AppToast } from "@core/widgets/app_toast";
 import { LoginEntry } from "./login_entry";
 import type { OneClickLoginRouteArgs } from "./login_route_args";
 import { OneClickLoginService, OneClickPreVerifyInfo } from "./one_click_login_service";

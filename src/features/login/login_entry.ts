@@ -1,7 +1,7 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { LogUtil } from "../../core/log/log_util";
-import { AppToast } from "../../core/widgets/app_toast";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { AppToast } from "@core/widgets/app_toast";
 import { OneClickLoginRouteArgs } from "./login_route_args";
 import { OneClickLoginService } from "./one_click_login_service";
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
-import { usePageLifecycle, usePageRoute } from "../../core/navigation/page_stack_view";
-import { applySystemUiOverlayStyle, darkStatusBarStyle } from "../../core/widgets/system_chrome";
-import type { LoginReply } from "../user/models/user_models";
-import { PhoneBindingPolicy } from "../user/phone_binding_policy";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { type PageRoute, PageStack } from "@core/navigation/page_stack";
+import { usePageLifecycle, usePageRoute } from "@core/navigation/page_stack_view";
+import { applySystemUiOverlayStyle, darkStatusBarStyle } from "@core/widgets/system_chrome";
+import type { LoginReply } from "@features/user/models/user_models";
+import { PhoneBindingPolicy } from "@features/user/phone_binding_policy";
 import { BindPhoneRouteArgs } from "./login_route_args";
 
 /**

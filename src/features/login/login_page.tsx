@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "react";
-import { onAppResumed } from "../../core/platform/app_lifecycle";
-import { useAppLocalizations } from "../../l10n/app_l10n";
-import type { LoginReply } from "../user/models/user_models";
+import { onAppResumed } from "@core/platform/app_lifecycle";
+import type { LoginReply } from "@features/user/models/user_models";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { completeLogin, useDarkStatusBar, usePageAlive } from "./login_navigation";
 import { useLoginController, useLoginErrorToasts, useLoginState } from "./login_providers";
 import { LoginRouteArgs } from "./login_route_args";

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../core/log/log_util";
-import { ModalStack } from "../../core/widgets/modal_stack";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { FakeHost } from "../../test/fake_host";
-import { LoginReply } from "../user/models/user_models";
+import { LogUtil } from "@core/log/log_util";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { LoginReply } from "@features/user/models/user_models";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
+import { FakeHost } from "@test/fake_host";
 import { BindPhonePage } from "./bind_phone_page";
 import { LoginPage } from "./login_page";
 import { LoginRepository } from "./login_repository";

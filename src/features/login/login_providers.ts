@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { usePageRoute } from "../../core/navigation/page_stack_view";
-import { AutoDisposeProvider, useWatchedController } from "../../core/state/auto_dispose_provider";
-import { AppToast } from "../../core/widgets/app_toast";
+import { usePageRoute } from "@core/navigation/page_stack_view";
+import { AutoDisposeProvider, useWatchedController } from "@core/state/auto_dispose_provider";
+import { AppToast } from "@core/widgets/app_toast";
 import { LoginController } from "./login_controller";
 import { LoginRepository } from "./login_repository";
 import type { LoginState } from "./login_state";

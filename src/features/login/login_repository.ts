@@ -1,11 +1,16 @@
-import { SolarEngineService } from "../../core/attribution/solar_engine_service";
-import { UserDeviceSnapshotService } from "../../core/attribution/user_device_snapshot_service";
-import { CurrentPageTrack } from "../../core/tracker/common_track";
-import { TrackAttribute } from "../../core/tracker/track_attribute";
-import { TrackEvent } from "../../core/tracker/track_event";
-import { TrackUtil } from "../../core/tracker/track_util";
-import { AuthLoginType, type LoginReply, LoginRequest, SmsCodeScene } from "../user/models/user_models";
-import { UserService } from "../user/user_service";
+import { SolarEngineService } from "@core/attribution/solar_engine_service";
+import { UserDeviceSnapshotService } from "@core/attribution/user_device_snapshot_service";
+import { CurrentPageTrack } from "@core/tracker/common_track";
+import { TrackAttribute } from "@core/tracker/track_attribute";
+import { TrackEvent } from "@core/tracker/track_event";
+import { TrackUtil } from "@core/tracker/track_util";
+import {
+  AuthLoginType,
+  type LoginReply,
+  LoginRequest,
+  SmsCodeScene,
+} from "@features/user/models/user_models";
+import { UserService } from "@features/user/user_service";
 import { carrierNameOf, OneClickLoginService } from "./one_click_login_service";
 
 const loginMethodNames: Record<AuthLoginType, string> = {

@@ -1,5 +1,5 @@
-import type { RouteArgMap, RouteArgs } from "../../core/navigation/route_args";
-import { textOf } from "../../core/utils/json_fields";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
+import { textOf } from "@core/utils/json_fields";
 import { OneClickPreVerifyInfo } from "./one_click_login_service";
 
 type ArgMap = Readonly<Record<string, unknown>> | null | undefined;

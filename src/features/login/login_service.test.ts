@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
+import { ApiResult } from "@core/network/api_result";
 
 const profile = { id: "7", uid: "u7", avatar: null, name: "豆豆", phone: "138****8000", gender: null };
 
 async function load(replyProfile: Record<string, unknown> = profile) {
   vi.resetModules();
-  const { FakeHost } = await import("../../test/fake_host");
+  const { FakeHost } = await import("@test/fake_host");
   const host = FakeHost.install();
   const { LoginService } = await import("./login_service");
   const { OneClickVerifyToken } = await import("./one_click_login_service");
-  const { UserApi } = await import("../user/api/user_api");
-  const { LoginReply } = await import("../user/models/user_models");
-  const { UserDeviceSnapshotService } = await import("../../core/attribution/user_device_snapshot_service");
-  const { UserService } = await import("../user/user_service");
+  const { UserApi } = await import("@features/user/api/user_api");
+  const { LoginReply } = await import("@features/user/models/user_models");
+  const { UserDeviceSnapshotService } = await import("@core/attribution/user_device_snapshot_service");
+  const { UserService } = await import("@features/user/user_service");
   const login = vi
     .spyOn(UserApi.instance, "login")
     .mockImplementation(
@@ -97,8 +97,8 @@ describe("LoginService", () => {
 
   it("sends the start event in order and the preset properties and distinct id with the request", async () => {
     const { service, login } = await load();
-    const { TrackUtil } = await import("../../core/tracker/track_util");
-    const { SolarEngineService } = await import("../../core/attribution/solar_engine_service");
+    const { TrackUtil } = await import("@core/tracker/track_util");
+    const { SolarEngineService } = await import("@core/attribution/solar_engine_service");
     vi.spyOn(SolarEngineService.instance, "presetPropertiesJson").mockResolvedValue('{"_oaid":"o"}');
     vi.spyOn(TrackUtil, "distinctId").mockResolvedValue("d-1");
     const track = vi.spyOn(TrackUtil, "track");

@@ -1,8 +1,8 @@
-import { NativeChannel } from "../../core/channel/native_channel";
-import { PlatformException } from "../../core/channel/platform_exception";
-import { FormatException } from "../../core/utils/format_exception";
-import { isJsonMap, textOf } from "../../core/utils/json_fields";
-import type { LoginReply } from "../user/models/user_models";
+import { NativeChannel } from "@core/channel/native_channel";
+import { PlatformException } from "@core/channel/platform_exception";
+import { FormatException } from "@core/utils/format_exception";
+import { isJsonMap, textOf } from "@core/utils/json_fields";
+import type { LoginReply } from "@features/user/models/user_models";
 import { LoginRepository } from "./login_repository";
 import { OneClickVerifyToken } from "./one_click_login_service";
 

@@ -1,4 +1,4 @@
-import { SmsCodeUtils } from "../../core/utils/sms_code_utils";
+import { SmsCodeUtils } from "@core/utils/sms_code_utils";
 
 /** A one-shot error of the sign-in pages; a page shows each new id once. */
 export class LoginErrorEvent {

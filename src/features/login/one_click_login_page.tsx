@@ -1,11 +1,11 @@
 import { useMemo, useSyncExternalStore } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
-import { AppToast } from "../../core/widgets/app_toast";
-import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";
-import { useAppLocalizations } from "../../l10n/app_l10n";
-import type { LoginReply } from "../user/models/user_models";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { AppToast } from "@core/widgets/app_toast";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import type { LoginReply } from "@features/user/models/user_models";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { completeLogin, useDarkStatusBar, usePageAlive } from "./login_navigation";
 import { useLoginController, useLoginErrorToasts, useLoginState } from "./login_providers";
 import { LoginRouteArgs, OneClickLoginRouteArgs } from "./login_route_args";

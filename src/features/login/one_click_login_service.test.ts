@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 async function load() {
   vi.resetModules();
   const module = await import("./one_click_login_service");
-  const { FakeHost } = await import("../../test/fake_host");
+  const { FakeHost } = await import("@test/fake_host");
   const host = FakeHost.install();
   return { ...module, service: module.OneClickLoginService.instance, host };
 }

@@ -1,8 +1,8 @@
-import { MethodChannel } from "../../core/channel/method_channel";
-import { MissingPluginException } from "../../core/channel/platform_exception";
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
-import { isJsonMap, type JsonMap, textOf } from "../../core/utils/json_fields";
+import { MethodChannel } from "@core/channel/method_channel";
+import { MissingPluginException } from "@core/channel/platform_exception";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { isJsonMap, type JsonMap, textOf } from "@core/utils/json_fields";
 
 export const oneClickChannelName = "zuno/one_click_auth";
 

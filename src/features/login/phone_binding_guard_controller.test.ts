@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../core/log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import { type GuardedSession, PhoneBindingGuardController } from "./phone_binding_guard_controller";
 
 function deferred<T>() {

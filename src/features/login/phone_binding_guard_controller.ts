@@ -1,13 +1,13 @@
 import type { Observable } from "rxjs";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { LogUtil } from "../../core/log/log_util";
-import { type AppResumeSource, onAppResumed } from "../../core/platform/app_lifecycle";
-import { addPostFrameCallback } from "../../core/platform/frame";
-import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
-import type { AccountBindingStatus } from "../user/models/user_models";
-import { PhoneBindingPolicy } from "../user/phone_binding_policy";
-import { UserService } from "../user/user_service";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { type AppResumeSource, onAppResumed } from "@core/platform/app_lifecycle";
+import { addPostFrameCallback } from "@core/platform/frame";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import type { AccountBindingStatus } from "@features/user/models/user_models";
+import { PhoneBindingPolicy } from "@features/user/phone_binding_policy";
+import { UserService } from "@features/user/user_service";
 import { BindPhoneRouteArgs } from "./login_route_args";
 
 /** What the guard reads of the session. */

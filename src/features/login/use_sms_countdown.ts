@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from "react";
-import { onAppResumed } from "../../core/platform/app_lifecycle";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { useOwnedController } from "../../core/state/use_owned_controller";
-import { SmsCountdownController } from "../../core/utils/sms_countdown_controller";
+import { onAppResumed } from "@core/platform/app_lifecycle";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { SmsCountdownController } from "@core/utils/sms_countdown_controller";
 
 /**
  * The resend countdown of an SMS code page, for as long as the page is mounted; time spent with the app in

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../../core/auth/user_model";
-import { formatTimestamp } from "../../core/utils/timestamp_utils";
-import { AppLocalizationsZh } from "../../l10n/app_localizations";
-import { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
-import { VipInfo } from "../vip/models/vip_info";
-import { VipBadgeStatus } from "../vip/widgets/vip_status_badge";
+import { UserModel } from "@core/auth/user_model";
+import { formatTimestamp } from "@core/utils/timestamp_utils";
+import { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { VipInfo } from "@features/vip/models/vip_info";
+import { VipBadgeStatus } from "@features/vip/widgets/vip_status_badge";
+import { AppLocalizationsZh } from "@l10n/app_localizations";
 import { buildMineOverview, mineDisplayName } from "./mine_overview";
 import { mineTabsBackgroundOpacity, mineTabsPinnedOffset } from "./mine_page";
 import { MinePageState } from "./mine_page_controller";

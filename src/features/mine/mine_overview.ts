@@ -1,12 +1,12 @@
 import { useMemo, useSyncExternalStore } from "react";
-import type { UserModel } from "../../core/auth/user_model";
-import { StateCell, useStateCell } from "../../core/state/state_cell";
-import { PhoneMaskUtils } from "../../core/utils/phone_mask_utils";
-import { AppL10n } from "../../l10n/app_l10n";
-import type { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
-import { UserService } from "../user/user_service";
-import type { VipInfo } from "../vip/models/vip_info";
-import { VipService } from "../vip/vip_service";
+import type { UserModel } from "@core/auth/user_model";
+import { StateCell, useStateCell } from "@core/state/state_cell";
+import { PhoneMaskUtils } from "@core/utils/phone_mask_utils";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { UserService } from "@features/user/user_service";
+import type { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
+import { AppL10n } from "@l10n/app_l10n";
 import {
   type MinePageController,
   type MinePageState,

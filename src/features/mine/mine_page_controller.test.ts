@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { UserModel } from "../../core/auth/user_model";
-import { FormatException } from "../../core/utils/format_exception";
-import { deferred } from "../../test/deferred";
-import { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
-import { GetMinePageReply } from "../user/models/user_models";
-import { VipInfo } from "../vip/models/vip_info";
+import { UserModel } from "@core/auth/user_model";
+import { FormatException } from "@core/utils/format_exception";
+import { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { GetMinePageReply } from "@features/user/models/user_models";
+import { VipInfo } from "@features/vip/models/vip_info";
+import { deferred } from "@test/deferred";
 import { MinePageController, type MinePageDeps, MinePageState } from "./mine_page_controller";
 
 const user = new UserModel({ id: "1", uid: "zuno_1", name: "团子妈妈" });

@@ -1,15 +1,15 @@
-import type { UserModel } from "../../core/auth/user_model";
-import { showErrorToast } from "../../core/network/error_message";
-import { ControllerStore } from "../../core/state/controller_store";
-import { FormatException } from "../../core/utils/format_exception";
-import { AppL10n } from "../../l10n/app_l10n";
-import { AiPhotoApi } from "../ai_photo/api/ai_photo_api";
-import type { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
-import { UserApi } from "../user/api/user_api";
-import type { GetMinePageReply } from "../user/models/user_models";
-import { UserService } from "../user/user_service";
-import type { VipInfo } from "../vip/models/vip_info";
-import { VipService } from "../vip/vip_service";
+import type { UserModel } from "@core/auth/user_model";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerStore } from "@core/state/controller_store";
+import { FormatException } from "@core/utils/format_exception";
+import { AiPhotoApi } from "@features/ai_photo/api/ai_photo_api";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { UserApi } from "@features/user/api/user_api";
+import type { GetMinePageReply } from "@features/user/models/user_models";
+import { UserService } from "@features/user/user_service";
+import type { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
+import { AppL10n } from "@l10n/app_l10n";
 
 /** The mine page's own data: balances from the mine-page summary and the pet archives. */
 export class MinePageState {

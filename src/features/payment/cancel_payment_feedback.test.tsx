@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfigManager } from "../../core/app_config/app_config_manager";
-import { AppConfigResponse } from "../../core/app_config/app_config_response";
-import { AppStorage } from "../../core/storage/app_storage";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { AppConfigResponse } from "@core/app_config/app_config_response";
+import { AppStorage } from "@core/storage/app_storage";
 import { cancelPaymentFeedbackShownKey, showCancelPaymentFeedbackDialog } from "./cancel_payment_feedback";
 
 function configWith(fields: ConstructorParameters<typeof AppConfigResponse>[0]) {

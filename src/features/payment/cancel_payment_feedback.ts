@@ -1,6 +1,6 @@
-import { AppConfigManager } from "../../core/app_config/app_config_manager";
-import { AppStorage } from "../../core/storage/app_storage";
-import { showFeedbackDialog } from "../settings/feedback_dialog";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { AppStorage } from "@core/storage/app_storage";
+import { showFeedbackDialog } from "@features/settings/feedback_dialog";
 
 export const cancelPaymentFeedbackShownKey = "cancel_payment_feedback_dialog_shown";
 

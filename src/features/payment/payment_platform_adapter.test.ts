@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { MissingPluginException } from "../../core/channel/platform_exception";
-import { LogUtil } from "../../core/log/log_util";
-import { FakeHost } from "../../test/fake_host";
+import { MissingPluginException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
+import { FakeHost } from "@test/fake_host";
 import { PaymentException } from "./models/payment_exception";
 import {
   PaymentClientPayload,

@@ -1,6 +1,6 @@
-import { NativeChannel } from "../../core/channel/native_channel";
-import { PlatformException } from "../../core/channel/platform_exception";
-import { LogUtil } from "../../core/log/log_util";
+import { NativeChannel } from "@core/channel/native_channel";
+import { PlatformException } from "@core/channel/platform_exception";
+import { LogUtil } from "@core/log/log_util";
 import { PaymentErrorCode, PaymentException } from "./models/payment_exception";
 import { type PaymentClientPayload, PaymentMethod, PaymentTransaction } from "./models/payment_models";
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../core/log/log_util";
-import { ApiException } from "../../core/network/api_exception";
-import { ApiResult } from "../../core/network/api_result";
-import { FormatException } from "../../core/utils/format_exception";
-import { deferred } from "../../test/deferred";
-import { FakeSession, MemoryStorage } from "../../test/fake_session";
+import { LogUtil } from "@core/log/log_util";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { FormatException } from "@core/utils/format_exception";
+import { deferred } from "@test/deferred";
+import { FakeSession, MemoryStorage } from "@test/fake_session";
 import { PaymentException } from "./models/payment_exception";
 import {
   type PaymentConfirmation,

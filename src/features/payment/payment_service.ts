@@ -1,11 +1,11 @@
 import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { apiExceptionFrom } from "../../core/network/http_failure_kind";
-import { type AppResumeSource, onAppResumed } from "../../core/platform/app_lifecycle";
-import { AppStorage } from "../../core/storage/app_storage";
-import { FormatException } from "../../core/utils/format_exception";
-import { isJsonMap, normalizeJson } from "../../core/utils/json_fields";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { apiExceptionFrom } from "@core/network/http_failure_kind";
+import { type AppResumeSource, onAppResumed } from "@core/platform/app_lifecycle";
+import { AppStorage } from "@core/storage/app_storage";
+import { FormatException } from "@core/utils/format_exception";
+import { isJsonMap, normalizeJson } from "@core/utils/json_fields";
 import { PaymentApi } from "./api/payment_api";
 import { PaymentErrorCode, PaymentException } from "./models/payment_exception";
 import {

@@ -1,5 +1,5 @@
-import type { RouteArgMap, RouteArgs } from "../../core/navigation/route_args";
-import { textOf } from "../../core/utils/json_fields";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
+import { textOf } from "@core/utils/json_fields";
 import { intFromJson } from "./models/pet_avatar_models";
 
 /** The action page's arguments: an existing avatar, or the photo, name, pet and species of a new one. */

@@ -1,11 +1,11 @@
 import { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import { ApiResult } from "../../core/network/api_result";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import { deferred } from "../../test/deferred";
-import { FakeAudioPlayer, FakeAudioRecorder } from "../../test/fake_audio";
-import { FakeHost, type FakeHost as Host } from "../../test/fake_host";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { deferred } from "@test/deferred";
+import { FakeAudioPlayer, FakeAudioRecorder } from "@test/fake_audio";
+import { FakeHost, type FakeHost as Host } from "@test/fake_host";
 import {
   PetConversationAsrCredential,
   PetConversationDialogueReply,

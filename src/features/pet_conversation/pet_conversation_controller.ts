@@ -1,10 +1,10 @@
-import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
-import { httpFailureKind, isHttpFailure } from "../../core/network/http_failure_kind";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
-import { SerialQueue } from "../../core/utils/serial_queue";
-import { AppToast } from "../../core/widgets/app_toast";
+import { LogUtil } from "@core/log/log_util";
+import { showErrorToast } from "@core/network/error_message";
+import { httpFailureKind, isHttpFailure } from "@core/network/http_failure_kind";
+import { AutoDisposeProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { SerialQueue } from "@core/utils/serial_queue";
+import { AppToast } from "@core/widgets/app_toast";
 import { PetConversationApi } from "./api/pet_conversation_api";
 import { PetConversationHistoryRecord } from "./models/pet_conversation_history_models";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
-import { deferred } from "../../test/deferred";
-import { FakeAudioPlayer, FakeAudioRecorder } from "../../test/fake_audio";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
+import { FakeAudioPlayer, FakeAudioRecorder } from "@test/fake_audio";
 import {
   PetConversationHistoryListReply,
   PetConversationHistoryRecord,

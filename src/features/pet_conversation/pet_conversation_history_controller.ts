@@ -1,10 +1,10 @@
-import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
-import { ControllerStore } from "../../core/state/controller_store";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { AppToast } from "../../core/widgets/app_toast";
-import { loadFailureText } from "../../core/widgets/load_state_view";
-import { RefreshController } from "../../core/widgets/refresh_controller";
+import { LogUtil } from "@core/log/log_util";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerStore } from "@core/state/controller_store";
+import { CommonTrack } from "@core/tracker/common_track";
+import { AppToast } from "@core/widgets/app_toast";
+import { loadFailureText } from "@core/widgets/load_state_view";
+import { RefreshController } from "@core/widgets/refresh_controller";
 import type { PetConversationApi } from "./api/pet_conversation_api";
 import type { PetConversationHistoryRecord } from "./models/pet_conversation_history_models";
 import { petConversationTexts as texts } from "./pet_conversation_texts";

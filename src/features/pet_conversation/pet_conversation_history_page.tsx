@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { AppRouter } from "../../app/router/app_router";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { useOwnedController } from "../../core/state/use_owned_controller";
-import { designPx } from "../../core/utils/design_scale_utils";
-import { CommonPage } from "../../core/widgets/common_page";
-import { LoadingView } from "../../core/widgets/load_state_view";
-import { NLListView } from "../../core/widgets/nl_list_view";
+import { AppRouter } from "@core/navigation/app_router";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { designPx } from "@core/utils/design_scale_utils";
+import { CommonPage } from "@core/widgets/common_page";
+import { LoadingView } from "@core/widgets/load_state_view";
+import { NLListView } from "@core/widgets/nl_list_view";
 import { PetConversationApi } from "./api/pet_conversation_api";
 import type { PetConversationHistoryRecord } from "./models/pet_conversation_history_models";
 import { PetConversationHistoryController } from "./pet_conversation_history_controller";

@@ -1,21 +1,21 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { usePopScope } from "../../core/navigation/use_pop_scope";
-import { observeAppLifecycle } from "../../core/platform/app_lifecycle";
-import { useWatchedController } from "../../core/state/auto_dispose_provider";
-import type { ReadableStore } from "../../core/state/controller_store";
-import { StateCell, useStateCell } from "../../core/state/state_cell";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { useOwnedController } from "../../core/state/use_owned_controller";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { designPx } from "../../core/utils/design_scale_utils";
-import { showCommonPromptDialog } from "../../core/widgets/common_dialogs";
-import { SwipePageView, type SwipePageViewHandle } from "../../core/widgets/swipe_page_view";
-import { usePageAlive } from "../login/login_navigation";
-import { VipService } from "../vip/vip_service";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { usePopScope } from "@core/navigation/use_pop_scope";
+import { observeAppLifecycle } from "@core/platform/app_lifecycle";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import type { ReadableStore } from "@core/state/controller_store";
+import { StateCell, useStateCell } from "@core/state/state_cell";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { CommonTrack } from "@core/tracker/common_track";
+import { designPx } from "@core/utils/design_scale_utils";
+import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { SwipePageView, type SwipePageViewHandle } from "@core/widgets/swipe_page_view";
+import { usePageAlive } from "@features/login/login_navigation";
+import { VipService } from "@features/vip/vip_service";
 import type {
   PetConversationDirection,
   PetConversationSpecies,

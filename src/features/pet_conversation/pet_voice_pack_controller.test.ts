@@ -1,10 +1,10 @@
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import { ApiResult } from "../../core/network/api_result";
-import { deferred } from "../../test/deferred";
-import { FakeAudioPlayer } from "../../test/fake_audio";
-import { VipInfo } from "../vip/models/vip_info";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { VipInfo } from "@features/vip/models/vip_info";
+import { deferred } from "@test/deferred";
+import { FakeAudioPlayer } from "@test/fake_audio";
 import {
   type PetConversationSpecies,
   PetVoicePackItem,

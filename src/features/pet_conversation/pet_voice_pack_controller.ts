@@ -1,12 +1,12 @@
 import type { Observable } from "rxjs";
-import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
-import { SerialQueue } from "../../core/utils/serial_queue";
-import { AppToast } from "../../core/widgets/app_toast";
-import type { VipInfo } from "../vip/models/vip_info";
-import { VipService } from "../vip/vip_service";
+import { LogUtil } from "@core/log/log_util";
+import { showErrorToast } from "@core/network/error_message";
+import { AutoDisposeProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { SerialQueue } from "@core/utils/serial_queue";
+import { AppToast } from "@core/widgets/app_toast";
+import type { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
 import { PetConversationApi } from "./api/pet_conversation_api";
 import type {
   PetConversationSpecies,

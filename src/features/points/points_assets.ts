@@ -1,5 +1,5 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
-import { chunkAssets } from "../../generated/chunk_asset";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { chunkAssets } from "@generated/chunk_asset";
 
 const asset = chunkAssets(
   import.meta.glob<string>("./assets/*.png", { eager: true, query: "?no-inline", import: "default" }),

@@ -1,11 +1,11 @@
 import type { Observable } from "rxjs";
-import { messageFromError } from "../../core/network/error_message";
-import { startedControllerProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
-import { FormatException } from "../../core/utils/format_exception";
-import { AppToast } from "../../core/widgets/app_toast";
-import type { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
-import { PaymentService } from "../payment/payment_service";
+import { messageFromError } from "@core/network/error_message";
+import { startedControllerProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { FormatException } from "@core/utils/format_exception";
+import { AppToast } from "@core/widgets/app_toast";
+import type { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import { PointsApi } from "./api/points_api";
 import type { CreditCenterReply, CreditRechargeProduct } from "./models/points_models";
 import { PointsPurchaseFlow, type PointsPurchaseOptions } from "./points_purchase_flow";

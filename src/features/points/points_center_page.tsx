@@ -1,11 +1,11 @@
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useLayoutEffect, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { useWatchedController } from "../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { CommonPage } from "../../core/widgets/common_page";
-import { LoadFailedView } from "../../core/widgets/load_failed_view";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonPage } from "@core/widgets/common_page";
+import { LoadFailedView } from "@core/widgets/load_failed_view";
 import { pointsAssets } from "./points_assets";
 import { pointsCenterControllerProvider } from "./points_center_controller";
 import { pointsTexts } from "./points_texts";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { PaymentException } from "../payment/models/payment_exception";
-import { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
+import { PaymentException } from "@features/payment/models/payment_exception";
+import { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
 import { CreditRechargeProduct } from "./models/points_models";
 import { PointsPurchaseFlow, type PointsPurchaseFlowDependencies } from "./points_purchase_flow";
 

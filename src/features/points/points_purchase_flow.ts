@@ -1,10 +1,10 @@
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
-import { AppToast } from "../../core/widgets/app_toast";
-import { PaymentException } from "../payment/models/payment_exception";
-import type { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
-import { PaymentService } from "../payment/payment_service";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { showErrorToast } from "@core/network/error_message";
+import { AppToast } from "@core/widgets/app_toast";
+import { PaymentException } from "@features/payment/models/payment_exception";
+import type { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import type { CreditRechargeProduct } from "./models/points_models";
 import { pointsTexts } from "./points_texts";
 
@@ -22,7 +22,7 @@ export interface PointsPurchaseFlowDependencies {
 
 export const pointsPurchaseFlowDependencies: PointsPurchaseFlowDependencies = {
   isLoggedIn: () => AuthSession.instance.isLoggedIn,
-  openLogin: async () => (await import("../login/login_entry")).LoginEntry.open(),
+  openLogin: async () => (await import("@features/login/login_entry")).LoginEntry.open(),
   pay: (method, productId) => PaymentService.instance.purchase(method, productId),
   toast: (message) => void AppToast.show(message),
   errorToast: (error, defaultMessage) => void showErrorToast(error, { defaultMessage }),

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRouter } from "@core/navigation/app_router";
 import { CreditRechargeProduct } from "./models/points_models";
 import { rechargePanelOutline } from "./points_center_page";
 import { formatLedgerDate, ledgerAmountColor } from "./points_detail/points_detail_page";

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from "react";
-import { AppRoute, WebRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { LogUtil } from "../../core/log/log_util";
-import { usePopScope } from "../../core/navigation/use_pop_scope";
-import { AppProcess } from "../../core/platform/app_process";
-import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
-import { AppStartupService } from "../../core/startup/app_startup_service";
-import { startupServices } from "../../core/startup/startup_services";
-import { ZunoThemeButton, ZunoThemeOutlineButton } from "../../core/widgets/zuno_theme_button";
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute, WebRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { usePopScope } from "@core/navigation/use_pop_scope";
+import { AppProcess } from "@core/platform/app_process";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { AppStartupService } from "@core/startup/app_startup_service";
+import { startupServices } from "@core/startup/startup_services";
+import { ZunoThemeButton, ZunoThemeOutlineButton } from "@core/widgets/zuno_theme_button";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import "./privacy_gate_page.css";
 
 const background = new AssetGenImage("assets/images/login/bg_login_pet.png", { width: 375, height: 812 });
@@ -57,7 +57,7 @@ export function PrivacyGatePage() {
       running.current = false;
       setSubmitting(false);
       // Only this rare path needs the error helpers: they stay out of the chunk the first frame waits for.
-      void import("../../core/network/error_message").then((m) =>
+      void import("@core/network/error_message").then((m) =>
         m.showErrorToast(error, { defaultMessage: "保存失败，请稍后重试" }),
       );
       return;

@@ -1,16 +1,16 @@
 import { Fragment, useEffect, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { AppConfigManager } from "../../core/app_config/app_config_manager";
-import { messageFromError, showErrorToast } from "../../core/network/error_message";
-import { useWatchedController } from "../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { AccountTrack } from "../../core/tracker/account_track";
-import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
-import { showCommonPromptDialog } from "../../core/widgets/common_dialogs";
-import { CommonPage } from "../../core/widgets/common_page";
-import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";
-import { usePageAlive } from "../login/login_navigation";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { messageFromError, showErrorToast } from "@core/network/error_message";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { AccountTrack } from "@core/tracker/account_track";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { CommonPage } from "@core/widgets/common_page";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { usePageAlive } from "@features/login/login_navigation";
 import {
   builtInCancelAccountNotice,
   cancelAccountNoticeOrDefault,

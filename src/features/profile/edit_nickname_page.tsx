@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import { AppRouter } from "../../app/router/app_router";
-import { showErrorToast } from "../../core/network/error_message";
-import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
-import { graphemeLength, limitGraphemes } from "../../core/utils/grapheme_utils";
-import { AppToast } from "../../core/widgets/app_toast";
-import { CommonPage } from "../../core/widgets/common_page";
-import { usePageAlive } from "../login/login_navigation";
-import { UserService } from "../user/user_service";
+import { AppRouter } from "@core/navigation/app_router";
+import { showErrorToast } from "@core/network/error_message";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { graphemeLength, limitGraphemes } from "@core/utils/grapheme_utils";
+import { AppToast } from "@core/widgets/app_toast";
+import { CommonPage } from "@core/widgets/common_page";
+import { usePageAlive } from "@features/login/login_navigation";
+import { UserService } from "@features/user/user_service";
 import { profileTexts as t } from "./profile_texts";
 import "./profile_forms.css";
 

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 export const profileAssets = {
   arrowNext: new AssetGenImage("assets/images/mine/ic_arrow_next.png", { width: 48, height: 48 }),

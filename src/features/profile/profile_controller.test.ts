@@ -1,9 +1,9 @@
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { UserModel } from "../../core/auth/user_model";
-import { UploadFileResult } from "../../core/oss/upload_file_result";
-import { deferred } from "../../test/deferred";
-import { AccountBindingStatus, OauthProvider } from "../user/models/user_models";
+import { UserModel } from "@core/auth/user_model";
+import { UploadFileResult } from "@core/oss/upload_file_result";
+import { AccountBindingStatus, OauthProvider } from "@features/user/models/user_models";
+import { deferred } from "@test/deferred";
 import { type ProfileAccount, ProfileController, withAvatarThumbnailParam } from "./profile_controller";
 
 const user = new UserModel({ id: "7", uid: "1007", name: "团子", phone: "138****0000", gender: 1 });

@@ -1,15 +1,15 @@
 import type { Observable } from "rxjs";
-import type { UserModel } from "../../core/auth/user_model";
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
-import { OssManager } from "../../core/oss/oss_manager";
-import type { UploadFileResult } from "../../core/oss/upload_file_result";
-import { UploadTokenType } from "../../core/oss/upload_token_type";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
-import { FormatException } from "../../core/utils/format_exception";
-import type { AccountBindingStatus, OauthProvider } from "../user/models/user_models";
-import { UserService } from "../user/user_service";
+import type { UserModel } from "@core/auth/user_model";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { OssManager } from "@core/oss/oss_manager";
+import type { UploadFileResult } from "@core/oss/upload_file_result";
+import { UploadTokenType } from "@core/oss/upload_token_type";
+import { AutoDisposeProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { FormatException } from "@core/utils/format_exception";
+import type { AccountBindingStatus, OauthProvider } from "@features/user/models/user_models";
+import { UserService } from "@features/user/user_service";
 
 const avatarThumbnail = "imageMogr2/thumbnail/512x512";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../../core/auth/user_model";
-import { AccountBindingStatus } from "../user/models/user_models";
+import { UserModel } from "@core/auth/user_model";
+import { AccountBindingStatus } from "@features/user/models/user_models";
 import { genderIconOf, hasThirdPartyBinding, rawPhoneOf } from "./profile_page";
 
 function status(fields: Partial<ConstructorParameters<typeof AccountBindingStatus>[0]> = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SmsCodeScene } from "../user/models/user_models";
+import { SmsCodeScene } from "@features/user/models/user_models";
 import { VerifyPhoneRouteParams } from "./verify_phone_route_params";
 
 describe("VerifyPhoneRouteParams", () => {

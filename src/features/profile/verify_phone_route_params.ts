@@ -1,5 +1,5 @@
-import type { RouteArgMap, RouteArgs } from "../../core/navigation/route_args";
-import { SmsCodeScene } from "../user/models/user_models";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
+import { SmsCodeScene } from "@features/user/models/user_models";
 
 type SceneName = Exclude<keyof typeof SmsCodeScene, never>;
 

@@ -1,7 +1,7 @@
-import { textArgument } from "../../core/channel/native_replies";
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
-import { PlatformFiles } from "../../core/platform/platform_files";
+import { textArgument } from "@core/channel/native_replies";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { PlatformFiles } from "@core/platform/platform_files";
 import { AiAlgorithmApi } from "./api/ai_algorithm_api";
 import { ImageDetectResult } from "./models/image_detect_result";
 import { ProfileImageEvaluationRequest } from "./models/profile_image_evaluation_models";

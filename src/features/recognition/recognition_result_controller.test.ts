@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryFileSystem, PlatformFiles } from "../../core/platform/platform_files";
+import { MemoryFileSystem, PlatformFiles } from "@core/platform/platform_files";
 import type {
   RecognitionPetStreamStartResult,
   RecognitionPetStreamStore,

@@ -1,8 +1,8 @@
 import type { Subscription } from "rxjs";
-import { LogUtil } from "../../core/log/log_util";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import { ControllerStore } from "../../core/state/controller_store";
-import { AppToast } from "../../core/widgets/app_toast";
+import { LogUtil } from "@core/log/log_util";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
 import { RecognitionPetStreamStore } from "./data/recognition_pet_stream_store";
 import { RecognitionModel, type RecognitionResultData } from "./models/recognition_models";
 
@@ -45,7 +45,7 @@ function fallbackPetText(data: RecognitionResultData | null): string {
 }
 
 async function configIsAppReviewing(): Promise<boolean> {
-  const { AppConfigManager } = await import("../../core/app_config/app_config_manager");
+  const { AppConfigManager } = await import("@core/app_config/app_config_manager");
   return (await AppConfigManager.instance.getConfig()).isAppReviewing;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BusinessErrorHandler } from "../../core/network/business_error_handler";
-import type { StreamReply } from "../../core/network/server_sent_events";
-import { MemoryFileSystem, PlatformFiles } from "../../core/platform/platform_files";
+import { BusinessErrorHandler } from "@core/network/business_error_handler";
+import type { StreamReply } from "@core/network/server_sent_events";
+import { MemoryFileSystem, PlatformFiles } from "@core/platform/platform_files";
 import { RecognitionPetStreamStore } from "./data/recognition_pet_stream_store";
 import { RecognitionService } from "./recognition_service";
 

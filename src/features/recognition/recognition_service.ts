@@ -1,8 +1,8 @@
-import { describeValue } from "../../core/log/describe_value";
-import { LogUtil } from "../../core/log/log_util";
-import { messageFromError } from "../../core/network/error_message";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import { isJsonMap, type JsonMap, normalizeJson } from "../../core/utils/json_fields";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { messageFromError } from "@core/network/error_message";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { isJsonMap, type JsonMap, normalizeJson } from "@core/utils/json_fields";
 import { RecognitionPetStreamStore } from "./data/recognition_pet_stream_store";
 import {
   RecognitionBreedResult,

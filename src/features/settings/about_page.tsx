@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { NativeChannel } from "../../core/channel/native_channel";
-import { DesignScaleUtils } from "../../core/utils/design_scale_utils";
-import { CommonPage } from "../../core/widgets/common_page";
+import { NativeChannel } from "@core/channel/native_channel";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { CommonPage } from "@core/widgets/common_page";
 import { settingsAssets } from "./settings_assets";
 import { settingsTexts } from "./settings_texts";
 import "./settings.css";

@@ -1,7 +1,7 @@
-import { AppConfigManager } from "../../core/app_config/app_config_manager";
-import { LogUtil } from "../../core/log/log_util";
-import { CommonPromptDialogText, showCommonPromptDialog } from "../../core/widgets/common_dialogs";
-import { CommonImage } from "../../core/widgets/common_image";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { LogUtil } from "@core/log/log_util";
+import { CommonPromptDialogText, showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { CommonImage } from "@core/widgets/common_image";
 import { settingsTexts } from "./settings_texts";
 
 export interface FeedbackDialogOptions {

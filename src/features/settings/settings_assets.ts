@@ -1,5 +1,5 @@
-import { AssetGenImage } from "../../generated/asset_gen_image";
-import { LoginAssets } from "../login/widgets/login_assets";
+import { LoginAssets } from "@features/login/widgets/login_assets";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 export const settingsAssets = {
   arrowNext: new AssetGenImage("assets/images/mine/ic_arrow_next.png", { width: 48, height: 48 }),

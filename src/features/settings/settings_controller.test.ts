@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../../test/deferred";
+import { deferred } from "@test/deferred";
 import { SettingsController, type SettingsOperations, SettingsState } from "./settings_controller";
 
 function operations(overrides: Partial<SettingsOperations> = {}): SettingsOperations {

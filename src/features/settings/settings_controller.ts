@@ -1,6 +1,6 @@
-import { AppCacheManager } from "../../core/cache/app_cache_manager";
-import { LogUploadService } from "../../core/log/log_upload_service";
-import { ControllerStore } from "../../core/state/controller_store";
+import { AppCacheManager } from "@core/cache/app_cache_manager";
+import { LogUploadService } from "@core/log/log_upload_service";
+import { ControllerStore } from "@core/state/controller_store";
 
 const mebibyte = 1048576;
 

@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppCacheManager } from "../../core/cache/app_cache_manager";
-import { LogUploadService, NoLogFilesToUploadException } from "../../core/log/log_upload_service";
-import { LogUtil } from "../../core/log/log_util";
-import { ApiException } from "../../core/network/api_exception";
-import { AppToast } from "../../core/widgets/app_toast";
-import { AppLocalizationsScope } from "../../l10n/app_l10n";
-import { FakeHost } from "../../test/fake_host";
-import { LoginEntry } from "../login/login_entry";
-import { UserService } from "../user/user_service";
+import { AppCacheManager } from "@core/cache/app_cache_manager";
+import { LogUploadService, NoLogFilesToUploadException } from "@core/log/log_upload_service";
+import { LogUtil } from "@core/log/log_util";
+import { ApiException } from "@core/network/api_exception";
+import { AppToast } from "@core/widgets/app_toast";
+import { LoginEntry } from "@features/login/login_entry";
+import { UserService } from "@features/user/user_service";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
+import { FakeHost } from "@test/fake_host";
 import { SettingsPage } from "./settings_page";
 
 let signedIn = true;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { handleNativeMethodCall } from "../../core/channel/native_to_flutter_methods";
-import { MemoryFileSystem, type PlatformFileSystem } from "../../core/platform/platform_files";
-import { AppStorage } from "../../core/storage/app_storage";
-import { FakeSession, MemoryStorage } from "../../test/fake_session";
+import { handleNativeMethodCall } from "@core/channel/native_to_flutter_methods";
+import { MemoryFileSystem, type PlatformFileSystem } from "@core/platform/platform_files";
+import { AppStorage } from "@core/storage/app_storage";
+import { FakeSession, MemoryStorage } from "@test/fake_session";
 import {
   StickerFileManager,
   safeStickerUserKey,
@@ -220,7 +220,7 @@ describe("StickerFileManager", () => {
 
 describe("the host's sticker calls", () => {
   it("add, list, find and delete through the album of the signed-out user", async () => {
-    const files = (await import("../../core/platform/platform_files")).PlatformFiles.instance;
+    const files = (await import("@core/platform/platform_files")).PlatformFiles.instance;
     await files.writeBytes("/tmp/camera/cat_1.jpg", new Uint8Array([1]));
     const call = (method: string, args: unknown) => handleNativeMethodCall({ method, arguments: args });
 

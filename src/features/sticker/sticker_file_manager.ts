@@ -1,15 +1,15 @@
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
 import {
   joinPath,
   PlatformDirectories,
   type PlatformFileSystem,
   PlatformFiles,
-} from "../../core/platform/platform_files";
-import { AppStorage } from "../../core/storage/app_storage";
-import { TrackUtil } from "../../core/tracker/track_util";
-import { SerialQueue } from "../../core/utils/serial_queue";
-import { AppToast } from "../../core/widgets/app_toast";
+} from "@core/platform/platform_files";
+import { AppStorage } from "@core/storage/app_storage";
+import { TrackUtil } from "@core/tracker/track_util";
+import { SerialQueue } from "@core/utils/serial_queue";
+import { AppToast } from "@core/widgets/app_toast";
 import { StickerCache, StickerPhoto } from "./models/sticker_models";
 
 export const stickerBoxName = "sticker_file_list";

@@ -1,5 +1,5 @@
-import { NativeChannel } from "../../core/channel/native_channel";
-import { FormatException } from "../../core/utils/format_exception";
+import { NativeChannel } from "@core/channel/native_channel";
+import { FormatException } from "@core/utils/format_exception";
 import { OauthProvider } from "./models/user_models";
 
 export class UnsupportedOperationError extends Error {

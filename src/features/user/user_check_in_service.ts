@@ -1,6 +1,6 @@
-import { LogUtil } from "../../core/log/log_util";
-import { AppStorage } from "../../core/storage/app_storage";
-import { FormatException } from "../../core/utils/format_exception";
+import { LogUtil } from "@core/log/log_util";
+import { AppStorage } from "@core/storage/app_storage";
+import { FormatException } from "@core/utils/format_exception";
 import { UserApi } from "./api/user_api";
 import type { CheckInReply } from "./models/user_models";
 

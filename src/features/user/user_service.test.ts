@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
+import { ApiResult } from "@core/network/api_result";
 
 const profile = { id: "1", uid: "u1", avatar: null, name: "小明", phone: "138****8000", gender: null };
 const noPhone = { ...profile, phone: "  " };
@@ -10,9 +10,9 @@ async function load() {
   vi.resetModules();
   const { UserService } = await import("./user_service");
   const { UserApi } = await import("./api/user_api");
-  const { AppStorage } = await import("../../core/storage/app_storage");
+  const { AppStorage } = await import("@core/storage/app_storage");
   const models = await import("./models/user_models");
-  const { FakeHost } = await import("../../test/fake_host");
+  const { FakeHost } = await import("@test/fake_host");
   FakeHost.install();
   const api = UserApi.instance;
   const ok = <T>(data: T) => Promise.resolve(new ApiResult(0, data));
@@ -169,7 +169,7 @@ describe("logout", () => {
 
   it("counts the session as ended for replies that arrive while the sign-out runs", async () => {
     const { service, api, loginWith, request } = await load();
-    const { businessErrorReactions } = await import("../../core/network/business_error_handler");
+    const { businessErrorReactions } = await import("@core/network/business_error_handler");
     loginWith(profile);
     await service.login(request);
     let finish = () => {};
@@ -178,7 +178,7 @@ describe("logout", () => {
     );
     expect(businessErrorReactions.sessionToken()).toBe("tk-1");
 
-    const session = (await import("../../core/auth/auth_session")).AuthSession.instance;
+    const session = (await import("@core/auth/auth_session")).AuthSession.instance;
     let deleted = () => {};
     const deleteStored = session.deleteStored.bind(session);
     vi.spyOn(session, "deleteStored").mockImplementation(

@@ -1,11 +1,11 @@
 import { asapScheduler, Observable, observeOn, Subject } from "rxjs";
-import { AuthSession } from "../../core/auth/auth_session";
-import type { UserModel } from "../../core/auth/user_model";
-import { LogUtil } from "../../core/log/log_util";
-import type { ApiResult } from "../../core/network/api_result";
-import { TrackUtil } from "../../core/tracker/track_util";
-import { FormatException } from "../../core/utils/format_exception";
-import { VipService } from "../vip/vip_service";
+import { AuthSession } from "@core/auth/auth_session";
+import type { UserModel } from "@core/auth/user_model";
+import { LogUtil } from "@core/log/log_util";
+import type { ApiResult } from "@core/network/api_result";
+import { TrackUtil } from "@core/tracker/track_util";
+import { FormatException } from "@core/utils/format_exception";
+import { VipService } from "@features/vip/vip_service";
 import { UserApi } from "./api/user_api";
 import {
   type AccountBindingStatus,

@@ -1,4 +1,4 @@
-import { chunkAssets } from "../../generated/chunk_asset";
+import { chunkAssets } from "@generated/chunk_asset";
 
 // The pictures only the membership screens show, bundled with those screens' chunks.
 const asset = chunkAssets(

@@ -1,21 +1,21 @@
 import { useMemo, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { type PageRoute, PageStack } from "@core/navigation/page_stack";
+import type { RouteArgMap } from "@core/navigation/route_args";
 import {
   delay,
   seeThroughPageCloseDelayMs,
   useSeeThroughDialogPage,
-} from "../../app/router/see_through_dialog_page";
-import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
-import type { RouteArgMap } from "../../core/navigation/route_args";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { useOwnedController } from "../../core/state/use_owned_controller";
-import { showAgreementConfirmationDialog } from "../../core/widgets/agreement_bar";
-import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";
-import { SheetCloseButton } from "../../core/widgets/sheet_frame";
-import { AssetGenImage } from "../../generated/asset_gen_image";
-import { AppL10n } from "../../l10n/app_l10n";
-import { showCancelPaymentFeedbackDialog } from "../payment/cancel_payment_feedback";
+} from "@core/navigation/see_through_dialog_page";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { showAgreementConfirmationDialog } from "@core/widgets/agreement_bar";
+import { type CommonBottomDialogSheet, showCommonBottomDialog } from "@core/widgets/common_dialogs";
+import { SheetCloseButton } from "@core/widgets/sheet_frame";
+import { showCancelPaymentFeedbackDialog } from "@features/payment/cancel_payment_feedback";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { AppL10n } from "@l10n/app_l10n";
 import { VipPurchaseDialogResult, VipPurchaseScene } from "./models/vip_purchase_models";
 import {
   defaultVipPurchaseDialogDependencies,
@@ -36,7 +36,7 @@ import { VipRedPacketProductList } from "./widgets/vip_red_packet_product_list";
 import { sheetRouteScope, VipRouteScopeContext } from "./widgets/vip_route_scope";
 import "./vip_purchase_dialog.css";
 
-export { visiblePageContext } from "../../app/router/see_through_dialog_page";
+export { visiblePageContext } from "@core/navigation/see_through_dialog_page";
 export { VipPurchaseScene };
 
 const sheetBackground = new AssetGenImage("assets/images/common/common_bg_3.png", {

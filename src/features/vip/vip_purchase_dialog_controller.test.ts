@@ -1,8 +1,8 @@
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
-import { deferred } from "../../test/deferred";
-import { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
+import { ApiResult } from "@core/network/api_result";
+import { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
+import { deferred } from "@test/deferred";
 import { VipInfo } from "./models/vip_info";
 import { VipCenterReply, VipProduct } from "./models/vip_models";
 import {

@@ -1,9 +1,9 @@
 import type { Observable } from "rxjs";
-import { messageFromError, showErrorToast } from "../../core/network/error_message";
-import { ControllerStore } from "../../core/state/controller_store";
-import type { PaymentConfirmation } from "../payment/models/payment_models";
-import { PaymentMethod } from "../payment/models/payment_models";
-import { PaymentService } from "../payment/payment_service";
+import { messageFromError, showErrorToast } from "@core/network/error_message";
+import { ControllerStore } from "@core/state/controller_store";
+import type { PaymentConfirmation } from "@features/payment/models/payment_models";
+import { PaymentMethod } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import { fetchVipCenter, MembershipApi } from "./api/membership_api";
 import { resolveVipProducts, type VipProduct } from "./models/vip_models";
 import {

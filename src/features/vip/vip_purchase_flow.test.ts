@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { PaymentException } from "../payment/models/payment_exception";
-import { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
+import { PaymentException } from "@features/payment/models/payment_exception";
+import { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
 import { VipInfo } from "./models/vip_info";
 import { VipProduct } from "./models/vip_models";
 import { VipPurchaseFlowResult } from "./models/vip_purchase_models";

@@ -1,10 +1,10 @@
-import { AuthSession } from "../../core/auth/auth_session";
-import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
-import { AppToast } from "../../core/widgets/app_toast";
-import { PaymentErrorCode, PaymentException } from "../payment/models/payment_exception";
-import type { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
-import { PaymentService } from "../payment/payment_service";
+import { AuthSession } from "@core/auth/auth_session";
+import { LogUtil } from "@core/log/log_util";
+import { showErrorToast } from "@core/network/error_message";
+import { AppToast } from "@core/widgets/app_toast";
+import { PaymentErrorCode, PaymentException } from "@features/payment/models/payment_exception";
+import type { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import type { VipInfo } from "./models/vip_info";
 import type { VipProduct } from "./models/vip_models";
 import { VipPurchaseFlowResult } from "./models/vip_purchase_models";
@@ -24,7 +24,7 @@ export interface VipPurchaseFlowDependencies {
 
 export const vipPurchaseFlowDependencies: VipPurchaseFlowDependencies = {
   isLoggedIn: () => AuthSession.instance.isLoggedIn,
-  openLogin: async () => (await import("../login/login_entry")).LoginEntry.open(),
+  openLogin: async () => (await import("@features/login/login_entry")).LoginEntry.open(),
   pay: (method, productId) => PaymentService.instance.purchase(method, productId),
   refreshMembership: () => VipService.instance.refreshFromNetwork(),
   toast: (message) => void AppToast.show(message),

@@ -1,8 +1,8 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../core/network/api_result";
-import { FakeSession, MemoryStorage } from "../../test/fake_session";
-import { PaymentConfirmation, PaymentMethod } from "../payment/models/payment_models";
+import { ApiResult } from "@core/network/api_result";
+import { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
+import { FakeSession, MemoryStorage } from "@test/fake_session";
 import { VipInfo } from "./models/vip_info";
 import type { GetVipInfoReply } from "./models/vip_models";
 import { VipService, vipInfoCacheKey } from "./vip_service";

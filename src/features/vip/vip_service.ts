@@ -1,10 +1,10 @@
 import { asapScheduler, type Observable, observeOn, Subject, type Subscription } from "rxjs";
-import { AuthSession } from "../../core/auth/auth_session";
-import { NativeChannel } from "../../core/channel/native_channel";
-import { AppStorage } from "../../core/storage/app_storage";
-import { isJsonMap } from "../../core/utils/json_fields";
-import type { PaymentConfirmation } from "../payment/models/payment_models";
-import { PaymentService } from "../payment/payment_service";
+import { AuthSession } from "@core/auth/auth_session";
+import { NativeChannel } from "@core/channel/native_channel";
+import { AppStorage } from "@core/storage/app_storage";
+import { isJsonMap } from "@core/utils/json_fields";
+import type { PaymentConfirmation } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import { MembershipApi } from "./api/membership_api";
 import { VipInfo } from "./models/vip_info";
 

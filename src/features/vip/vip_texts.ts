@@ -1,4 +1,4 @@
-import { paymentPendingDisplayMessage } from "../payment/models/payment_exception";
+import { paymentPendingDisplayMessage } from "@features/payment/models/payment_exception";
 
 /** The texts of the membership centre, the purchase dialog and their parts; their chunks carry them. */
 export const vipTexts = {

@@ -1,7 +1,7 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { showErrorToast } from "../../core/network/error_message";
-import { AppToast } from "../../core/widgets/app_toast";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { showErrorToast } from "@core/network/error_message";
+import { AppToast } from "@core/widgets/app_toast";
 import { zizoRecordRepositoryProvider } from "./data/zizo_record_repository";
 import { ZizoResultRouteArgs } from "./models/zizo_result_data";
 

@@ -1,6 +1,6 @@
 import { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException } from "@core/network/api_exception";
 import type { ZizoSubmitRepository } from "./data/zizo_submit_repository";
 import {
   ZizoSpecies,

@@ -1,10 +1,10 @@
-import { LogUtil } from "../../core/log/log_util";
-import { ApiException } from "../../core/network/api_exception";
-import { isRequestCancelled } from "../../core/network/http_failure";
-import { ControllerFamily } from "../../core/state/controller_family";
-import { ControllerStore } from "../../core/state/controller_store";
-import { FormatException } from "../../core/utils/format_exception";
-import { lenientInt } from "../../core/utils/json_fields";
+import { LogUtil } from "@core/log/log_util";
+import { ApiException } from "@core/network/api_exception";
+import { isRequestCancelled } from "@core/network/http_failure";
+import { ControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { FormatException } from "@core/utils/format_exception";
+import { lenientInt } from "@core/utils/json_fields";
 import { ApiZizoSubmitRepository, type ZizoSubmitRepository } from "./data/zizo_submit_repository";
 import { ZizoSubmitStage } from "./models/zizo_models";
 import { ZizoTestRecordDtoMapper } from "./models/zizo_record_mappers";

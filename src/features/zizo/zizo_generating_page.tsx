@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { usePopGuard } from "../../core/navigation/page_stack_view";
-import type { RouteArgMap } from "../../core/navigation/route_args";
-import { useFamilyController } from "../../core/state/controller_family";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { designWidth, useMediaQueryContext } from "../../core/utils/design_scale_utils";
-import { CommonPage } from "../../core/widgets/common_page";
-import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";
-import { usePageAlive } from "../login/login_navigation";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { usePopGuard } from "@core/navigation/page_stack_view";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { useFamilyController } from "@core/state/controller_family";
+import { CommonTrack } from "@core/tracker/common_track";
+import { designWidth, useMediaQueryContext } from "@core/utils/design_scale_utils";
+import { CommonPage } from "@core/widgets/common_page";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { usePageAlive } from "@features/login/login_navigation";
 import { ZizoResultRouteArgs } from "./models/zizo_result_data";
 import { zizoAsset } from "./widgets/zizo_asset";
 import {

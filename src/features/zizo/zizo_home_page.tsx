@@ -1,7 +1,7 @@
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { CommonPage } from "../../core/widgets/common_page";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { CommonTrack } from "@core/tracker/common_track";
+import { CommonPage } from "@core/widgets/common_page";
 import { zizoAsset } from "./widgets/zizo_asset";
 import { zizoTexts as t } from "./zizo_texts";
 import "./zizo.css";

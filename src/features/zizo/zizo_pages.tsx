@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { RouteArgMap } from "../../core/navigation/route_args";
+import type { RouteArgMap } from "@core/navigation/route_args";
 import { ZizoResourceGate } from "./widgets/zizo_resource_gate";
 import { ZizoGeneratingPage } from "./zizo_generating_page";
 import { ZizoHomePage } from "./zizo_home_page";

@@ -1,5 +1,5 @@
-import { ControllerFamily } from "../../core/state/controller_family";
-import { ControllerStore } from "../../core/state/controller_store";
+import { ControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
 import { type ZizoQuestionDto, type ZizoStartTestReply, ZizoSubmitAnswer } from "./models/zizo_models";
 
 /** One question as the quiz asks it: its text and its two options. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import { ApiResult } from "../../core/network/api_result";
-import { deferred } from "../../test/deferred";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
 import { ApiZizoRecordRepository, type ZizoRecordRepository } from "./data/zizo_record_repository";
 import {
   ZizoGetTestRecordReply,

@@ -1,6 +1,6 @@
-import { messageFromError } from "../../core/network/error_message";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
+import { messageFromError } from "@core/network/error_message";
+import { AutoDisposeProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
 import { type ZizoRecordRepository, zizoRecordRepositoryProvider } from "./data/zizo_record_repository";
 import type { ZizoRecord } from "./models/zizo_record_mappers";
 import type { ZizoResultData } from "./models/zizo_result_data";

@@ -1,4 +1,4 @@
-import { darkStatusBarStyle, type SystemUiOverlayStyle } from "../../core/widgets/system_chrome";
+import { darkStatusBarStyle, type SystemUiOverlayStyle } from "@core/widgets/system_chrome";
 import { zizoResultTypes } from "./models/zizo_result_data";
 
 export enum ZizoResultTheme {

@@ -1,6 +1,6 @@
-import type { RouteArgMap, RouteArgs } from "../../core/navigation/route_args";
-import { FormatException } from "../../core/utils/format_exception";
-import { isJsonMap, textOf } from "../../core/utils/json_fields";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
+import { FormatException } from "@core/utils/format_exception";
+import { isJsonMap, textOf } from "@core/utils/json_fields";
 import { ZizoSpecies, ZizoStartTestReply, ZizoSubmitAnswer } from "./models/zizo_models";
 import { normalizeZizoResultJson } from "./models/zizo_result_data";
 

@@ -1,10 +1,10 @@
 import { AxiosError } from "axios";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import { ApiResult } from "../../core/network/api_result";
-import { deferred } from "../../test/deferred";
-import { failureOf } from "../../test/failure_of";
-import { AiPhotoPetCandidate, AiPhotoSummaryReply } from "../ai_photo/models/ai_photo_summary_models";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { AiPhotoPetCandidate, AiPhotoSummaryReply } from "@features/ai_photo/models/ai_photo_summary_models";
+import { deferred } from "@test/deferred";
+import { failureOf } from "@test/failure_of";
 import { ApiZizoStartRepository, type ZizoStartRepository } from "./data/zizo_start_repository";
 import {
   ZizoOptionDto,

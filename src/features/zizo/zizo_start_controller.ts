@@ -1,9 +1,9 @@
-import { messageFromError } from "../../core/network/error_message";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import { AutoDisposeProvider } from "../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../core/state/controller_store";
-import { FormatException } from "../../core/utils/format_exception";
-import type { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
+import { messageFromError } from "@core/network/error_message";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { AutoDisposeProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { FormatException } from "@core/utils/format_exception";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
 import { type ZizoStartRepository, zizoStartRepositoryProvider } from "./data/zizo_start_repository";
 import { ZizoSpecies, type ZizoStartTestReply } from "./models/zizo_models";
 import { zizoTexts as t } from "./zizo_texts";

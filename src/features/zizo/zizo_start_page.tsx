@@ -1,28 +1,28 @@
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
-import { AppRoute } from "../../app/router/app_route";
-import { AppRouter } from "../../app/router/app_router";
-import { LogUtil } from "../../core/log/log_util";
-import { showErrorToast } from "../../core/network/error_message";
-import { isRequestCancelled } from "../../core/network/http_failure";
-import { PlatformFiles } from "../../core/platform/platform_files";
-import { useWatchedController } from "../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../core/state/use_controller_state";
-import { CommonTrack } from "../../core/tracker/common_track";
-import { limitGraphemes } from "../../core/utils/grapheme_utils";
-import { AppToast } from "../../core/widgets/app_toast";
-import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../core/widgets/common_dialogs";
-import { CommonPage } from "../../core/widgets/common_page";
-import { showPhotoPickerActionSheet, usePickerContext } from "../../core/widgets/photo_picker";
-import { useFileObjectUrl } from "../../core/widgets/use_file_object_url";
-import { UserAvatar } from "../../core/widgets/user_avatar";
-import { ZunoThemeButton } from "../../core/widgets/zuno_theme_button";
-import type { AiPhotoPetCandidate } from "../ai_photo/models/ai_photo_summary_models";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { showErrorToast } from "@core/network/error_message";
+import { isRequestCancelled } from "@core/network/http_failure";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonTrack } from "@core/tracker/common_track";
+import { limitGraphemes } from "@core/utils/grapheme_utils";
+import { AppToast } from "@core/widgets/app_toast";
+import { type CommonBottomDialogSheet, showCommonBottomDialog } from "@core/widgets/common_dialogs";
+import { CommonPage } from "@core/widgets/common_page";
+import { showPhotoPickerActionSheet, usePickerContext } from "@core/widgets/photo_picker";
+import { useFileObjectUrl } from "@core/widgets/use_file_object_url";
+import { UserAvatar } from "@core/widgets/user_avatar";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
 import {
   type PhotoUploadAnalyzingDialog,
   showPhotoUploadAnalyzingDialog,
-} from "../ai_photo/widgets/photo_upload_analyzing_dialog";
-import { usePageAlive } from "../login/login_navigation";
+} from "@features/ai_photo/widgets/photo_upload_analyzing_dialog";
+import { usePageAlive } from "@features/login/login_navigation";
 import type { ZizoStartTestReply } from "./models/zizo_models";
 import { zizoAsset } from "./widgets/zizo_asset";
 import { ZizoQuizRouteArgs } from "./zizo_route_args";

@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from "axios";
-import { PlatformCapability } from "../../platform/platform_capability";
+import { PlatformCapability } from "@core/platform/platform_capability";
 import { ApiException } from "../api_exception";
 import { connectionFailure } from "../http_failure";
 import type { HttpInterceptor } from "./http_interceptor";

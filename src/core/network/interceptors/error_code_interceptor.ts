@@ -1,5 +1,5 @@
 import type { AxiosResponse } from "axios";
-import { isJsonMap } from "../../utils/json_fields";
+import { isJsonMap } from "@core/utils/json_fields";
 import { ApiException } from "../api_exception";
 import { ApiResult } from "../api_result";
 import { BusinessErrorHandler } from "../business_error_handler";

@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { describeValue } from "../../log/describe_value";
-import { LogUtil } from "../../log/log_util";
-import { isJsonMap } from "../../utils/json_fields";
+import { describeValue } from "@core/log/describe_value";
+import { LogUtil } from "@core/log/log_util";
+import { isJsonMap } from "@core/utils/json_fields";
 import { type HttpFailure, httpFailureKind } from "../http_failure";
 import type { HttpInterceptor } from "./http_interceptor";
 import { fullUri } from "./request_url";

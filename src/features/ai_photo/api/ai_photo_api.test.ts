@@ -1,8 +1,8 @@
 import axios from "axios";
 import { describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { JsonReadError } from "../../../core/utils/json_fields";
-import { clientAnswering } from "../../../test/fake_http";
+import { LogUtil } from "@core/log/log_util";
+import { JsonReadError } from "@core/utils/json_fields";
+import { clientAnswering } from "@test/fake_http";
 import { AiPhotoProfileType } from "../models/ai_photo_summary_models";
 import {
   AiPhotoGenerateTaskStatus,

@@ -1,9 +1,9 @@
 import type { Method } from "axios";
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult, DataReader } from "../../../core/network/api_result";
-import type { HttpClient } from "../../../core/network/dio_client";
-import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
-import type { JsonMap } from "../../../core/utils/json_fields";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult, DataReader } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
+import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
+import type { JsonMap } from "@core/utils/json_fields";
 import {
   type AiPhotoProfileType,
   AiPhotoSummaryReply,

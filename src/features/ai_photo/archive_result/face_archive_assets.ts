@@ -1,5 +1,5 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
-import { chunkAssets } from "../../../generated/chunk_asset";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { chunkAssets } from "@generated/chunk_asset";
 
 // Bundled with these pages' chunk, not in the app-wide map the first frame loads.
 const asset = chunkAssets(

@@ -1,5 +1,5 @@
-import { routeRecordOf } from "../../../core/navigation/route_record";
-import { normalizeJson } from "../../../core/utils/json_fields";
+import { routeRecordOf } from "@core/navigation/route_record";
+import { normalizeJson } from "@core/utils/json_fields";
 import { FaceProfile } from "../models/archive_models";
 
 /** The profile a photos page was opened with; none without arguments or when they are no face archive. */

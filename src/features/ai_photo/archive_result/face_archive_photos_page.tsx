@@ -1,8 +1,8 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { CommonPage } from "../../../core/widgets/common_page";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { CommonImage } from "@core/widgets/common_image";
+import { CommonPage } from "@core/widgets/common_page";
+import { AppL10n } from "@l10n/app_l10n";
 import type { FaceProfile } from "../models/archive_models";
 import { faceArchivePhotosBackground } from "./face_archive_assets";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../../app/router/app_route";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
+import { AppRoute } from "@core/navigation/app_route";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
 import { DeleteFaceProfileRequest, FaceProfile, GetFaceProfileReply } from "../models/archive_models";
 import { ArchiveReferenceImageParam } from "../models/archive_reference_image_param";
 import {

@@ -1,9 +1,9 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { showErrorToast } from "../../../core/network/error_message";
-import { startedControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { showErrorToast } from "@core/network/error_message";
+import { startedControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { loadFailureText } from "@core/widgets/load_state_view";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import { DeleteFaceProfileRequest, type FaceProfile } from "../models/archive_models";
 

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import type { BenefitCouponConfig } from "../../../core/app_config/app_config_response";
-import { type CommonBottomDialogSheet, showCommonBottomDialog } from "../../../core/widgets/common_dialogs";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import type { BenefitCoupon } from "../../benefit_coupon/models/benefit_coupon_models";
+import type { BenefitCouponConfig } from "@core/app_config/app_config_response";
+import { type CommonBottomDialogSheet, showCommonBottomDialog } from "@core/widgets/common_dialogs";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import type { BenefitCoupon } from "@features/benefit_coupon/models/benefit_coupon_models";
 import { CouponIcon, RightsMark } from "./ai_photo_generate_confirm_icons";
 import type { AiPhotoGenerateCouponOption } from "./ai_photo_generate_confirm_state";
 import { couponDisplayTitle, couponOptionOf, couponValidityText } from "./ai_photo_generate_coupons";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../../../core/channel/platform_exception";
-import { ApiException } from "../../../core/network/api_exception";
-import { ApiResult } from "../../../core/network/api_result";
+import { PlatformException } from "@core/channel/platform_exception";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
 import {
   AiPhotoFaceCandidate,
   AiPhotoPetCandidate,

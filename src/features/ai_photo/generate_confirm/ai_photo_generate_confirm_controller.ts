@@ -1,12 +1,12 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { AppConfigManager } from "../../../core/app_config/app_config_manager";
-import { LogUtil } from "../../../core/log/log_util";
-import { messageFromError, showErrorToast } from "../../../core/network/error_message";
-import { startedControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { PhotoPicker } from "../../../core/widgets/photo_picker";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { LogUtil } from "@core/log/log_util";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { messageFromError, showErrorToast } from "@core/network/error_message";
+import { startedControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
+import { PhotoPicker } from "@core/widgets/photo_picker";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import { aiPhotoActiveTaskPollingProvider } from "../tasks/ai_photo_active_task_polling";
 import {

@@ -1,4 +1,4 @@
-import type { RouteArgMap, RouteArgs } from "../../../core/navigation/route_args";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
 import { discountedSetPrice } from "../ai_photo_credit_price";
 import type { AiPhotoFaceCandidate, AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { AiPhotoPaymentSelection, CreatePhotoTaskRequest } from "../models/ai_photo_task_models";

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { BenefitCouponConfig } from "../../../core/app_config/app_config_response";
-import { ApiResult } from "../../../core/network/api_result";
+import { BenefitCouponConfig } from "@core/app_config/app_config_response";
+import { ApiResult } from "@core/network/api_result";
 import {
   BenefitCoupon,
   BenefitCouponListReply,
   BenefitCouponStatus,
-} from "../../benefit_coupon/models/benefit_coupon_models";
+} from "@features/benefit_coupon/models/benefit_coupon_models";
 import { AiPhotoGenerateCouponOption } from "./ai_photo_generate_confirm_state";
 import {
   AiPhotoCouponList,

@@ -1,15 +1,15 @@
-import type { BenefitCouponConfig } from "../../../core/app_config/app_config_response";
-import { showErrorToast } from "../../../core/network/error_message";
-import { startedControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { BenefitCouponApi } from "../../benefit_coupon/api/benefit_coupon_api";
-import { benefitCouponTexts } from "../../benefit_coupon/benefit_coupon_texts";
+import type { BenefitCouponConfig } from "@core/app_config/app_config_response";
+import { showErrorToast } from "@core/network/error_message";
+import { startedControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { BenefitCouponApi } from "@features/benefit_coupon/api/benefit_coupon_api";
+import { benefitCouponTexts } from "@features/benefit_coupon/benefit_coupon_texts";
 import {
   _formatUnixDate,
   type BenefitCoupon,
   BenefitCouponStatus,
   ListCouponsRequest,
-} from "../../benefit_coupon/models/benefit_coupon_models";
+} from "@features/benefit_coupon/models/benefit_coupon_models";
 import {
   type AiPhotoGenerateConfirmArgs,
   AiPhotoGenerateCouponOption,

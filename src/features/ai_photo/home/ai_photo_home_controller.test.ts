@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
 import { AiPhotoFaceCandidate, AiPhotoSummaryReply } from "../models/ai_photo_summary_models";
 import {
   AiPhotoHomeTab,

@@ -1,8 +1,8 @@
-import { AuthSession } from "../../../core/auth/auth_session";
-import { showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
+import { AuthSession } from "@core/auth/auth_session";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { loadFailureText } from "@core/widgets/load_state_view";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import type { AiPhotoFaceCandidate, AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import type { AiPhotoHomeTemplate } from "../models/ai_photo_template_models";

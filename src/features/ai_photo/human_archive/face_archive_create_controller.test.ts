@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../../../core/channel/platform_exception";
-import { ApiException } from "../../../core/network/api_exception";
-import { ApiResult } from "../../../core/network/api_result";
-import { PhotoPickResult } from "../../../core/widgets/photo_picker";
-import { deferred } from "../../../test/deferred";
+import { PlatformException } from "@core/channel/platform_exception";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { PhotoPickResult } from "@core/widgets/photo_picker";
+import { deferred } from "@test/deferred";
 import { GetProfileFreeCreateQuotaReply } from "../models/ai_photo_summary_models";
 import { CreateFaceProfileReply, type CreateFaceProfileRequest } from "../models/archive_models";
 import { RiskCheckImageReply, RiskCheckImageResult } from "../models/risk_check_models";

@@ -1,9 +1,9 @@
-import { LogUtil } from "../../../core/log/log_util";
-import { showErrorToast } from "../../../core/network/error_message";
-import { UploadTokenType } from "../../../core/oss/upload_token_type";
-import { startedControllerProvider } from "../../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { isJsonMap } from "../../../core/utils/json_fields";
+import { LogUtil } from "@core/log/log_util";
+import { showErrorToast } from "@core/network/error_message";
+import { UploadTokenType } from "@core/oss/upload_token_type";
+import { startedControllerProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { isJsonMap } from "@core/utils/json_fields";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import { AiPhotoProfileType } from "../models/ai_photo_summary_models";
 import { CreateFaceProfileRequest } from "../models/archive_models";

@@ -1,10 +1,10 @@
-import { AppRouter } from "../../../app/router/app_router";
-import { useWatchedController } from "../../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { CommonTrack } from "../../../core/tracker/common_track";
-import { CommonPage } from "../../../core/widgets/common_page";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AppRouter } from "@core/navigation/app_router";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonTrack } from "@core/tracker/common_track";
+import { CommonPage } from "@core/widgets/common_page";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import { riskCheckDefaultRejection } from "../models/risk_check_models";
 import { ReferenceTile } from "../pet_archive/widgets/pet_archive_form_view";
 import { AddPhotoTile, ArrowRight } from "../pet_archive/widgets/pet_archive_icons";

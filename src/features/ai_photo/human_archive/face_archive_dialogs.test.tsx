@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { ModalStack } from "../../../core/widgets/modal_stack";
-import { PopupTrack } from "../../../core/widgets/popup_track";
+import { WebRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { PopupTrack } from "@core/widgets/popup_track";
 import { showFaceArchiveCreateConfirmDialog, showPhotoTipsDialog } from "./face_archive_dialogs";
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { AgreementBar, AgreementLink } from "../../../core/widgets/agreement_bar";
-import { showCommonBottomDialog } from "../../../core/widgets/common_dialogs";
-import { PopupTrack } from "../../../core/widgets/popup_track";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
+import { WebRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { AgreementBar, AgreementLink } from "@core/widgets/agreement_bar";
+import { showCommonBottomDialog } from "@core/widgets/common_dialogs";
+import { PopupTrack } from "@core/widgets/popup_track";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
 import {
   ExampleBadge,
   type FaceExampleKind,

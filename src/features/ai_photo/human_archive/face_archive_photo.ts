@@ -1,4 +1,4 @@
-import { type JsonMap, textOf } from "../../../core/utils/json_fields";
+import { type JsonMap, textOf } from "@core/utils/json_fields";
 import { ArchiveReferenceImageParam } from "../models/archive_reference_image_param";
 import { PetArchiveReferenceImage } from "../pet_archive/pet_archive_form_data";
 

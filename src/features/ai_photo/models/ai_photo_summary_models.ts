@@ -5,8 +5,8 @@ import {
   readList,
   readOptionalMap,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 import { PetArchiveRecord, readPetArchiveFields } from "./archive_models";
 
 /**

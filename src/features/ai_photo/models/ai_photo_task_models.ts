@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonMap } from "../../../core/utils/json_fields";
+import { asJsonMap, type JsonMap } from "@core/utils/json_fields";
 import {
   bool,
   int,
@@ -10,7 +10,7 @@ import {
   required,
   requiredRecord,
   text,
-} from "../../../core/utils/record";
+} from "@core/utils/record";
 import { AiPhotoHomeTemplate } from "./ai_photo_template_models";
 import { PetFacts, readPetFacts } from "./archive_models";
 

@@ -1,4 +1,4 @@
-import { bool, int, list, optionalRecord, record, recordList, text } from "../../../core/utils/record";
+import { bool, int, list, optionalRecord, record, recordList, text } from "@core/utils/record";
 
 /** One tab of the studio's home; its key lists the tab's templates. */
 export class AiPhotoHomeTab extends record(

@@ -5,9 +5,9 @@ import {
   readList,
   readOptionalMap,
   readString,
-} from "../../../core/utils/json_fields";
-import { readTimestampSeconds } from "../../../core/utils/timestamp_utils";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { readTimestampSeconds } from "@core/utils/timestamp_utils";
+import { ValueRecord } from "@core/utils/value_record";
 import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
 
 export interface PetFactsFields {

@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap, readBool, readString } from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { asJsonMap, type JsonMap, readBool, readString } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** One reference photo of a pet or face archive, with the quality evaluation's verdict on it. */
 export class ArchiveReferenceImageParam extends ValueRecord {

@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap, readInt, readList, readString } from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { asJsonMap, type JsonMap, readInt, readList, readString } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 const riskCheckStatuses = { unknown: 0, pass: 1, reject: 2 } as const;
 

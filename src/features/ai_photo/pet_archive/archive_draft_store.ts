@@ -1,5 +1,5 @@
-import { AuthSession } from "../../../core/auth/auth_session";
-import { AppStorage } from "../../../core/storage/app_storage";
+import { AuthSession } from "@core/auth/auth_session";
+import { AppStorage } from "@core/storage/app_storage";
 
 /** The box of the archive creation drafts: the pet's reference photos and the face archive's photo group. */
 export const archiveDraftBoxName = "ai_photo_archive_draft";

@@ -1,6 +1,6 @@
-import { showErrorToast } from "../../../core/network/error_message";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { AppToast } from "../../../core/widgets/app_toast";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import { AiPhotoProfileType } from "../models/ai_photo_summary_models";
 import type { PetBreed } from "../models/archive_models";

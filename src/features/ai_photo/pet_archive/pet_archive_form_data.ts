@@ -1,6 +1,6 @@
-import { graphemeLength } from "../../../core/utils/grapheme_utils";
-import { type JsonMap, textOf } from "../../../core/utils/json_fields";
-import { dateTimeFromTimestampSeconds } from "../../../core/utils/timestamp_utils";
+import { graphemeLength } from "@core/utils/grapheme_utils";
+import { type JsonMap, textOf } from "@core/utils/json_fields";
+import { dateTimeFromTimestampSeconds } from "@core/utils/timestamp_utils";
 import type { PetBreed, PetProfile } from "../models/archive_models";
 import { ArchiveReferenceImageParam } from "../models/archive_reference_image_param";
 import { riskCheckDefaultRejection } from "../models/risk_check_models";

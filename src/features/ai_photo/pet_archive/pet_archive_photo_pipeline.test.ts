@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../../../core/channel/platform_exception";
-import { PhotoPickResult } from "../../../core/widgets/photo_picker";
-import { deferred } from "../../../test/deferred";
+import { PlatformException } from "@core/channel/platform_exception";
+import { PhotoPickResult } from "@core/widgets/photo_picker";
+import { deferred } from "@test/deferred";
 import { RiskCheckImageReply, RiskCheckImageResult } from "../models/risk_check_models";
 import { ProfileImageEvaluation } from "../upload/profile_image_evaluation";
 import { PetArchiveFormData, PetArchiveReferenceImage } from "./pet_archive_form_data";

@@ -1,8 +1,8 @@
-import { showErrorToast } from "../../../core/network/error_message";
-import { OssManager } from "../../../core/oss/oss_manager";
-import { UploadTokenType } from "../../../core/oss/upload_token_type";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { PhotoPicker, type PhotoPickResult } from "../../../core/widgets/photo_picker";
+import { showErrorToast } from "@core/network/error_message";
+import { OssManager } from "@core/oss/oss_manager";
+import { UploadTokenType } from "@core/oss/upload_token_type";
+import { AppToast } from "@core/widgets/app_toast";
+import { PhotoPicker, type PhotoPickResult } from "@core/widgets/photo_picker";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import {
   type RiskCheckImageReply,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
+import { ApiResult } from "@core/network/api_result";
 import { AiPhotoPetCandidate, AiPhotoSummaryReply } from "../models/ai_photo_summary_models";
 import { createPetZoneFamily, PetZoneController, type PetZoneServices } from "./pet_zone_controller";
 

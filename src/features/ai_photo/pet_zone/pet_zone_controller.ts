@@ -1,7 +1,7 @@
-import { showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { loadFailureText } from "@core/widgets/load_state_view";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 

@@ -1,5 +1,5 @@
-import { defaultAvatarAsset } from "../../../core/widgets/user_avatar";
-import { ZizoPersonalityBadge } from "../../zizo/widgets/zizo_personality_badge";
+import { defaultAvatarAsset } from "@core/widgets/user_avatar";
+import { ZizoPersonalityBadge } from "@features/zizo/widgets/zizo_personality_badge";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { ChipIcon } from "../pet_archive/widgets/pet_archive_icons";
 import { AiPhotoCoverImage } from "../widgets/ai_photo_result_tile";

@@ -1,5 +1,5 @@
-import { dateTimeFromTimestampSeconds } from "../../../core/utils/timestamp_utils";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { dateTimeFromTimestampSeconds } from "@core/utils/timestamp_utils";
+import { AppL10n } from "@l10n/app_l10n";
 
 export const petZoneDateUnset = "暂未填写";
 

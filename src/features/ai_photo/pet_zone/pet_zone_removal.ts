@@ -1,4 +1,4 @@
-import { AppL10n } from "../../../l10n/app_l10n";
+import { AppL10n } from "@l10n/app_l10n";
 import type { AiPhotoCompletedWorkGridController } from "../tasks/ai_photo_completed_work_grid_controller";
 import type { PetZoneController } from "./pet_zone_controller";
 

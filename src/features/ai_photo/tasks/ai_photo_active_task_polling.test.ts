@@ -1,8 +1,8 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
-import type { AppLifecycleState } from "../../../core/platform/app_lifecycle";
-import { deferred } from "../../../test/deferred";
+import { ApiResult } from "@core/network/api_result";
+import type { AppLifecycleState } from "@core/platform/app_lifecycle";
+import { deferred } from "@test/deferred";
 import {
   AiPhotoPhotoResultTask,
   BatchGetPhotoTasksReply,

@@ -3,10 +3,10 @@ import {
   type AppLifecycleSource,
   type AppLifecycleState,
   observeAppLifecycle,
-} from "../../../core/platform/app_lifecycle";
-import { PushService } from "../../../core/push/push_service";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { UserService } from "../../user/user_service";
+} from "@core/platform/app_lifecycle";
+import { PushService } from "@core/push/push_service";
+import { ControllerStore } from "@core/state/controller_store";
+import { UserService } from "@features/user/user_service";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import {
   AiPhotoGenerateTaskStatus,

@@ -1,8 +1,8 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { ControllerFamily, useFamilyController } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { AppRoute } from "@core/navigation/app_route";
+import { ControllerFamily, useFamilyController } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { loadFailureText } from "@core/widgets/load_state_view";
+import { AppL10n } from "@l10n/app_l10n";
 import {
   AiPhotoGenerateTaskStatus,
   type AiPhotoPhotoResultTask,

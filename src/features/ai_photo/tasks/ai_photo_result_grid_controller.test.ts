@@ -1,8 +1,8 @@
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../../app/router/app_route";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
+import { AppRoute } from "@core/navigation/app_route";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
 import {
   AiPhotoPhotoResultTask,
   BatchGetPhotoTasksReply,

@@ -1,13 +1,13 @@
 import type { Observable } from "rxjs";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily, useFamilyController } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
-import { AppL10n } from "../../../l10n/app_l10n";
-import { UserService } from "../../user/user_service";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerFamily, useFamilyController } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
+import { loadFailureText } from "@core/widgets/load_state_view";
+import { UserService } from "@features/user/user_service";
+import { AppL10n } from "@l10n/app_l10n";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import {
   AiPhotoGenerateTaskStatus,

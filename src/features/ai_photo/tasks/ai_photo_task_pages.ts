@@ -1,4 +1,4 @@
-import type { ApiResult } from "../../../core/network/api_result";
+import type { ApiResult } from "@core/network/api_result";
 import type { AiPhotoPhotoResultTask, ListPhotoResultsReply } from "../models/ai_photo_task_models";
 
 export interface CollectedTaskPages {

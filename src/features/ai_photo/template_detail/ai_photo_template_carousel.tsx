@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { CommonImage } from "../../../core/widgets/common_image";
+import { CommonImage } from "@core/widgets/common_image";
 import { useElementSize } from "../widgets/use_element_size";
 import type { AiPhotoTemplatePreview } from "./ai_photo_template_detail_state";
 

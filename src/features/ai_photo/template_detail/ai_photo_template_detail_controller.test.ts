@@ -1,8 +1,8 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/network/api_exception";
-import { ApiResult } from "../../../core/network/api_result";
-import { VipInfo } from "../../vip/models/vip_info";
+import { ApiException } from "@core/network/api_exception";
+import { ApiResult } from "@core/network/api_result";
+import { VipInfo } from "@features/vip/models/vip_info";
 import {
   AiPhotoFaceCandidate,
   AiPhotoPetCandidate,

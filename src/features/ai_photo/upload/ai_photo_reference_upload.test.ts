@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/network/api_exception";
-import { connectionFailure } from "../../../core/network/http_failure";
-import { PhotoPickResult } from "../../../core/widgets/photo_picker";
+import { ApiException } from "@core/network/api_exception";
+import { connectionFailure } from "@core/network/http_failure";
+import { PhotoPickResult } from "@core/widgets/photo_picker";
 import { RiskCheckImageResult } from "../models/risk_check_models";
 import {
   filterGifReferencePhotos,

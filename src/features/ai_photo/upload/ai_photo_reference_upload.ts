@@ -1,8 +1,8 @@
-import { apiExceptionFrom } from "../../../core/network/http_failure_kind";
-import { OssManager } from "../../../core/oss/oss_manager";
-import { UploadTokenType } from "../../../core/oss/upload_token_type";
-import { AppToast } from "../../../core/widgets/app_toast";
-import type { PhotoPickResult } from "../../../core/widgets/photo_picker";
+import { apiExceptionFrom } from "@core/network/http_failure_kind";
+import { OssManager } from "@core/oss/oss_manager";
+import { UploadTokenType } from "@core/oss/upload_token_type";
+import { AppToast } from "@core/widgets/app_toast";
+import type { PhotoPickResult } from "@core/widgets/photo_picker";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import {
   RiskCheckImageRequest,

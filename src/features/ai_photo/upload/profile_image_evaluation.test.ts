@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
+import { ApiResult } from "@core/network/api_result";
 import {
   type ProfileImageEvaluationRequest,
   ProfileImageEvaluationResult,
-} from "../../recognition/models/profile_image_evaluation_models";
-import { VipInfo } from "../../vip/models/vip_info";
+} from "@features/recognition/models/profile_image_evaluation_models";
+import { VipInfo } from "@features/vip/models/vip_info";
 import { currentAiPhotoCreditPrice } from "../ai_photo_credit_price";
 import { evaluateProfileImageUrls, petActionSpeciesFromEvaluation } from "./profile_image_evaluation";
 

@@ -1,8 +1,8 @@
-import { AiAlgorithmApi } from "../../recognition/api/ai_algorithm_api";
+import { AiAlgorithmApi } from "@features/recognition/api/ai_algorithm_api";
 import {
   ProfileImageEvaluationRequest,
   type ProfileImageEvaluationResult,
-} from "../../recognition/models/profile_image_evaluation_models";
+} from "@features/recognition/models/profile_image_evaluation_models";
 
 /** What a photo must show; the wire value goes out as "profileType". */
 export const ProfileEvaluationType = { pet: "pet", person: "person" } as const;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { addFirstContentfulPaintCallback } from "../../../core/platform/frame";
-import type { ReadableStore } from "../../../core/state/controller_store";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { CommonImage } from "../../../core/widgets/common_image";
+import { addFirstContentfulPaintCallback } from "@core/platform/frame";
+import type { ReadableStore } from "@core/state/controller_store";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonImage } from "@core/widgets/common_image";
 import { AiPhotoActiveTaskState } from "../tasks/ai_photo_active_task_state";
 import { aiPhotoAssets } from "./ai_photo_assets";
 import "./ai_photo_widgets.css";

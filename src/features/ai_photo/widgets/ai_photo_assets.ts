@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 export const aiPhotoAssets = {
   loading: new AssetGenImage("assets/images/ai_photo/ic_ai_photo_loading.png", { width: 72, height: 72 }),

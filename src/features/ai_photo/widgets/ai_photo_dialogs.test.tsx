@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ModalStack } from "../../../core/widgets/modal_stack";
-import { VipInfo } from "../../vip/models/vip_info";
-import { VipService } from "../../vip/vip_service";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
 import { AiPhotoCreditPriceText } from "./ai_photo_credit_price_text";
 import {
   ArchiveCreateCostBadge,

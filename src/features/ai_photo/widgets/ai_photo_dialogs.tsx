@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { DesignScaleUtils } from "../../../core/utils/design_scale_utils";
-import { showCommonBottomDialog } from "../../../core/widgets/common_dialogs";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { PopupTrack } from "../../../core/widgets/popup_track";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { showCommonBottomDialog } from "@core/widgets/common_dialogs";
+import { CommonImage } from "@core/widgets/common_image";
+import { PopupTrack } from "@core/widgets/popup_track";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
 import { AiPhotoCreditPriceText } from "./ai_photo_credit_price_text";
 import { openBlockingCenterDialog } from "./blocking_center_dialog";
 import "./ai_photo_dialogs.css";

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { defaultAvatarAsset } from "../../../core/widgets/user_avatar";
-import { useAppLocalizations } from "../../../l10n/app_l10n";
+import { CommonImage } from "@core/widgets/common_image";
+import { defaultAvatarAsset } from "@core/widgets/user_avatar";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import type { AiPhotoPetCandidate } from "../models/ai_photo_summary_models";
 import { aiPhotoAssets } from "./ai_photo_assets";
 import "./ai_photo_widgets.css";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { AppConfigManager } from "../../../core/app_config/app_config_manager";
-import type { VipInfo } from "../../vip/models/vip_info";
-import { VipService } from "../../vip/vip_service";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import type { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
 import { currentAiPhotoCreditPrice } from "../ai_photo_credit_price";
 
 /** The member discount until the configuration has answered, and when it fails. */

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from "../../../l10n/app_l10n";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { aiPhotoAssets } from "./ai_photo_assets";
 import "./ai_photo_widgets.css";
 

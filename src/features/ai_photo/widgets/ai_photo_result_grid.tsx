@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from "react";
-import { designPx } from "../../../core/utils/design_scale_utils";
-import { type NLGridDelegate, NLGridView } from "../../../core/widgets/nl_list_view";
-import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
+import { designPx } from "@core/utils/design_scale_utils";
+import { type NLGridDelegate, NLGridView } from "@core/widgets/nl_list_view";
+import { useRefreshableList } from "@core/widgets/use_refreshable_list";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { type AiPhotoResultGridScope, useAiPhotoResultGrid } from "../tasks/ai_photo_result_grid_controller";
 import { AiPhotoResultEmptyView } from "./ai_photo_result_empty_view";

@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useRef } from "react";
-import { designPx } from "../../../core/utils/design_scale_utils";
+import { designPx } from "@core/utils/design_scale_utils";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { AiPhotoResultTile } from "./ai_photo_result_tile";
 import "./ai_photo_widgets.css";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ModalStack } from "../../../core/widgets/modal_stack";
-import { AppLocalizationsScope } from "../../../l10n/app_l10n";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { AppLocalizationsScope } from "@l10n/app_l10n";
 import { AiPhotoPhotoResultItem, AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { AiPhotoHomeTemplate, AiPhotoHomeTemplateImage } from "../models/ai_photo_template_models";
 import { AiPhotoActiveTaskState } from "../tasks/ai_photo_active_task_state";

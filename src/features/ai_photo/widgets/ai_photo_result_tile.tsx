@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from "react";
-import { dateTimeFromTimestampSeconds } from "../../../core/utils/timestamp_utils";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { AppL10n, useAppLocalizations } from "../../../l10n/app_l10n";
+import { dateTimeFromTimestampSeconds } from "@core/utils/timestamp_utils";
+import { CommonImage } from "@core/widgets/common_image";
+import { AppL10n, useAppLocalizations } from "@l10n/app_l10n";
 import { AiPhotoGenerateTaskStatus, type AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
 import { aiPhotoAssets } from "./ai_photo_assets";
 import "./ai_photo_widgets.css";
@@ -124,7 +124,7 @@ async function confirmFailedDelete(
 ): Promise<void> {
   const l10n = AppL10n.current;
   // The dialogs and their UI kit load on first use: the grid is part of the root page's start.
-  const { showCommonPromptDialog } = await import("../../../core/widgets/common_dialogs");
+  const { showCommonPromptDialog } = await import("@core/widgets/common_dialogs");
   const confirmed = await showCommonPromptDialog({
     title: l10n.aiPhotoDeleteFailedTitle,
     message: l10n.aiPhotoDeleteFailedMessage,

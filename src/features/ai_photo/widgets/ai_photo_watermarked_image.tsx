@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { LogUtil } from "../../../core/log/log_util";
+import { LogUtil } from "@core/log/log_util";
 
 const mark = "AI生成";
 

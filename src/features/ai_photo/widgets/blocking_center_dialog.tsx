@@ -1,6 +1,6 @@
 import { CenterPopup } from "antd-mobile";
 import type { ReactNode } from "react";
-import { type ModalHandle, openModal } from "../../../core/widgets/imperative_modal";
+import { type ModalHandle, openModal } from "@core/widgets/imperative_modal";
 
 /**
  * A centred dialog over a 60 % black barrier that neither the barrier nor the back action closes; its

@@ -1,7 +1,7 @@
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef } from "react";
-import { PopupTrack } from "../../../core/widgets/popup_track";
-import { ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
+import { PopupTrack } from "@core/widgets/popup_track";
+import { ZunoThemeOutlineButton } from "@core/widgets/zuno_theme_button";
 import { openBlockingCenterDialog } from "./blocking_center_dialog";
 import "./photo_upload_analyzing_dialog.css";
 

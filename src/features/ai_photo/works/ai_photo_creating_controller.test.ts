@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../../app/router/app_route";
-import { ApiResult } from "../../../core/network/api_result";
+import { AppRoute } from "@core/navigation/app_route";
+import { ApiResult } from "@core/network/api_result";
 import {
   AiPhotoGenerateTaskStatus,
   AiPhotoPhotoResultTask,

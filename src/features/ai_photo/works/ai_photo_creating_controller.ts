@@ -1,7 +1,7 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import type { RouteArgMap } from "../../../core/navigation/route_args";
-import { ControllerStore } from "../../../core/state/controller_store";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { ControllerStore } from "@core/state/controller_store";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import { AiPhotoGenerateTaskStatus } from "../models/ai_photo_task_models";
 

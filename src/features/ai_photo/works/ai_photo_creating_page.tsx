@@ -1,8 +1,8 @@
-import type { RouteArgMap } from "../../../core/navigation/route_args";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { useOwnedController } from "../../../core/state/use_owned_controller";
-import { CommonPage } from "../../../core/widgets/common_page";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { CommonPage } from "@core/widgets/common_page";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
 import {
   AiPhotoCreatingArgs,
   AiPhotoCreatingController,

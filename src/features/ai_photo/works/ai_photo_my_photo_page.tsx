@@ -1,4 +1,4 @@
-import { CommonPage } from "../../../core/widgets/common_page";
+import { CommonPage } from "@core/widgets/common_page";
 import { AiPhotoResultGridScope } from "../tasks/ai_photo_result_grid_controller";
 import { AiPhotoResultGrid } from "../widgets/ai_photo_result_grid";
 import { aiPhotoWorksTexts as texts } from "./ai_photo_works_texts";

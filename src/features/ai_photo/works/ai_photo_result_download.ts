@@ -1,11 +1,11 @@
 import { md5 } from "js-md5";
-import { plainDownload } from "../../../core/network/plain_download";
+import { plainDownload } from "@core/network/plain_download";
 import {
   joinPath,
   PlatformDirectories,
   type PlatformFileSystem,
   splitPath,
-} from "../../../core/platform/platform_files";
+} from "@core/platform/platform_files";
 
 const savedExtensions = new Set(["jpg", "jpeg", "png", "webp", "heic"]);
 

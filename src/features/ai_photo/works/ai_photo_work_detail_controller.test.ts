@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../../app/router/app_route";
-import { ApiResult } from "../../../core/network/api_result";
-import { MemoryFileSystem } from "../../../core/platform/platform_files";
+import { AppRoute } from "@core/navigation/app_route";
+import { ApiResult } from "@core/network/api_result";
+import { MemoryFileSystem } from "@core/platform/platform_files";
 import {
   AiPhotoPhotoResultItem,
   AiPhotoPhotoResultPetProfile,

@@ -1,13 +1,13 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { AppConfigManager } from "../../../core/app_config/app_config_manager";
-import { NativeChannel, type SaveImageOptions } from "../../../core/channel/native_channel";
-import { showErrorToast } from "../../../core/network/error_message";
-import { PlatformFiles } from "../../../core/platform/platform_files";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { NativeChannel, type SaveImageOptions } from "@core/channel/native_channel";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { showErrorToast } from "@core/network/error_message";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
+import { loadFailureText } from "@core/widgets/load_state_view";
+import { AppL10n } from "@l10n/app_l10n";
 import { AiPhotoTrack } from "../ai_photo_track";
 import { AiPhotoApi } from "../api/ai_photo_api";
 import {
@@ -127,7 +127,7 @@ export const defaultAiPhotoWorkDetailDeps: AiPhotoWorkDetailDeps = {
   hideLoading: () => AppToast.hideLoading(),
   confirmDelete: async () => {
     const l10n = AppL10n.current;
-    const { showCommonPromptDialog } = await import("../../../core/widgets/common_dialogs");
+    const { showCommonPromptDialog } = await import("@core/widgets/common_dialogs");
     return showCommonPromptDialog({
       title: aiPhotoWorksTexts.detailDeleteTitle,
       message: aiPhotoWorksTexts.detailDeleteMessage,

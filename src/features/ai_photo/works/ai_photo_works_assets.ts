@@ -1,4 +1,4 @@
-import { chunkAssets } from "../../../generated/chunk_asset";
+import { chunkAssets } from "@generated/chunk_asset";
 
 // Bundled with these pages' chunk, not in the app-wide map the first frame loads.
 const asset = chunkAssets(

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
+import { ApiResult } from "@core/network/api_result";
 import { AiPhotoPetCandidate, AiPhotoSummaryReply } from "../models/ai_photo_summary_models";
 import type { SyncPhotoTaskToPetRequest } from "../models/ai_photo_task_models";
 import { type SyncPetZoneDeps, type SyncPetZoneResult, showSyncPetZoneDialog } from "./sync_pet_zone_dialog";

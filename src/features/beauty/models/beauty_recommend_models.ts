@@ -8,8 +8,8 @@ import {
   readOptionalMap,
   readOptionalString,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 export interface BeautyRecommendEffectFields {
   id?: string;

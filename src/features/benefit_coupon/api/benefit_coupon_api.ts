@@ -1,6 +1,6 @@
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult } from "../../../core/network/api_result";
-import type { HttpClient } from "../../../core/network/dio_client";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
 import { BenefitCouponListReply, type ListCouponsRequest } from "../models/benefit_coupon_models";
 
 /** The "/api/v1/benefit/" endpoint: the user's coupons, page by page. */

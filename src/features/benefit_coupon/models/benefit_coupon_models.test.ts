@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clientAnswering } from "../../../test/fake_http";
+import { clientAnswering } from "@test/fake_http";
 import { BenefitCouponApi } from "../api/benefit_coupon_api";
 import {
   _formatUnixDate,

@@ -1,13 +1,6 @@
-import { _int64ToJson, int64Field } from "../../../core/utils/int64_json";
-import {
-  asJsonMap,
-  type JsonMap,
-  mapItem,
-  readBool,
-  readList,
-  readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { _int64ToJson, int64Field } from "@core/utils/int64_json";
+import { asJsonMap, type JsonMap, mapItem, readBool, readList, readString } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 export enum BenefitCouponStatus {
   available = "available",

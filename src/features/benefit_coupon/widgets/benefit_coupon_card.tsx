@@ -1,6 +1,6 @@
-import { BenefitCouponConfig } from "../../../core/app_config/app_config_response";
-import { copyTextWithFeedback } from "../../../core/utils/copy_text_with_feedback";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { BenefitCouponConfig } from "@core/app_config/app_config_response";
+import { copyTextWithFeedback } from "@core/utils/copy_text_with_feedback";
+import { AppL10n } from "@l10n/app_l10n";
 import { benefitCouponAssets } from "../benefit_coupon_assets";
 import { benefitCouponTexts } from "../benefit_coupon_texts";
 import {

@@ -1,15 +1,14 @@
-import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
-import { EarnedDialogTitle } from "../../../core/widgets/earned_dialog_title";
-import { type ModalControls, openModal } from "../../../core/widgets/imperative_modal";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../../l10n/app_l10n";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { EarnedDialogTitle } from "@core/widgets/earned_dialog_title";
+import { type ModalControls, openModal } from "@core/widgets/imperative_modal";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
 import {
   EarnedDialogCloseButton,
   EarnedDialogLink,
   EarnedDialogSurface,
-} from "../../points/widgets/earned_dialog_surface";
-
+} from "@features/points/widgets/earned_dialog_surface";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { NewUserBenefitEarnedDialogResult } from "./new_user_benefit_earned_dialog_result";
 
 export { NewUserBenefitEarnedDialogResult };

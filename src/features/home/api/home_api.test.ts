@@ -1,7 +1,7 @@
 import axios from "axios";
 import { describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { clientAnswering } from "../../../test/fake_http";
+import { LogUtil } from "@core/log/log_util";
+import { clientAnswering } from "@test/fake_http";
 import { HomeApi, HomeRepository } from "./home_api";
 
 function repositoryAnswering(body: unknown) {

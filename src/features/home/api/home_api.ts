@@ -1,7 +1,7 @@
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult } from "../../../core/network/api_result";
-import type { HttpClient } from "../../../core/network/dio_client";
-import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
+import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
 import { HomeResponse } from "../models/home_models";
 
 /** The home feed endpoint; transport, headers and business errors are the shared client's. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../../../core/channel/platform_exception";
-import { deferred } from "../../../test/deferred";
-import { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
-import { ArchiveReferenceImageParam } from "../../ai_photo/models/archive_reference_image_param";
-import { RiskCheckImageResult } from "../../ai_photo/models/risk_check_models";
-import { ProfileImageEvaluation } from "../../ai_photo/upload/profile_image_evaluation";
+import { PlatformException } from "@core/channel/platform_exception";
+import { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { ArchiveReferenceImageParam } from "@features/ai_photo/models/archive_reference_image_param";
+import { RiskCheckImageResult } from "@features/ai_photo/models/risk_check_models";
+import { ProfileImageEvaluation } from "@features/ai_photo/upload/profile_image_evaluation";
+import { deferred } from "@test/deferred";
 import type { HomeAddPetAvatarCachedImage } from "../services/home_add_pet_avatar_image_cache";
 import {
   AddPetAvatarDialogController,

@@ -1,23 +1,23 @@
-import { showErrorToast } from "../../../core/network/error_message";
-import { OssManager } from "../../../core/oss/oss_manager";
-import { UploadTokenType } from "../../../core/oss/upload_token_type";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { PhotoPicker } from "../../../core/widgets/photo_picker";
-import { AiPhotoApi } from "../../ai_photo/api/ai_photo_api";
-import type { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
+import { showErrorToast } from "@core/network/error_message";
+import { OssManager } from "@core/oss/oss_manager";
+import { UploadTokenType } from "@core/oss/upload_token_type";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
+import { PhotoPicker } from "@core/widgets/photo_picker";
+import { AiPhotoApi } from "@features/ai_photo/api/ai_photo_api";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
 import {
   RiskCheckImageRequest,
   type RiskCheckImageResult,
   RiskImageScene,
   riskCheckDefaultRejection,
-} from "../../ai_photo/models/risk_check_models";
+} from "@features/ai_photo/models/risk_check_models";
 import {
   evaluateProfileImageUrls,
   ProfileEvaluationType,
   type ProfileImageEvaluation,
   petActionSpeciesFromEvaluation,
-} from "../../ai_photo/upload/profile_image_evaluation";
+} from "@features/ai_photo/upload/profile_image_evaluation";
 import {
   type HomeAddPetAvatarCachedImage,
   HomeAddPetAvatarImageCache,

@@ -1,16 +1,16 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserModel } from "../../../core/auth/user_model";
-import { ApiResult } from "../../../core/network/api_result";
-import type { TrackAttribute } from "../../../core/tracker/track_attribute";
-import type { TrackEvent } from "../../../core/tracker/track_event";
-import { deferred } from "../../../test/deferred";
+import { UserModel } from "@core/auth/user_model";
+import { ApiResult } from "@core/network/api_result";
+import type { TrackAttribute } from "@core/tracker/track_attribute";
+import type { TrackEvent } from "@core/tracker/track_event";
 import {
   ListPetAvatarsReply,
   PetAvatarActionResult,
   PetAvatarWithActions,
   type UpdatePetAvatarRequest,
-} from "../../pet_avatar/models/pet_avatar_models";
+} from "@features/pet_avatar/models/pet_avatar_models";
+import { deferred } from "@test/deferred";
 import {
   HomePetAvatarController,
   HomePetAvatarState,

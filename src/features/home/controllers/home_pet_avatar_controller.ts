@@ -1,12 +1,12 @@
 import type { Observable } from "rxjs";
-import type { UserModel } from "../../../core/auth/user_model";
-import { showErrorToast } from "../../../core/network/error_message";
-import { NetworkStatusMonitor } from "../../../core/network/network_status_monitor";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { TrackAttribute } from "../../../core/tracker/track_attribute";
-import { TrackEvent } from "../../../core/tracker/track_event";
-import { TrackUtil } from "../../../core/tracker/track_util";
-import { PetAvatarApi } from "../../pet_avatar/api/pet_avatar_api";
+import type { UserModel } from "@core/auth/user_model";
+import { showErrorToast } from "@core/network/error_message";
+import { NetworkStatusMonitor } from "@core/network/network_status_monitor";
+import { ControllerStore } from "@core/state/controller_store";
+import { TrackAttribute } from "@core/tracker/track_attribute";
+import { TrackEvent } from "@core/tracker/track_event";
+import { TrackUtil } from "@core/tracker/track_util";
+import { PetAvatarApi } from "@features/pet_avatar/api/pet_avatar_api";
 import {
   type PetAvatarActionResult,
   PetAvatarActionStatus,
@@ -14,8 +14,8 @@ import {
   type PetAvatarWithActions,
   petAvatarSpeciesFromValue,
   UpdatePetAvatarRequest,
-} from "../../pet_avatar/models/pet_avatar_models";
-import { UserService } from "../../user/user_service";
+} from "@features/pet_avatar/models/pet_avatar_models";
+import { UserService } from "@features/user/user_service";
 
 /** Delays of the two retries that follow a load that left nothing to show. */
 export const petAvatarRetryDelaysMs = [3_000, 10_000] as const;

@@ -1,4 +1,4 @@
-import { AppStorage } from "../../../core/storage/app_storage";
+import { AppStorage } from "@core/storage/app_storage";
 
 type FlagStorage = Pick<AppStorage, "get" | "put">;
 

@@ -1,12 +1,5 @@
-import {
-  asJsonMap,
-  type JsonMap,
-  mapItem,
-  readBool,
-  readList,
-  readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { asJsonMap, type JsonMap, mapItem, readBool, readList, readString } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** One banner of the home feed; its route is a path or a URL. */
 export class HomeBanner extends ValueRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppStorage } from "../../../core/storage/app_storage";
+import { AppStorage } from "@core/storage/app_storage";
 import {
   HomeAddPetAvatarImageCache,
   homeAddPetAvatarImageCacheBox,

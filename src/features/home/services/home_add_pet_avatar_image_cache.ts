@@ -1,7 +1,7 @@
-import { AppStorage } from "../../../core/storage/app_storage";
-import { isJsonMap, textOf } from "../../../core/utils/json_fields";
-import { intFromJson } from "../../pet_avatar/models/pet_avatar_models";
-import { UserService } from "../../user/user_service";
+import { AppStorage } from "@core/storage/app_storage";
+import { isJsonMap, textOf } from "@core/utils/json_fields";
+import { intFromJson } from "@features/pet_avatar/models/pet_avatar_models";
+import { UserService } from "@features/user/user_service";
 
 export const homeAddPetAvatarImageCacheBox = "home_add_pet_avatar_image_cache";
 export const homeAddPetAvatarImageCacheKey = "selected_uploaded_image";

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
-import { ArchiveReferenceImageParam } from "../../ai_photo/models/archive_reference_image_param";
+import { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { ArchiveReferenceImageParam } from "@features/ai_photo/models/archive_reference_image_param";
 import type { AddPetAvatarDialogServices } from "../controllers/add_pet_avatar_dialog_controller";
 import { showAddPetAvatarDialog } from "./add_pet_avatar_dialog";
 

@@ -1,15 +1,15 @@
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { useOwnedController } from "../../../core/state/use_owned_controller";
-import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
-import { showCommonBottomDialog } from "../../../core/widgets/common_dialogs";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { GradientBorderContainer } from "../../../core/widgets/gradient_border_container";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import type { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
-import { showPhotoUploadAnalyzingDialog } from "../../ai_photo/widgets/photo_upload_analyzing_dialog";
-import { AddIcon, CheckIcon } from "../../pet_avatar/widgets/pet_avatar_icons";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { showCommonBottomDialog } from "@core/widgets/common_dialogs";
+import { CommonImage } from "@core/widgets/common_image";
+import { GradientBorderContainer } from "@core/widgets/gradient_border_container";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { showPhotoUploadAnalyzingDialog } from "@features/ai_photo/widgets/photo_upload_analyzing_dialog";
+import { AddIcon, CheckIcon } from "@features/pet_avatar/widgets/pet_avatar_icons";
 import {
   AddPetAvatarDialogController,
   type AddPetAvatarDialogServices,

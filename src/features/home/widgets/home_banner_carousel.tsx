@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from "react";
-import { CommonImage } from "../../../core/widgets/common_image";
+import { CommonImage } from "@core/widgets/common_image";
 import type { HomeBanner } from "../models/home_models";
 
 export const bannerRotationMs = 3_000;

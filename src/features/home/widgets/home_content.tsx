@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRouter } from "../../../app/router/app_router";
-import type { HomeFunctionItem } from "../../../core/app_config/app_config_response";
-import { LazyImageRootContext } from "../../../core/widgets/lazy_image_observer";
-import { LoadFailedView } from "../../../core/widgets/load_failed_view";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import type { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { AppRouter } from "@core/navigation/app_router";
+import { LazyImageRootContext } from "@core/widgets/lazy_image_observer";
+import { LoadFailedView } from "@core/widgets/load_failed_view";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import { HomeSwipeTipController } from "../controllers/home_tip_controllers";
 import { homeTexts } from "../home_texts";
 import { homeThemeAssets } from "../home_theme_assets";

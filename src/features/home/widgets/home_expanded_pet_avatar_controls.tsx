@@ -1,15 +1,18 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { AuthSession } from "../../../core/auth/auth_session";
-import type { RouteArgMap } from "../../../core/navigation/route_args";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { CommonTrack } from "../../../core/tracker/common_track";
-import { AppToast } from "../../../core/widgets/app_toast";
-import type { PetAvatarActionResult, PetAvatarWithActions } from "../../pet_avatar/models/pet_avatar_models";
-import { PetAvatarActionSelectRouteArgs } from "../../pet_avatar/pet_avatar_action_select_route_args";
-import { PetAvatarActionLoadingIndicator } from "../../pet_avatar/widgets/pet_avatar_action_loading_indicator";
-import { AddGuideBubble, AddIcon, CheckIcon, EditIcon } from "../../pet_avatar/widgets/pet_avatar_icons";
+import { AuthSession } from "@core/auth/auth_session";
+import { AppRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import type { RouteArgMap } from "@core/navigation/route_args";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonTrack } from "@core/tracker/common_track";
+import { AppToast } from "@core/widgets/app_toast";
+import type {
+  PetAvatarActionResult,
+  PetAvatarWithActions,
+} from "@features/pet_avatar/models/pet_avatar_models";
+import { PetAvatarActionSelectRouteArgs } from "@features/pet_avatar/pet_avatar_action_select_route_args";
+import { PetAvatarActionLoadingIndicator } from "@features/pet_avatar/widgets/pet_avatar_action_loading_indicator";
+import { AddGuideBubble, AddIcon, CheckIcon, EditIcon } from "@features/pet_avatar/widgets/pet_avatar_icons";
 import {
   type HomePetAvatarController,
   homePetAvatarControllerProvider,
@@ -132,7 +135,7 @@ export function HomeAddPetAvatarButton({ onRefresh }: { onRefresh: () => Promise
     if (!mounted.current) return;
     trackHomeExpandElementClick(homeTexts.addPetAvatar, "图标");
     if (!AuthSession.instance.isLoggedIn) {
-      const { LoginEntry } = await import("../../login/login_entry");
+      const { LoginEntry } = await import("@features/login/login_entry");
       await LoginEntry.open();
       if (!mounted.current || !AuthSession.instance.isLoggedIn) return;
       await onRefresh();
@@ -359,7 +362,7 @@ async function openEditSheet(
     await AppToast.show(homeTexts.defaultAvatarNotEditable);
     return;
   }
-  const { showPetAvatarEditDialog } = await import("../../pet_avatar/widgets/pet_avatar_edit_sheet");
+  const { showPetAvatarEditDialog } = await import("@features/pet_avatar/widgets/pet_avatar_edit_sheet");
   await showPetAvatarEditDialog({
     actionResults: avatar.succeededActions,
     avatar,

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, useState } from "react";
-import type { HomeFunctionItem } from "../../../core/app_config/app_config_response";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { AssetGenImage, type BoxFit } from "../../../generated/asset_gen_image";
+import type { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { CommonImage } from "@core/widgets/common_image";
+import { AssetGenImage, type BoxFit } from "@generated/asset_gen_image";
 
 const functionArrow = new AssetGenImage("assets/images/home/home_cat_function_arrow.png", {
   width: 84,

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { addPostFrameCallback } from "../../../core/platform/frame";
-import type { PetAvatarActionResult } from "../../pet_avatar/models/pet_avatar_models";
+import { addPostFrameCallback } from "@core/platform/frame";
+import type { PetAvatarActionResult } from "@features/pet_avatar/models/pet_avatar_models";
 import { type HomeThemeAssets, homeThemeAssets } from "../home_theme_assets";
 import { useVerticalDrag, type VerticalDragActions } from "./vertical_drag";
 

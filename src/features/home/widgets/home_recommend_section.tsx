@@ -1,6 +1,6 @@
 import { memo } from "react";
-import { useStateCell } from "../../../core/state/state_cell";
-import { CommonImage } from "../../../core/widgets/common_image";
+import { useStateCell } from "@core/state/state_cell";
+import { CommonImage } from "@core/widgets/common_image";
 import { homeVisibleProvider } from "../home_providers";
 import type { HomeThemeAssets } from "../home_theme_assets";
 import type { HomeRecommend, HomeRecommendCard } from "../models/home_models";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HomeFunctionItem } from "../../../core/app_config/app_config_response";
-import { PetAvatarActionResult, PetAvatarWithActions } from "../../pet_avatar/models/pet_avatar_models";
+import { HomeFunctionItem } from "@core/app_config/app_config_response";
+import { PetAvatarActionResult, PetAvatarWithActions } from "@features/pet_avatar/models/pet_avatar_models";
 import { homeThemeAssets } from "../home_theme_assets";
 import { HomeBanner, HomeRecommend, HomeRecommendCard } from "../models/home_models";
 import { nextBannerPage, shownBanners } from "./home_banner_carousel";

@@ -6,8 +6,8 @@ import {
   readOptionalString,
   readRequiredString,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** Mode 1 is a normal photo; every other mode is a sticker. */
 export const ImageResultMode = { photo: 1, sticker: 2 } as const;

@@ -1,4 +1,4 @@
-import type { RouteArgMap, RouteArgs } from "../../../core/navigation/route_args";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
 
 /** What the host's photo-retouch page is opened with: the saved photo and where it came from. */
 export class PhotoRetouchRouteArgs implements RouteArgs {

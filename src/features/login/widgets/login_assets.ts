@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 /** The images of the sign-in and bind phone pages (design sizes of the 375-wide design). */
 export const LoginAssets = {

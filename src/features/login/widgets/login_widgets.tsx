@@ -1,16 +1,12 @@
 import { Fragment, type MouseEvent, type ReactNode, type Ref, useRef } from "react";
-import { AppRouter } from "../../../app/router/app_router";
-import { DesignScaleUtils } from "../../../core/utils/design_scale_utils";
-import {
-  applyInputFormatters,
-  SmsCodeUtils,
-  type TextInputFormatter,
-} from "../../../core/utils/sms_code_utils";
-import { AgreementBar, AgreementLink } from "../../../core/widgets/agreement_bar";
-import { ZunoThemeButton, ZunoThemeOutlineButton } from "../../../core/widgets/zuno_theme_button";
-import type { AssetGenImage } from "../../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../../l10n/app_l10n";
-import type { AppLocalizations } from "../../../l10n/app_localizations";
+import { AppRouter } from "@core/navigation/app_router";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { applyInputFormatters, SmsCodeUtils, type TextInputFormatter } from "@core/utils/sms_code_utils";
+import { AgreementBar, AgreementLink } from "@core/widgets/agreement_bar";
+import { ZunoThemeButton, ZunoThemeOutlineButton } from "@core/widgets/zuno_theme_button";
+import type { AssetGenImage } from "@generated/asset_gen_image";
+import { useAppLocalizations } from "@l10n/app_l10n";
+import type { AppLocalizations } from "@l10n/app_localizations";
 import type { LoginState } from "../login_state";
 import { LoginAssets } from "./login_assets";
 import type { LoginAgreementLink } from "./run_with_login_agreement";

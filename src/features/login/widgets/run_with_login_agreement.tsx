@@ -1,7 +1,7 @@
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { AgreementLink, showAgreementConfirmationDialog } from "../../../core/widgets/agreement_bar";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { WebRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { AgreementLink, showAgreementConfirmationDialog } from "@core/widgets/agreement_bar";
+import { AppL10n } from "@l10n/app_l10n";
 import type { LoginController } from "../login_controller";
 
 /** An agreement in the sign-in agreement line: its title (shown in 《》) and what a tap opens. */

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 export const mineAssets = {
   pageBackground: new AssetGenImage("assets/images/common/common_bg_1.png", { width: 1125, height: 1200 }),

@@ -1,10 +1,10 @@
 import { useRef } from "react";
-import { copyTextWithFeedback } from "../../../core/utils/copy_text_with_feedback";
-import { UserAvatar } from "../../../core/widgets/user_avatar";
-import { VerticallyCenteredText } from "../../../core/widgets/vertically_centered_text";
-import type { AppLocalizations } from "../../../l10n/app_localizations";
-import type { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
-import { AiPhotoPetArchiveAvatars } from "../../ai_photo/widgets/ai_photo_pet_archive_avatars";
+import { copyTextWithFeedback } from "@core/utils/copy_text_with_feedback";
+import { UserAvatar } from "@core/widgets/user_avatar";
+import { VerticallyCenteredText } from "@core/widgets/vertically_centered_text";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
+import { AiPhotoPetArchiveAvatars } from "@features/ai_photo/widgets/ai_photo_pet_archive_avatars";
+import type { AppLocalizations } from "@l10n/app_localizations";
 import type { MineOverviewData } from "../mine_overview";
 import { mineAssets } from "./mine_assets";
 

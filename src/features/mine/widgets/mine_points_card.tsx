@@ -1,4 +1,4 @@
-import { useAppLocalizations } from "../../../l10n/app_l10n";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import type { MineOverviewData } from "../mine_overview";
 import { mineAssets } from "./mine_assets";
 

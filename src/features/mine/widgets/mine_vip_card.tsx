@@ -1,8 +1,8 @@
-import { DesignScaleUtils } from "../../../core/utils/design_scale_utils";
-import { formatTimestamp } from "../../../core/utils/timestamp_utils";
-import type { AppLocalizations } from "../../../l10n/app_localizations";
-import type { VipInfo } from "../../vip/models/vip_info";
-import { VipBadgeStatus, VipStatusBadge } from "../../vip/widgets/vip_status_badge";
+import { DesignScaleUtils } from "@core/utils/design_scale_utils";
+import { formatTimestamp } from "@core/utils/timestamp_utils";
+import type { VipInfo } from "@features/vip/models/vip_info";
+import { VipBadgeStatus, VipStatusBadge } from "@features/vip/widgets/vip_status_badge";
+import type { AppLocalizations } from "@l10n/app_localizations";
 import { mineAssets } from "./mine_assets";
 
 /** The membership card's badge, subtitle and button for a user and status. */

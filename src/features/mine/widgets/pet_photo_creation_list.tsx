@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef } from "react";
-import { designPx } from "../../../core/utils/design_scale_utils";
+import { designPx } from "@core/utils/design_scale_utils";
 import {
   AiPhotoResultGridScope,
   useAiPhotoResultGrid,
-} from "../../ai_photo/tasks/ai_photo_result_grid_controller";
-import { AiPhotoResultEmptyView } from "../../ai_photo/widgets/ai_photo_result_empty_view";
+} from "@features/ai_photo/tasks/ai_photo_result_grid_controller";
+import { AiPhotoResultEmptyView } from "@features/ai_photo/widgets/ai_photo_result_empty_view";
 import {
   AiPhotoResultGridSliver,
   aiPhotoGridStyle,
-} from "../../ai_photo/widgets/ai_photo_result_grid_sliver";
+} from "@features/ai_photo/widgets/ai_photo_result_grid_sliver";
 
 /** How close to the end of the list the next page is asked for. */
 export const mineLoadMoreDistance = 160;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { JsonReadError } from "../../../core/utils/json_fields";
-import { clientAnswering } from "../../../test/fake_http";
+import { JsonReadError } from "@core/utils/json_fields";
+import { clientAnswering } from "@test/fake_http";
 import { PaymentMethod } from "../models/payment_models";
 import { PaymentApi } from "./payment_api";
 

@@ -1,6 +1,6 @@
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult } from "../../../core/network/api_result";
-import type { HttpClient } from "../../../core/network/dio_client";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
 import {
   PaymentMethod,
   PaymentPrecheckReply,

@@ -1,4 +1,4 @@
-import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
+import { _int64FromJson, _int64ToJson } from "@core/utils/int64_json";
 import {
   asJsonMap,
   type JsonMap,
@@ -8,8 +8,8 @@ import {
   readOptionalMap,
   readRequiredString,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** How a payment is made; the wire value is the member's name ("method", "provider"). */
 export enum PaymentMethod {

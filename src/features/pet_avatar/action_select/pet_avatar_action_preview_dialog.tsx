@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useFamilyController } from "../../../core/state/controller_family";
-import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { openModal } from "../../../core/widgets/imperative_modal";
-import { PopupTrack } from "../../../core/widgets/popup_track";
+import { useFamilyController } from "@core/state/controller_family";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { CommonImage } from "@core/widgets/common_image";
+import { openModal } from "@core/widgets/imperative_modal";
+import { PopupTrack } from "@core/widgets/popup_track";
 import type { PetAvatarAction } from "../models/pet_avatar_models";
 import type { PetAvatarActionSelectRouteArgs } from "../pet_avatar_action_select_route_args";
 import { PetAvatarActionGenerateButton } from "../widgets/pet_avatar_action_generate_button";

@@ -1,9 +1,9 @@
-import { showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { HomeAddPetAvatarImageCache } from "../../home/services/home_add_pet_avatar_image_cache";
-import { PointsApi } from "../../points/api/points_api";
+import { showErrorToast } from "@core/network/error_message";
+import { ControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { AppToast } from "@core/widgets/app_toast";
+import { HomeAddPetAvatarImageCache } from "@features/home/services/home_add_pet_avatar_image_cache";
+import { PointsApi } from "@features/points/api/points_api";
 import { PetAvatarApi } from "../api/pet_avatar_api";
 import {
   GeneratePetAvatarActionResultsRequest,

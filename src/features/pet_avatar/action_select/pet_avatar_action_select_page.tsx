@@ -1,7 +1,7 @@
-import { useFamilyController } from "../../../core/state/controller_family";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { CommonPage } from "../../../core/widgets/common_page";
-import { LoadFailedView } from "../../../core/widgets/load_failed_view";
+import { useFamilyController } from "@core/state/controller_family";
+import { CommonImage } from "@core/widgets/common_image";
+import { CommonPage } from "@core/widgets/common_page";
+import { LoadFailedView } from "@core/widgets/load_failed_view";
 import type { PetAvatarAction } from "../models/pet_avatar_models";
 import { PetAvatarActionSelectRouteArgs } from "../pet_avatar_action_select_route_args";
 import { PetAvatarActionGenerateButton } from "../widgets/pet_avatar_action_generate_button";
@@ -148,7 +148,7 @@ function BottomActionBar({
           type="button"
           className="zuno-action-recharge"
           onClick={async () => {
-            const wallet = await import("../../../app/router/wallet_pages");
+            const wallet = await import("@features/points/wallet_pages");
             await wallet.openPointsRechargeDialog({ context: wallet.visiblePageContext() });
             await controller.refreshCredits();
           }}

@@ -1,6 +1,6 @@
 import axios from "axios";
 import { describe, expect, it } from "vitest";
-import { clientAnswering } from "../../../test/fake_http";
+import { clientAnswering } from "@test/fake_http";
 import {
   DeletePetAvatarRequest,
   GeneratePetAvatarActionResultsRequest,

@@ -7,8 +7,8 @@ import {
   readList,
   readOptionalMap,
   readString,
-} from "../../../core/utils/json_fields";
-import { enumText, ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { enumText, ValueRecord } from "@core/utils/value_record";
 
 /**
  * The lenient integer of the pet avatar models: an integer as it is, another number truncated toward zero,

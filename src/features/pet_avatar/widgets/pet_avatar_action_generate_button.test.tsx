@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfigManager } from "../../../core/app_config/app_config_manager";
-import { VipInfo } from "../../vip/models/vip_info";
-import { VipService } from "../../vip/vip_service";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { VipInfo } from "@features/vip/models/vip_info";
+import { VipService } from "@features/vip/vip_service";
 import { clampPreviewIndex, previewArrows } from "../action_select/pet_avatar_action_preview_dialog";
 import { generateButtonPrice, PetAvatarActionGenerateButton } from "./pet_avatar_action_generate_button";
 

@@ -2,7 +2,7 @@ import {
   memberCreditPrice,
   useMemberCreditDiscountRate,
   useVipInfo,
-} from "../../ai_photo/widgets/ai_photo_price_hooks";
+} from "@features/ai_photo/widgets/ai_photo_price_hooks";
 import "./pet_avatar_widgets.css";
 
 /** The charged price, and whether the struck full price shows beside it. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { deferred } from "../../../test/deferred";
+import { ApiResult } from "@core/network/api_result";
+import { AppToast } from "@core/widgets/app_toast";
+import { deferred } from "@test/deferred";
 import {
   type DeletePetAvatarRequest,
   PetAvatarActionResult,

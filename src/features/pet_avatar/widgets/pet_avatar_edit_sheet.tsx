@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { showErrorToast } from "../../../core/network/error_message";
-import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
-import { graphemeLength, limitGraphemes } from "../../../core/utils/grapheme_utils";
-import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
-import { openModal } from "../../../core/widgets/imperative_modal";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { homeTexts, homeTrackNames } from "../../home/home_texts";
+import { showErrorToast } from "@core/network/error_message";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { graphemeLength, limitGraphemes } from "@core/utils/grapheme_utils";
+import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { openModal } from "@core/widgets/imperative_modal";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { homeTexts, homeTrackNames } from "@features/home/home_texts";
 import { PetAvatarApi } from "../api/pet_avatar_api";
 import {
   DeletePetAvatarRequest,

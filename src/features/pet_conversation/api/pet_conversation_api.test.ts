@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { clientAnswering } from "../../../test/fake_http";
+import { LogUtil } from "@core/log/log_util";
+import { clientAnswering } from "@test/fake_http";
 import { PetConversationDialogueRequest } from "../models/pet_conversation_models";
 import { PetConversationApi } from "./pet_conversation_api";
 

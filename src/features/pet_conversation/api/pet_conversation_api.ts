@@ -1,8 +1,8 @@
 import type { Method } from "axios";
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult, DataReader } from "../../../core/network/api_result";
-import type { HttpClient } from "../../../core/network/dio_client";
-import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult, DataReader } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
+import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
 import { PetConversationHistoryListReply } from "../models/pet_conversation_history_models";
 import {
   PetConversationAsrCredential,

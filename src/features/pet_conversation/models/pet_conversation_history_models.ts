@@ -7,8 +7,8 @@ import {
   readList,
   readRequiredString,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 import type { PetConversationDirection, PetConversationSpecies } from "./pet_conversation_models";
 
 /** "toPet"/"to_pet" and "fromPet"/"from_pet"; anything else fails the read. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonReadError } from "../../../core/utils/json_fields";
+import { JsonReadError } from "@core/utils/json_fields";
 import {
   PetConversationAsrCredential,
   PetConversationDialogueReply,

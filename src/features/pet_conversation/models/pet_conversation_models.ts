@@ -8,8 +8,8 @@ import {
   readOptionalMap,
   readRequiredString,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** The phase of the conversation tab. */
 export type PetConversationPhase = "idle" | "recording" | "recorded" | "processing" | "success" | "failed";

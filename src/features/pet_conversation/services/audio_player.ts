@@ -1,5 +1,5 @@
 import { type Observable, Subject } from "rxjs";
-import { type PlatformFileSystem, PlatformFiles } from "../../../core/platform/platform_files";
+import { type PlatformFileSystem, PlatformFiles } from "@core/platform/platform_files";
 
 export type AudioSource =
   { readonly kind: "url"; readonly url: string } | { readonly kind: "file"; readonly path: string };

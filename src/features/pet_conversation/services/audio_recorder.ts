@@ -1,5 +1,5 @@
-import { MethodChannel } from "../../../core/channel/method_channel";
-import { trimmedText } from "../../../core/channel/native_replies";
+import { MethodChannel } from "@core/channel/method_channel";
+import { trimmedText } from "@core/channel/native_replies";
 
 /** The host's audio recorder plug-in: the microphone belongs to the host, the WAV file lands in our folder. */
 export const audioRecorderChannelName = "zuno/audio_recorder";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
 import { PetConversationAsrCredential } from "../models/pet_conversation_models";
 import { PetConversationAsrCredentialService } from "./pet_conversation_asr_credential_service";
 

@@ -1,4 +1,4 @@
-import { LogUtil } from "../../../core/log/log_util";
+import { LogUtil } from "@core/log/log_util";
 import type { PetConversationApi } from "../api/pet_conversation_api";
 import type { PetConversationAsrCredential } from "../models/pet_conversation_models";
 

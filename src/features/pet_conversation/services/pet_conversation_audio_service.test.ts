@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { PlatformFiles } from "../../../core/platform/platform_files";
-import { FakeAudioPlayer, FakeAudioRecorder } from "../../../test/fake_audio";
-import { FakeHost } from "../../../test/fake_host";
+import { LogUtil } from "@core/log/log_util";
+import { PlatformFiles } from "@core/platform/platform_files";
+import { FakeAudioPlayer, FakeAudioRecorder } from "@test/fake_audio";
+import { FakeHost } from "@test/fake_host";
 import {
   petConversationRecordingDirectory as folder,
   PetConversationAudioPermissionException,

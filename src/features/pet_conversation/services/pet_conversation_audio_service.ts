@@ -1,14 +1,14 @@
 import type { Observable } from "rxjs";
-import { NativeChannel } from "../../../core/channel/native_channel";
-import { LogUtil } from "../../../core/log/log_util";
+import { NativeChannel } from "@core/channel/native_channel";
+import { LogUtil } from "@core/log/log_util";
 import {
   joinPath,
   PlatformDirectories,
   type PlatformFileSystem,
   PlatformFiles,
   splitPath,
-} from "../../../core/platform/platform_files";
-import { FormatException } from "../../../core/utils/format_exception";
+} from "@core/platform/platform_files";
+import { FormatException } from "@core/utils/format_exception";
 import { audioAddressForLog, hasUriScheme, isRemoteAudioAddress } from "./audio_addresses";
 import { type AudioPlayer, HtmlAudioPlayer } from "./audio_player";
 import { type AudioRecorder, HostAudioRecorder, petSoundRecordConfig } from "./audio_recorder";

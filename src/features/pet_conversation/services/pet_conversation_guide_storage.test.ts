@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "../../../test/fake_session";
+import { MemoryStorage } from "@test/fake_session";
 import { PetConversationGuideStorage } from "./pet_conversation_guide_storage";
 import { PetConversationUploadService } from "./pet_conversation_upload_service";
 

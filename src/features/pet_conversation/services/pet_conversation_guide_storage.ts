@@ -1,4 +1,4 @@
-import { AppStorage } from "../../../core/storage/app_storage";
+import { AppStorage } from "@core/storage/app_storage";
 
 const keyPrefix = "pet_conversation_guide_shown_v1_";
 

@@ -1,6 +1,6 @@
-import { OssManager } from "../../../core/oss/oss_manager";
-import type { UploadFileResult } from "../../../core/oss/upload_file_result";
-import { UploadTokenType } from "../../../core/oss/upload_token_type";
+import { OssManager } from "@core/oss/oss_manager";
+import type { UploadFileResult } from "@core/oss/upload_file_result";
+import { UploadTokenType } from "@core/oss/upload_token_type";
 
 type Uploader = (type: UploadTokenType, paths: string[]) => Promise<readonly UploadFileResult[]>;
 

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 // The pictures only the conversation screens show. They are bundled with those screens' chunks: the app-wide
 // asset map lives in the first chunk, and every file it lists adds to what the first frame loads.

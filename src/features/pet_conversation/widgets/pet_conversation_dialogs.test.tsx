@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { ModalStack } from "../../../core/widgets/modal_stack";
-import { FakeHost } from "../../../test/fake_host";
+import { AppToast } from "@core/widgets/app_toast";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { FakeHost } from "@test/fake_host";
 import { ensurePetConversationPermissions, showPetConversationGuideDialog } from "./pet_conversation_dialogs";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
-import { designPx } from "../../../core/utils/design_scale_utils";
-import { ControllableAnimatedAssetImage } from "../../../core/widgets/controllable_animated_asset_image";
+import { designPx } from "@core/utils/design_scale_utils";
+import { ControllableAnimatedAssetImage } from "@core/widgets/controllable_animated_asset_image";
 import type { PetConversationState } from "../models/pet_conversation_state";
 import { petConversationTexts as texts, timerText } from "../pet_conversation_texts";
 import { petConversationAssets as assets } from "./pet_conversation_assets";

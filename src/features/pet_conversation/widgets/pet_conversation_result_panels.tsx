@@ -1,5 +1,5 @@
-import { designPx } from "../../../core/utils/design_scale_utils";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
+import { designPx } from "@core/utils/design_scale_utils";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
 import type { PetConversationHistoryRecord } from "../models/pet_conversation_history_models";
 import type { PetConversationState } from "../models/pet_conversation_state";
 import { processingStepTexts, petConversationTexts as texts } from "../pet_conversation_texts";

@@ -1,4 +1,4 @@
-import type { AssetGenImage } from "../../../generated/asset_gen_image";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 import type { PetConversationDirection } from "../models/pet_conversation_models";
 import { PetConversationAsset } from "./pet_conversation_assets";
 

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AuthSession } from "../../../core/auth/auth_session";
-import { designPx } from "../../../core/utils/design_scale_utils";
-import { ControllableAnimatedAssetImage } from "../../../core/widgets/controllable_animated_asset_image";
-import { GradientBorderContainer } from "../../../core/widgets/gradient_border_container";
-import { UserAvatar } from "../../../core/widgets/user_avatar";
-import type { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AuthSession } from "@core/auth/auth_session";
+import { designPx } from "@core/utils/design_scale_utils";
+import { ControllableAnimatedAssetImage } from "@core/widgets/controllable_animated_asset_image";
+import { GradientBorderContainer } from "@core/widgets/gradient_border_container";
+import { UserAvatar } from "@core/widgets/user_avatar";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 import { secondsMark } from "../pet_conversation_texts";
 import { petConversationAssets as assets } from "./pet_conversation_assets";
 import { bubbleColours } from "./pet_conversation_visual_style";

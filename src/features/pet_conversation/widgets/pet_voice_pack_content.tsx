@@ -1,13 +1,13 @@
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef } from "react";
-import type { ReadableStore } from "../../../core/state/controller_store";
-import { StateCell, useStateCell } from "../../../core/state/state_cell";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { useOwnedController } from "../../../core/state/use_owned_controller";
-import { designPx } from "../../../core/utils/design_scale_utils";
-import { CommonImage } from "../../../core/widgets/common_image";
-import { LoadFailedView } from "../../../core/widgets/load_failed_view";
-import { SwipePageView, type SwipePageViewHandle } from "../../../core/widgets/swipe_page_view";
+import type { ReadableStore } from "@core/state/controller_store";
+import { StateCell, useStateCell } from "@core/state/state_cell";
+import { useControllerState } from "@core/state/use_controller_state";
+import { useOwnedController } from "@core/state/use_owned_controller";
+import { designPx } from "@core/utils/design_scale_utils";
+import { CommonImage } from "@core/widgets/common_image";
+import { LoadFailedView } from "@core/widgets/load_failed_view";
+import { SwipePageView, type SwipePageViewHandle } from "@core/widgets/swipe_page_view";
 import {
   PetConversationSpecies,
   type PetVoicePackItem,

@@ -1,5 +1,5 @@
-import { designPx } from "../../../core/utils/design_scale_utils";
-import type { AssetGenImage } from "../../../generated/asset_gen_image";
+import { designPx } from "@core/utils/design_scale_utils";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 
 export interface Segment<T> {
   readonly value: T;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { clientAnswering } from "../../../test/fake_http";
-import { AiAlgorithmApi } from "../../recognition/api/ai_algorithm_api";
-import { ProfileImageEvaluationRequest } from "../../recognition/models/profile_image_evaluation_models";
+import { AiAlgorithmApi } from "@features/recognition/api/ai_algorithm_api";
+import { ProfileImageEvaluationRequest } from "@features/recognition/models/profile_image_evaluation_models";
+import { clientAnswering } from "@test/fake_http";
 import { PointsApi } from "./points_api";
 
 describe("the balance and evaluation clients", () => {

@@ -1,18 +1,6 @@
-import {
-  _int64IdFromJson,
-  _int64IdToJson,
-  _int64ToJson,
-  int64Field as int64,
-} from "../../../core/utils/int64_json";
-import {
-  asJsonMap,
-  type JsonMap,
-  mapItem,
-  readBool,
-  readList,
-  readString,
-} from "../../../core/utils/json_fields";
-import { enumText, ValueRecord } from "../../../core/utils/value_record";
+import { _int64IdFromJson, _int64IdToJson, _int64ToJson, int64Field as int64 } from "@core/utils/int64_json";
+import { asJsonMap, type JsonMap, mapItem, readBool, readList, readString } from "@core/utils/json_fields";
+import { enumText, ValueRecord } from "@core/utils/value_record";
 
 export interface CreditRechargeProductFields {
   productId?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
+import { ApiResult } from "@core/network/api_result";
+import { deferred } from "@test/deferred";
 import {
   CreditCenterReply,
   CreditLedgerFilter,

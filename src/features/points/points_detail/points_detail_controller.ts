@@ -1,11 +1,11 @@
-import { messageFromError } from "../../../core/network/error_message";
-import { startedControllerProvider } from "../../../core/state/auto_dispose_provider";
-import { FormatException } from "../../../core/utils/format_exception";
+import { messageFromError } from "@core/network/error_message";
+import { startedControllerProvider } from "@core/state/auto_dispose_provider";
+import { FormatException } from "@core/utils/format_exception";
 import {
   TabbedListController,
   type TabbedListFields,
   type TabbedListPage,
-} from "../../../core/widgets/tabbed_list_controller";
+} from "@core/widgets/tabbed_list_controller";
 import { PointsApi } from "../api/points_api";
 import {
   type CreditCenterReply,

@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
 import { memo, useCallback } from "react";
-import { useWatchedController } from "../../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { CommonPage } from "../../../core/widgets/common_page";
-import { NLListView } from "../../../core/widgets/nl_list_view";
-import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { CommonPage } from "@core/widgets/common_page";
+import { NLListView } from "@core/widgets/nl_list_view";
+import { useRefreshableList } from "@core/widgets/use_refreshable_list";
 import { CreditLedgerFilter, type CreditLedgerItem } from "../models/points_models";
 import { pointsAssets } from "../points_assets";
 import { pointsTexts } from "../points_texts";

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
-import type { ModalControls } from "../../../core/widgets/imperative_modal";
-import { useAppLocalizations } from "../../../l10n/app_l10n";
+import type { ModalControls } from "@core/widgets/imperative_modal";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import "./earned_dialog_surface.css";
 
 /**

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
-import { ModalStack } from "../../../core/widgets/modal_stack";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { ModalStack } from "@core/widgets/modal_stack";
 import {
   NewUserBenefitEarnedDialogResult,
   showNewUserBenefitEarnedDialog,
-} from "../../benefit_coupon/widgets/new_user_benefit_earned_dialog";
+} from "@features/benefit_coupon/widgets/new_user_benefit_earned_dialog";
 import {
   LoginPointsEarnedDialogResult,
   loginPointsDialogWidth,

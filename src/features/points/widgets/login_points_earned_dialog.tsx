@@ -1,12 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { CurrentPageTrack } from "../../../core/tracker/current_page_track";
-import { EarnedDialogTitle } from "../../../core/widgets/earned_dialog_title";
-import { type ModalControls, openModal } from "../../../core/widgets/imperative_modal";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
-import { useAppLocalizations } from "../../../l10n/app_l10n";
+import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { EarnedDialogTitle } from "@core/widgets/earned_dialog_title";
+import { type ModalControls, openModal } from "@core/widgets/imperative_modal";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { useAppLocalizations } from "@l10n/app_l10n";
 import { EarnedDialogCloseButton, EarnedDialogLink, EarnedDialogSurface } from "./earned_dialog_surface";
-
 import { LoginPointsEarnedDialogResult } from "./login_points_earned_dialog_result";
 
 export { LoginPointsEarnedDialogResult };

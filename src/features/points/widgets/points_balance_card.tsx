@@ -1,4 +1,4 @@
-import { ScaleDownBox } from "../../../core/widgets/scale_down_box";
+import { ScaleDownBox } from "@core/widgets/scale_down_box";
 import type { CreditCenterReply } from "../models/points_models";
 import { pointsAssets } from "../points_assets";
 import { pointsTexts } from "../points_texts";

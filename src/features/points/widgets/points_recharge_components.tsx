@@ -1,8 +1,8 @@
-import { AgreementBar, AgreementLink } from "../../../core/widgets/agreement_bar";
-import { ScaleDownBox } from "../../../core/widgets/scale_down_box";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { AppL10n } from "../../../l10n/app_l10n";
-import { VipPaymentMethodSelector } from "../../vip/widgets/vip_payment_method_selector";
+import { AgreementBar, AgreementLink } from "@core/widgets/agreement_bar";
+import { ScaleDownBox } from "@core/widgets/scale_down_box";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { VipPaymentMethodSelector } from "@features/vip/widgets/vip_payment_method_selector";
+import { AppL10n } from "@l10n/app_l10n";
 import type { CreditRechargeProduct } from "../models/points_models";
 import { pointsAssets } from "../points_assets";
 import { type PointsCenterState, selectedRechargeProduct } from "../points_center_controller";

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { showAgreementConfirmationDialog } from "../../../core/widgets/agreement_bar";
-import { AppL10n } from "../../../l10n/app_l10n";
-import { showCancelPaymentFeedbackDialog } from "../../payment/cancel_payment_feedback";
-import { PaymentMethod } from "../../payment/models/payment_models";
-import { VipPaymentAvailability } from "../../vip/models/vip_purchase_models";
+import { WebRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { showAgreementConfirmationDialog } from "@core/widgets/agreement_bar";
+import { showCancelPaymentFeedbackDialog } from "@features/payment/cancel_payment_feedback";
+import { PaymentMethod } from "@features/payment/models/payment_models";
+import { VipPaymentAvailability } from "@features/vip/models/vip_purchase_models";
+import { AppL10n } from "@l10n/app_l10n";
 import { type PointsCenterController, selectedRechargeProduct } from "../points_center_controller";
 import { pointsTexts } from "../points_texts";
 

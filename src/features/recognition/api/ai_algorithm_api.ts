@@ -1,11 +1,11 @@
-import { NetworkConfig } from "../../../core/env/network_config";
-import { callApi, combineBaseUrls } from "../../../core/network/api_call";
-import type { ApiResult } from "../../../core/network/api_result";
-import { DioClient, type HttpClient } from "../../../core/network/dio_client";
-import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
-import { replyHeaderMap, type StreamReply } from "../../../core/network/server_sent_events";
-import { baseName, PlatformFiles } from "../../../core/platform/platform_files";
-import { BeautyRecommendResponseData } from "../../beauty/models/beauty_recommend_models";
+import { NetworkConfig } from "@core/env/network_config";
+import { callApi, combineBaseUrls } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import { DioClient, type HttpClient } from "@core/network/dio_client";
+import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
+import { replyHeaderMap, type StreamReply } from "@core/network/server_sent_events";
+import { baseName, PlatformFiles } from "@core/platform/platform_files";
+import { BeautyRecommendResponseData } from "@features/beauty/models/beauty_recommend_models";
 import { ImageDetectResult } from "../models/image_detect_result";
 import {
   type ProfileImageEvaluationRequest,

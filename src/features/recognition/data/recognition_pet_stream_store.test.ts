@@ -1,7 +1,7 @@
 import { firstValueFrom, lastValueFrom, toArray } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BusinessErrorHandler } from "../../../core/network/business_error_handler";
-import type { StreamReply } from "../../../core/network/server_sent_events";
+import { BusinessErrorHandler } from "@core/network/business_error_handler";
+import type { StreamReply } from "@core/network/server_sent_events";
 import type { PetStreamRequest } from "../api/ai_algorithm_api";
 import { RecognitionPetStreamErrorPayload, RecognitionPetStreamStore } from "./recognition_pet_stream_store";
 

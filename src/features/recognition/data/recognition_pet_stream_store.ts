@@ -1,16 +1,16 @@
 import { type Observable, Subject } from "rxjs";
-import { LogUtil } from "../../../core/log/log_util";
-import { BusinessErrorHandler } from "../../../core/network/business_error_handler";
-import { messageFromError } from "../../../core/network/error_message";
-import { httpFailureKind, isHttpFailure } from "../../../core/network/http_failure_kind";
+import { LogUtil } from "@core/log/log_util";
+import { BusinessErrorHandler } from "@core/network/business_error_handler";
+import { messageFromError } from "@core/network/error_message";
+import { httpFailureKind, isHttpFailure } from "@core/network/http_failure_kind";
 import {
   isByteStream,
   type ServerSentEvent,
   ServerSentEventParser,
   type StreamReply,
   utf8TextChunks,
-} from "../../../core/network/server_sent_events";
-import { isJsonMap, type JsonMap, lenientInt, normalizeJson, textOf } from "../../../core/utils/json_fields";
+} from "@core/network/server_sent_events";
+import { isJsonMap, type JsonMap, lenientInt, normalizeJson, textOf } from "@core/utils/json_fields";
 import { AiAlgorithmApi, type PetStreamRequest } from "../api/ai_algorithm_api";
 import { RecognitionQuotaRemaining } from "../models/recognition_models";
 

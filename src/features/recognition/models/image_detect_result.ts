@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap, readBool } from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { asJsonMap, type JsonMap, readBool } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** What the image detection saw in a picture. */
 export class ImageDetectResult extends ValueRecord {

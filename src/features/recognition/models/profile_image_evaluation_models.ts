@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap, readBool, readInt, readString } from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { asJsonMap, type JsonMap, readBool, readInt, readString } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** The body of the profile-image evaluation: which kind of likeness, and the uploaded photos. */
 export class ProfileImageEvaluationRequest extends ValueRecord {

@@ -14,8 +14,8 @@ import {
   readOptionalString,
   readRequiredString,
   readString,
-} from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+} from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** Model 1 interprets the pet's emotion, 2 its breed. */
 export const RecognitionModel = { emotion: 1, breed: 2 } as const;

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import { isJsonMap, type JsonMap } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 
 /** One entry of a user's sticker index. */
 export class StickerCache extends ValueRecord {

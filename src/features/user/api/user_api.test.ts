@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { JsonReadError } from "../../../core/utils/json_fields";
-import { clientAnswering } from "../../../test/fake_http";
+import { LogUtil } from "@core/log/log_util";
+import { JsonReadError } from "@core/utils/json_fields";
+import { clientAnswering } from "@test/fake_http";
 import { AuthLoginType, LoginRequest } from "../models/user_models";
 import { UserApi } from "./user_api";
 

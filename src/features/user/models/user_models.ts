@@ -1,5 +1,5 @@
-import { UserModel } from "../../../core/auth/user_model";
-import { _int64FromJson, _int64ToJson } from "../../../core/utils/int64_json";
+import { UserModel } from "@core/auth/user_model";
+import { _int64FromJson, _int64ToJson } from "@core/utils/int64_json";
 import {
   bool,
   enumOf,
@@ -12,8 +12,8 @@ import {
   required,
   requiredRecord,
   text,
-} from "../../../core/utils/record";
-import { VipInfo } from "../../vip/models/vip_info";
+} from "@core/utils/record";
+import { VipInfo } from "@features/vip/models/vip_info";
 
 export { _int64FromJson, _int64ToJson };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clientAnswering } from "../../../test/fake_http";
+import { clientAnswering } from "@test/fake_http";
 import { GetOrderManageRequest } from "../models/vip_models";
 import { MembershipApi } from "./membership_api";
 

@@ -1,7 +1,7 @@
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult } from "../../../core/network/api_result";
-import type { HttpClient } from "../../../core/network/dio_client";
-import { FormatException } from "../../../core/utils/format_exception";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult } from "@core/network/api_result";
+import type { HttpClient } from "@core/network/dio_client";
+import { FormatException } from "@core/utils/format_exception";
 import {
   type GetOrderManageRequest,
   GetVipInfoReply,

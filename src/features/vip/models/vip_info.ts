@@ -1,4 +1,4 @@
-import { bool, int64, record, text } from "../../../core/utils/record";
+import { bool, int64, record, text } from "@core/utils/record";
 
 /** Values above this are milliseconds, other positive ones seconds. */
 const millisecondsThreshold = 100000000000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { JsonReadError } from "../../../core/utils/json_fields";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { JsonReadError } from "@core/utils/json_fields";
+import { PaymentMethod } from "@features/payment/models/payment_models";
 import { VipInfo } from "./vip_info";
 import {
   GetOrderManageRequest,

@@ -9,8 +9,8 @@ import {
   optionalRecord,
   record,
   text,
-} from "../../../core/utils/record";
-import { PaymentMethod } from "../../payment/models/payment_models";
+} from "@core/utils/record";
+import { PaymentMethod } from "@features/payment/models/payment_models";
 import { VipInfo } from "./vip_info";
 
 /** The `data` of get-vip-info. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { LogUtil } from "@core/log/log_util";
+import { PaymentMethod } from "@features/payment/models/payment_models";
 import { VipProduct } from "./vip_models";
 import { VipPaymentAvailability, VipPurchaseScene } from "./vip_purchase_models";
 

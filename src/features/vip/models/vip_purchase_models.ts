@@ -1,6 +1,6 @@
-import { LogUtil } from "../../../core/log/log_util";
-import { PaymentMethod } from "../../payment/models/payment_models";
-import { PaymentService } from "../../payment/payment_service";
+import { LogUtil } from "@core/log/log_util";
+import { PaymentMethod } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import type { VipProduct } from "./vip_models";
 
 const defaultSceneValue = "photo";

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { UserModel } from "../../../core/auth/user_model";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
-import type { PaymentMethod } from "../../payment/models/payment_models";
+import { UserModel } from "@core/auth/user_model";
+import { ApiResult } from "@core/network/api_result";
+import type { PaymentMethod } from "@features/payment/models/payment_models";
+import { deferred } from "@test/deferred";
 import { VipInfo } from "../models/vip_info";
 import {
   type GetOrderManageRequest,

@@ -1,13 +1,13 @@
-import { AuthSession } from "../../../core/auth/auth_session";
-import type { UserModel } from "../../../core/auth/user_model";
-import { showErrorToast } from "../../../core/network/error_message";
-import { startedControllerProvider } from "../../../core/state/auto_dispose_provider";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { FormatException } from "../../../core/utils/format_exception";
-import { AppToast } from "../../../core/widgets/app_toast";
-import { loadFailureText } from "../../../core/widgets/load_state_view";
-import { PaymentMethod } from "../../payment/models/payment_models";
-import { PaymentService } from "../../payment/payment_service";
+import { AuthSession } from "@core/auth/auth_session";
+import type { UserModel } from "@core/auth/user_model";
+import { showErrorToast } from "@core/network/error_message";
+import { startedControllerProvider } from "@core/state/auto_dispose_provider";
+import { ControllerStore } from "@core/state/controller_store";
+import { FormatException } from "@core/utils/format_exception";
+import { AppToast } from "@core/widgets/app_toast";
+import { loadFailureText } from "@core/widgets/load_state_view";
+import { PaymentMethod } from "@features/payment/models/payment_models";
+import { PaymentService } from "@features/payment/payment_service";
 import { MembershipApi } from "../api/membership_api";
 import type { VipInfo } from "../models/vip_info";
 import {

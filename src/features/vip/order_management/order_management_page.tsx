@@ -1,16 +1,16 @@
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useCallback, useMemo } from "react";
-import { useWatchedController } from "../../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../../core/state/use_controller_state";
-import { formatTimestamp } from "../../../core/utils/timestamp_utils";
-import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
-import { CommonPage } from "../../../core/widgets/common_page";
-import { LoadFailedView, loadPhaseOf } from "../../../core/widgets/load_state_view";
-import { NLListView } from "../../../core/widgets/nl_list_view";
-import { useRefreshableList } from "../../../core/widgets/use_refreshable_list";
-import { UserAvatar } from "../../../core/widgets/user_avatar";
-import { AssetGenImage } from "../../../generated/asset_gen_image";
-import { AppL10n } from "../../../l10n/app_l10n";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
+import { formatTimestamp } from "@core/utils/timestamp_utils";
+import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { CommonPage } from "@core/widgets/common_page";
+import { LoadFailedView, loadPhaseOf } from "@core/widgets/load_state_view";
+import { NLListView } from "@core/widgets/nl_list_view";
+import { useRefreshableList } from "@core/widgets/use_refreshable_list";
+import { UserAvatar } from "@core/widgets/user_avatar";
+import { AssetGenImage } from "@generated/asset_gen_image";
+import { AppL10n } from "@l10n/app_l10n";
 import type { PaymentSubscriptionInfo, SuccessfulPaymentOrderInfo } from "../models/vip_models";
 import { vipAssets } from "../vip_assets";
 import {

@@ -1,4 +1,4 @@
-import { isJsonMap } from "../../../core/utils/json_fields";
+import { isJsonMap } from "@core/utils/json_fields";
 
 type Callback = () => void;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { deferred } from "../../../test/deferred";
+import { LogUtil } from "@core/log/log_util";
+import { deferred } from "@test/deferred";
 import { VipInfo } from "../models/vip_info";
 import { VipProduct } from "../models/vip_models";
 import {

@@ -1,4 +1,4 @@
-import { AppStorage } from "../../../core/storage/app_storage";
+import { AppStorage } from "@core/storage/app_storage";
 import type { VipInfo } from "../models/vip_info";
 import type { VipProduct } from "../models/vip_models";
 import { VipService } from "../vip_service";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { MemoryFileSystem } from "../../../core/platform/platform_files";
-import { deferred } from "../../../test/deferred";
+import { LogUtil } from "@core/log/log_util";
+import { MemoryFileSystem } from "@core/platform/platform_files";
+import { deferred } from "@test/deferred";
 import { RedPacketResource, redPacketFilePath, redPacketTemporaryPath } from "./red_packet_resource";
 
 const lines: string[] = [];

@@ -1,10 +1,6 @@
-import {
-  PlatformDirectories,
-  type PlatformFileSystem,
-  PlatformFiles,
-} from "../../../core/platform/platform_files";
-import { FormatException } from "../../../core/utils/format_exception";
-import { isAllowedWebAddress } from "../../../core/widgets/web_address_policy";
+import { PlatformDirectories, type PlatformFileSystem, PlatformFiles } from "@core/platform/platform_files";
+import { FormatException } from "@core/utils/format_exception";
+import { isAllowedWebAddress } from "@core/widgets/web_address_policy";
 import { warnRedPacket } from "./red_packet_log";
 
 const defaultAssetOrigin = "https://assets.zuno.app";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtil } from "../../../core/log/log_util";
-import { MemoryFileSystem } from "../../../core/platform/platform_files";
-import { deferred } from "../../../test/deferred";
-import { FakeHost } from "../../../test/fake_host";
+import { LogUtil } from "@core/log/log_util";
+import { MemoryFileSystem } from "@core/platform/platform_files";
+import { deferred } from "@test/deferred";
+import { FakeHost } from "@test/fake_host";
 import { RedPacketEvents } from "./red_packet_events";
 import { RedPacketResource, redPacketFilePath } from "./red_packet_resource";
 import { defaultRedPacketTarget, showVipRedPacket } from "./show_vip_red_packet";

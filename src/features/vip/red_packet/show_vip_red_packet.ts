@@ -1,4 +1,4 @@
-import { NativeChannel } from "../../../core/channel/native_channel";
+import { NativeChannel } from "@core/channel/native_channel";
 import { RedPacketEvents } from "./red_packet_events";
 import { warnRedPacket } from "./red_packet_log";
 import { RedPacketResource } from "./red_packet_resource";

@@ -1,9 +1,9 @@
 import { asapScheduler, observeOn, Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PageStack } from "../../../core/navigation/page_stack";
-import { ApiResult } from "../../../core/network/api_result";
-import { deferred } from "../../../test/deferred";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { PageStack } from "@core/navigation/page_stack";
+import { ApiResult } from "@core/network/api_result";
+import { PaymentMethod } from "@features/payment/models/payment_models";
+import { deferred } from "@test/deferred";
 import { VipInfo } from "../models/vip_info";
 import { VipCenterReply, VipProduct } from "../models/vip_models";
 import { VipPaymentAvailability, VipPurchaseFlowResult } from "../models/vip_purchase_models";

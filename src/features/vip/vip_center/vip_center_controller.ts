@@ -1,11 +1,11 @@
 import type { Observable } from "rxjs";
-import { AuthSession } from "../../../core/auth/auth_session";
-import { type PageRoute, PageStack } from "../../../core/navigation/page_stack";
-import { messageFromError, showErrorToast } from "../../../core/network/error_message";
-import { ControllerFamily } from "../../../core/state/controller_family";
-import { ControllerStore } from "../../../core/state/controller_store";
-import { ModalStack } from "../../../core/widgets/modal_stack";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { AuthSession } from "@core/auth/auth_session";
+import { type PageRoute, PageStack } from "@core/navigation/page_stack";
+import { messageFromError, showErrorToast } from "@core/network/error_message";
+import { ControllerFamily } from "@core/state/controller_family";
+import { ControllerStore } from "@core/state/controller_store";
+import { ModalStack } from "@core/widgets/modal_stack";
+import { PaymentMethod } from "@features/payment/models/payment_models";
 import { fetchVipCenter, MembershipApi } from "../api/membership_api";
 import type { VipInfo } from "../models/vip_info";
 import { resolveVipProducts, type VipProduct } from "../models/vip_models";

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { PaymentMethod } from "@features/payment/models/payment_models";
 import { VipProduct } from "../models/vip_models";
 import { navigationOpacity } from "./vip_center_page";
 import { VipBottomBar, type VipBottomBarProps } from "./widgets/vip_bottom_bar";

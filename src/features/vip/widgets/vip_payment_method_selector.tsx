@@ -1,5 +1,5 @@
-import type { AssetGenImage } from "../../../generated/asset_gen_image";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { PaymentMethod } from "@features/payment/models/payment_models";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 import { vipAssets } from "../vip_assets";
 import { vipTexts } from "../vip_texts";
 import "./vip_purchase_components.css";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../../app/router/app_router";
-import { PaymentMethod } from "../../payment/models/payment_models";
+import { AppRouter } from "@core/navigation/app_router";
+import { PaymentMethod } from "@features/payment/models/payment_models";
 import { VipProduct } from "../models/vip_models";
 import { VipPaymentMethodSelector } from "./vip_payment_method_selector";
 import { VipProductList, VipProductPrice } from "./vip_product_list";

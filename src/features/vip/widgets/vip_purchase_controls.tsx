@@ -1,11 +1,11 @@
 import { SpinLoading } from "antd-mobile";
-import { WebRoute } from "../../../app/router/app_route";
-import { AppRouter } from "../../../app/router/app_router";
-import { AgreementBar, AgreementLink } from "../../../core/widgets/agreement_bar";
-import { showCommonPromptDialog } from "../../../core/widgets/common_dialogs";
-import { ZunoThemeButton } from "../../../core/widgets/zuno_theme_button";
-import { AppL10n } from "../../../l10n/app_l10n";
-import { showFeedbackDialog } from "../../settings/feedback_dialog";
+import { WebRoute } from "@core/navigation/app_route";
+import { AppRouter } from "@core/navigation/app_router";
+import { AgreementBar, AgreementLink } from "@core/widgets/agreement_bar";
+import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { showFeedbackDialog } from "@features/settings/feedback_dialog";
+import { AppL10n } from "@l10n/app_l10n";
 import type { VipProduct } from "../models/vip_models";
 import { vipTexts } from "../vip_texts";
 import "./vip_purchase_components.css";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { addPostFrameCallback } from "../../../core/platform/frame";
+import { addPostFrameCallback } from "@core/platform/frame";
 import type { VipProduct } from "../models/vip_models";
 import { RedPacketOffer, redPacketProductId } from "../red_packet/red_packet_offer";
 import type { RedPacketContext, ScreenPoint } from "../red_packet/show_vip_red_packet";

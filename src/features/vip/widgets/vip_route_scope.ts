@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import type { PageRoute, PageStack } from "../../../core/navigation/page_stack";
-import { ModalStack } from "../../../core/widgets/modal_stack";
+import type { PageRoute, PageStack } from "@core/navigation/page_stack";
+import { ModalStack } from "@core/widgets/modal_stack";
 
 /**
  * The screen a product list is shown on, as the red-packet offer needs it: whether nothing lies above

@@ -1,4 +1,4 @@
-import { AssetGenImage } from "../../../generated/asset_gen_image";
+import { AssetGenImage } from "@generated/asset_gen_image";
 
 /** The membership badge's three looks. */
 export enum VipBadgeStatus {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpClient } from "../../../core/network/dio_client";
-import { clientAnswering } from "../../../test/fake_http";
+import type { HttpClient } from "@core/network/dio_client";
+import { clientAnswering } from "@test/fake_http";
 import {
   ZizoDeleteTestRecordRequest,
   ZizoStartTestRequest,

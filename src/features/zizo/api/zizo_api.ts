@@ -1,9 +1,9 @@
 import type { Method } from "axios";
-import { callApi } from "../../../core/network/api_call";
-import type { ApiResult, DataReader } from "../../../core/network/api_result";
-import { DioClient, type HttpClient } from "../../../core/network/dio_client";
-import { RetrofitParseErrorLogger } from "../../../core/network/retrofit_parse_error_logger";
-import { replyHeaderMap, type StreamReply } from "../../../core/network/server_sent_events";
+import { callApi } from "@core/network/api_call";
+import type { ApiResult, DataReader } from "@core/network/api_result";
+import { DioClient, type HttpClient } from "@core/network/dio_client";
+import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
+import { replyHeaderMap, type StreamReply } from "@core/network/server_sent_events";
 import {
   type ZizoDeleteTestRecordRequest,
   ZizoGetTestRecordReply,

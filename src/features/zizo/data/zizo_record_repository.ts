@@ -1,4 +1,4 @@
-import { FormatException } from "../../../core/utils/format_exception";
+import { FormatException } from "@core/utils/format_exception";
 import { ZizoApi } from "../api/zizo_api";
 import { ZizoDeleteTestRecordRequest } from "../models/zizo_models";
 import {

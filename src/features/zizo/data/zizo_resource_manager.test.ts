@@ -1,11 +1,11 @@
 import { type Zippable, zipSync } from "fflate";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ZizoResourcePackage } from "../../../core/app_config/app_config_response";
-import { LogUtil } from "../../../core/log/log_util";
-import { listFilesRecursively } from "../../../core/platform/list_files_recursively";
-import { MemoryFileSystem } from "../../../core/platform/platform_files";
-import { deferred } from "../../../test/deferred";
-import { failureOf } from "../../../test/failure_of";
+import { ZizoResourcePackage } from "@core/app_config/app_config_response";
+import { LogUtil } from "@core/log/log_util";
+import { listFilesRecursively } from "@core/platform/list_files_recursively";
+import { MemoryFileSystem } from "@core/platform/platform_files";
+import { deferred } from "@test/deferred";
+import { failureOf } from "@test/failure_of";
 import {
   normalizeZizoRelativePath,
   ZizoResourceManager,

@@ -1,16 +1,12 @@
-import { productWebOrigin } from "../../../app/router/product_web_site";
-import { AppConfigManager } from "../../../core/app_config/app_config_manager";
-import type { ZizoResourcePackage } from "../../../core/app_config/app_config_response";
-import { LogUtil } from "../../../core/log/log_util";
-import { plainDownload } from "../../../core/network/plain_download";
-import { listFilesRecursively } from "../../../core/platform/list_files_recursively";
-import {
-  PlatformDirectories,
-  type PlatformFileSystem,
-  PlatformFiles,
-} from "../../../core/platform/platform_files";
-import { ArgumentError, StateError } from "../../../core/utils/argument_error";
-import { FormatException } from "../../../core/utils/format_exception";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import type { ZizoResourcePackage } from "@core/app_config/app_config_response";
+import { LogUtil } from "@core/log/log_util";
+import { productWebOrigin } from "@core/navigation/product_web_site";
+import { plainDownload } from "@core/network/plain_download";
+import { listFilesRecursively } from "@core/platform/list_files_recursively";
+import { PlatformDirectories, type PlatformFileSystem, PlatformFiles } from "@core/platform/platform_files";
+import { ArgumentError, StateError } from "@core/utils/argument_error";
+import { FormatException } from "@core/utils/format_exception";
 import { readZipEntries, readZipEntryData, type YieldToPage, yieldToPage } from "./zizo_zip_reader";
 
 /** Where everything of the package lives, below the application support directory. */

@@ -1,4 +1,4 @@
-import { ServerSentEventParser } from "../../../core/network/server_sent_events";
+import { ServerSentEventParser } from "@core/network/server_sent_events";
 
 /**
  * The report stream's payloads as they arrive: the data of each event that has data lines, in order

@@ -1,8 +1,8 @@
-import { OssManager } from "../../../core/oss/oss_manager";
-import { UploadTokenType } from "../../../core/oss/upload_token_type";
-import { FormatException } from "../../../core/utils/format_exception";
-import { AiPhotoApi } from "../../ai_photo/api/ai_photo_api";
-import type { AiPhotoPetCandidate } from "../../ai_photo/models/ai_photo_summary_models";
+import { OssManager } from "@core/oss/oss_manager";
+import { UploadTokenType } from "@core/oss/upload_token_type";
+import { FormatException } from "@core/utils/format_exception";
+import { AiPhotoApi } from "@features/ai_photo/api/ai_photo_api";
+import type { AiPhotoPetCandidate } from "@features/ai_photo/models/ai_photo_summary_models";
 import { ZizoApi } from "../api/zizo_api";
 import { type ZizoStartTestReply, ZizoStartTestRequest } from "../models/zizo_models";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/network/api_exception";
-import { FormatException } from "../../../core/utils/format_exception";
+import { ApiException } from "@core/network/api_exception";
+import { FormatException } from "@core/utils/format_exception";
 import type { ZizoStreamReply } from "../api/zizo_api";
 import { ZizoSubmitAnswer, ZizoSubmitStage, type ZizoSubmitTestEvent } from "../models/zizo_models";
 import { ZizoSseParser } from "./zizo_sse_parser";

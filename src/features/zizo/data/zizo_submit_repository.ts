@@ -1,7 +1,7 @@
-import { ApiException } from "../../../core/network/api_exception";
-import { isByteStream, utf8TextChunks } from "../../../core/network/server_sent_events";
-import { FormatException } from "../../../core/utils/format_exception";
-import { isJsonMap, lenientInt, textOf } from "../../../core/utils/json_fields";
+import { ApiException } from "@core/network/api_exception";
+import { isByteStream, utf8TextChunks } from "@core/network/server_sent_events";
+import { FormatException } from "@core/utils/format_exception";
+import { isJsonMap, lenientInt, textOf } from "@core/utils/json_fields";
 import { ZizoApi, type ZizoStreamReply } from "../api/zizo_api";
 import { type ZizoSubmitAnswer, ZizoSubmitTestEvent, ZizoSubmitTestRequest } from "../models/zizo_models";
 import { ZizoSseParser } from "./zizo_sse_parser";

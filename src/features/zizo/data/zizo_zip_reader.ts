@@ -1,5 +1,5 @@
 import { Inflate } from "fflate";
-import { FormatException } from "../../../core/utils/format_exception";
+import { FormatException } from "@core/utils/format_exception";
 
 /**
  * A zip archive read from its central directory, the one place that says what an entry is: fflate's

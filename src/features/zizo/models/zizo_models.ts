@@ -1,6 +1,6 @@
-import { ArgumentError } from "../../../core/utils/argument_error";
-import { FormatException } from "../../../core/utils/format_exception";
-import type { JsonMap } from "../../../core/utils/json_fields";
+import { ArgumentError } from "@core/utils/argument_error";
+import { FormatException } from "@core/utils/format_exception";
+import type { JsonMap } from "@core/utils/json_fields";
 import {
   bool,
   codec,
@@ -13,7 +13,7 @@ import {
   required,
   seconds,
   text,
-} from "../../../core/utils/record";
+} from "@core/utils/record";
 
 /** The species as the personality test reads it: 1 cat, 2 dog, their names in the server's enum. */
 export function readZizoSpecies(map: JsonMap, key = "species"): number {

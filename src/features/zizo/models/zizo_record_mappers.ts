@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../../core/utils/json_fields";
-import { ValueRecord } from "../../../core/utils/value_record";
+import type { JsonMap } from "@core/utils/json_fields";
+import { ValueRecord } from "@core/utils/value_record";
 import type { ZizoDimensionDto, ZizoTestRecordDto, ZizoTestRecordSummaryDto } from "./zizo_models";
 import { ZizoResultData, ZizoResultDimension, ZizoResultPet } from "./zizo_result_data";
 

@@ -1,6 +1,6 @@
-import type { RouteArgMap, RouteArgs } from "../../../core/navigation/route_args";
-import { type JsonMap, normalizeJson } from "../../../core/utils/json_fields";
-import { int, list, nested, record, text } from "../../../core/utils/record";
+import type { RouteArgMap, RouteArgs } from "@core/navigation/route_args";
+import { type JsonMap, normalizeJson } from "@core/utils/json_fields";
+import { int, list, nested, record, text } from "@core/utils/record";
 
 /** The sixteen personality types. */
 export const zizoResultTypes: readonly string[] = [

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactElement, useEffect, useState } from "react";
-import { LogUtil } from "../../../core/log/log_util";
-import type { BoxFit } from "../../../generated/asset_gen_image";
+import { LogUtil } from "@core/log/log_util";
+import type { BoxFit } from "@generated/asset_gen_image";
 import { ZizoResourceManager } from "../data/zizo_resource_manager";
 
 export interface ZizoImageOptions {

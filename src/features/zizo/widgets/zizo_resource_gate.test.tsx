@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CommonTrack, CurrentPageTrack } from "../../../core/tracker/common_track";
-import { deferred } from "../../../test/deferred";
+import { CommonTrack, CurrentPageTrack } from "@core/tracker/common_track";
+import { deferred } from "@test/deferred";
 import { ZizoResourceManager } from "../data/zizo_resource_manager";
 import { ZizoResourceGate } from "./zizo_resource_gate";
 

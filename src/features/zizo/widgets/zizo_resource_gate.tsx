@@ -1,7 +1,7 @@
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
-import { CommonTrack, CurrentPageTrack } from "../../../core/tracker/common_track";
-import { CommonPage } from "../../../core/widgets/common_page";
+import { CommonTrack, CurrentPageTrack } from "@core/tracker/common_track";
+import { CommonPage } from "@core/widgets/common_page";
 import { ZizoResourceManager } from "../data/zizo_resource_manager";
 import { zizoTexts as t } from "../zizo_texts";
 

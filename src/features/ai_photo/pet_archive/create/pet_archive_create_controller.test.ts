@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../../core/network/api_exception";
-import { fakePetArchiveServices } from "../../../../test/fake_pet_archive_services";
+import { ApiException } from "@core/network/api_exception";
+import { fakePetArchiveServices } from "@test/fake_pet_archive_services";
 import { ArchiveDraftStore } from "../archive_draft_store";
 import { PetArchiveReferenceImage } from "../pet_archive_form_data";
 import { PetArchiveCreateController } from "./pet_archive_create_controller";

@@ -1,7 +1,7 @@
-import { LogUtil } from "../../../../core/log/log_util";
-import { startedControllerProvider } from "../../../../core/state/auto_dispose_provider";
-import { isJsonMap } from "../../../../core/utils/json_fields";
-import { dateTimeToTimestampSeconds } from "../../../../core/utils/timestamp_utils";
+import { LogUtil } from "@core/log/log_util";
+import { startedControllerProvider } from "@core/state/auto_dispose_provider";
+import { isJsonMap } from "@core/utils/json_fields";
+import { dateTimeToTimestampSeconds } from "@core/utils/timestamp_utils";
 import { CreatePetProfileRequest } from "../../models/archive_models";
 import { shouldSuppressAiPhotoRightsErrorToast } from "../../upload/ai_photo_reference_upload";
 import { ArchiveDraftStore, petArchiveReferenceDraftKey } from "../archive_draft_store";

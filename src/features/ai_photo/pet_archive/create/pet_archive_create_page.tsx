@@ -1,7 +1,7 @@
 import { useRef } from "react";
-import { AppRouter } from "../../../../app/router/app_router";
-import { useWatchedController } from "../../../../core/state/auto_dispose_provider";
-import { useControllerState } from "../../../../core/state/use_controller_state";
+import { AppRouter } from "@core/navigation/app_router";
+import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useControllerState } from "@core/state/use_controller_state";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
 import { maxPetArchiveReferenceImages } from "../pet_archive_photo_pipeline";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { deferred } from "../../../../test/deferred";
-import { fakePetArchiveServices, ok } from "../../../../test/fake_pet_archive_services";
+import { deferred } from "@test/deferred";
+import { fakePetArchiveServices, ok } from "@test/fake_pet_archive_services";
 import { GetPetProfileReply, PetProfile, UpdatePetProfileReply } from "../../models/archive_models";
 import { ArchiveReferenceImageParam } from "../../models/archive_reference_image_param";
 import { ProfileImageEvaluation } from "../../upload/profile_image_evaluation";

@@ -1,5 +1,5 @@
-import { ControllerFamily } from "../../../../core/state/controller_family";
-import { loadFailureText } from "../../../../core/widgets/load_state_view";
+import { ControllerFamily } from "@core/state/controller_family";
+import { loadFailureText } from "@core/widgets/load_state_view";
 import { DeletePetProfileRequest, UpdatePetProfileRequest } from "../../models/archive_models";
 import { shouldSuppressAiPhotoRightsErrorToast } from "../../upload/ai_photo_reference_upload";
 import { petProfileRequestFields } from "../create/pet_archive_create_controller";

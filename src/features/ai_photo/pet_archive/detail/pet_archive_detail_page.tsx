@@ -1,10 +1,10 @@
-import { AppRouter } from "../../../../app/router/app_router";
-import { useFamilyController } from "../../../../core/state/controller_family";
-import { textOf } from "../../../../core/utils/json_fields";
-import { AppToast } from "../../../../core/widgets/app_toast";
-import { showCommonPromptDialog } from "../../../../core/widgets/common_dialogs";
-import { PendingLoadView } from "../../../../core/widgets/load_state_view";
-import { openZizoRecordResult } from "../../../zizo/open_zizo_record_result";
+import { AppRouter } from "@core/navigation/app_router";
+import { useFamilyController } from "@core/state/controller_family";
+import { textOf } from "@core/utils/json_fields";
+import { AppToast } from "@core/widgets/app_toast";
+import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
+import { PendingLoadView } from "@core/widgets/load_state_view";
+import { openZizoRecordResult } from "@features/zizo/open_zizo_record_result";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
 import { maxPetArchiveReferenceImages } from "../pet_archive_photo_pipeline";

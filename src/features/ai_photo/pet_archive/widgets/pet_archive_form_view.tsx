@@ -1,9 +1,9 @@
 import { SpinLoading } from "antd-mobile";
 import { type RefObject, useState } from "react";
-import { graphemeLength } from "../../../../core/utils/grapheme_utils";
-import { AppToast } from "../../../../core/widgets/app_toast";
-import { CommonImage } from "../../../../core/widgets/common_image";
-import { ZizoPersonalityBadge } from "../../../zizo/widgets/zizo_personality_badge";
+import { graphemeLength } from "@core/utils/grapheme_utils";
+import { AppToast } from "@core/widgets/app_toast";
+import { CommonImage } from "@core/widgets/common_image";
+import { ZizoPersonalityBadge } from "@features/zizo/widgets/zizo_personality_badge";
 import { riskCheckDefaultRejection } from "../../models/risk_check_models";
 import {
   formatPetArchiveDate,

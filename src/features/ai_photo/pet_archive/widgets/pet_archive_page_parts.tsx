@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AppConfigManager } from "../../../../core/app_config/app_config_manager";
-import { CommonTrack } from "../../../../core/tracker/common_track";
-import { AppToast } from "../../../../core/widgets/app_toast";
-import { CommonPage } from "../../../../core/widgets/common_page";
-import { ZunoThemeButton } from "../../../../core/widgets/zuno_theme_button";
-import { AssetGenImage } from "../../../../generated/asset_gen_image";
+import { AppConfigManager } from "@core/app_config/app_config_manager";
+import { CommonTrack } from "@core/tracker/common_track";
+import { AppToast } from "@core/widgets/app_toast";
+import { CommonPage } from "@core/widgets/common_page";
+import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
+import { AssetGenImage } from "@generated/asset_gen_image";
 import { ArchiveCreateCostBadge } from "../../widgets/ai_photo_dialogs";
 import { useMemberCreditDiscountRate } from "../../widgets/ai_photo_price_hooks";
 import type { PetArchiveFormController, PetArchivePageState } from "../pet_archive_form_controller";

@@ -1,9 +1,6 @@
 import { DatePickerView } from "antd-mobile";
 import { useEffect, useMemo, useRef, useState } from "react";
-import {
-  type CommonBottomDialogSheet,
-  showCommonBottomDialog,
-} from "../../../../core/widgets/common_dialogs";
+import { type CommonBottomDialogSheet, showCommonBottomDialog } from "@core/widgets/common_dialogs";
 import type { PetBreed } from "../../models/archive_models";
 import { dateOnly } from "../pet_archive_form_data";
 import { CheckMark, CloseIcon, SearchIcon } from "./pet_archive_icons";

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { VipInfo } from "../../../vip/models/vip_info";
+import { VipInfo } from "@features/vip/models/vip_info";
 import {
   confirmPetArchiveTrainingCostIfNeeded,
   PetArchiveTrainingCostPanel,

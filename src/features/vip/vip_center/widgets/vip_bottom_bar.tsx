@@ -1,4 +1,4 @@
-import type { PaymentMethod } from "../../../payment/models/payment_models";
+import type { PaymentMethod } from "@features/payment/models/payment_models";
 import type { VipProduct } from "../../models/vip_models";
 import { VipPaymentMethodSelector } from "../../widgets/vip_payment_method_selector";
 import {

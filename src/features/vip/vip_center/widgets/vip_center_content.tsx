@@ -1,4 +1,4 @@
-import type { AssetGenImage } from "../../../../generated/asset_gen_image";
+import type { AssetGenImage } from "@generated/asset_gen_image";
 import { vipAssets } from "../../vip_assets";
 import { vipTexts } from "../../vip_texts";
 import "./vip_center_content.css";

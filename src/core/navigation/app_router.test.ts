@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { PageStack } from "../../core/navigation/page_stack";
-import { normalizeRouteArgs, type RouteArgs, RouteArgsError } from "../../core/navigation/route_args";
-import { AppToast } from "../../core/widgets/app_toast";
+import { AppToast } from "@core/widgets/app_toast";
 import { AppRoute, NativeRoute, WebRoute } from "./app_route";
 import { appRouteObserver } from "./app_route_observer";
 import { AppRouter, resolveRouteText } from "./app_router";
 import { NativeRouteVisibilityTracker } from "./native_route_visibility_tracker";
+import { PageStack } from "./page_stack";
 import { productWebOrigin } from "./product_web_site";
+import { normalizeRouteArgs, type RouteArgs, RouteArgsError } from "./route_args";
 
 describe("resolveRouteText", () => {
   it.each([

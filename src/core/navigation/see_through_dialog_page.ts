@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { type PageRoute, PageStack } from "../../core/navigation/page_stack";
-import { usePageRoute } from "../../core/navigation/page_stack_view";
 import { AppRouter } from "./app_router";
+import { type PageRoute, PageStack } from "./page_stack";
+import { usePageRoute } from "./page_stack_view";
 
 /** The pause between a sheet closing and its see-through page leaving. */
 export const seeThroughPageCloseDelayMs = 200;

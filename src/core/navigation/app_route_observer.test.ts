@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { PageRoute } from "../../core/navigation/page_stack";
-import type { RouteArgMap } from "../../core/navigation/route_args";
-import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
-import { AppStartupService } from "../../core/startup/app_startup_service";
-import { CommonTrack } from "../../core/tracker/common_track";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { AppStartupService } from "@core/startup/app_startup_service";
+import { CommonTrack } from "@core/tracker/common_track";
 import { NativeRoute } from "./app_route";
 import { AppRouteObserver, appRouteObserver } from "./app_route_observer";
 import { NativeRouteVisibilityTracker } from "./native_route_visibility_tracker";
+import type { PageRoute } from "./page_stack";
+import type { RouteArgMap } from "./route_args";
 
 function route(name: string, args: RouteArgMap | null = null): PageRoute {
   return { settings: { name, arguments: args } } as PageRoute;

@@ -1,5 +1,10 @@
-import { LogUtil } from "../../core/log/log_util";
-import { PageStack } from "../../core/navigation/page_stack";
+import { LogUtil } from "@core/log/log_util";
+import { AppToast } from "@core/widgets/app_toast";
+import { type AnyRoute, AppRoute, NativeRoute, WebRoute } from "./app_route";
+import { appRouteObserver } from "./app_route_observer";
+import { NativeRouteVisibilityTracker } from "./native_route_visibility_tracker";
+import { PageStack } from "./page_stack";
+import { universalLinkHost } from "./product_web_site";
 import {
   normalizeRouteArgs,
   type RouteArgMap,
@@ -7,12 +12,7 @@ import {
   type RouteArgsInput,
   routeTextArgument,
   withLoginFlag,
-} from "../../core/navigation/route_args";
-import { AppToast } from "../../core/widgets/app_toast";
-import { type AnyRoute, AppRoute, NativeRoute, WebRoute } from "./app_route";
-import { appRouteObserver } from "./app_route_observer";
-import { NativeRouteVisibilityTracker } from "./native_route_visibility_tracker";
-import { universalLinkHost } from "./product_web_site";
+} from "./route_args";
 
 /** Route text resolved to a path to look up and its arguments. */
 export interface ResolvedRoute {

@@ -1,8 +1,8 @@
-import { type PageLifecycleListener, type PageRoute, PageStack } from "../../core/navigation/page_stack";
-import { routeTextArgument } from "../../core/navigation/route_args";
-import { addPostFrameCallback } from "../../core/platform/frame";
+import { addPostFrameCallback } from "@core/platform/frame";
 import type { NativeRoute } from "./app_route";
 import { appRouteObserver, type ObservedRoute } from "./app_route_observer";
+import { type PageLifecycleListener, type PageRoute, PageStack } from "./page_stack";
+import { routeTextArgument } from "./route_args";
 
 interface PendingNativeRoute {
   readonly nativePageName: string;

@@ -1,11 +1,11 @@
-import { LogUtil } from "../../core/log/log_util";
-import type { PageRoute, PageStackObserver } from "../../core/navigation/page_stack";
-import { routeTextArgument } from "../../core/navigation/route_args";
-import { addFirstContentfulPaintCallback, addPostFrameCallback } from "../../core/platform/frame";
-import { PrivacyConsentManager } from "../../core/privacy/privacy_consent_manager";
-import { AppStartupService } from "../../core/startup/app_startup_service";
-import { CommonTrack } from "../../core/tracker/common_track";
+import { LogUtil } from "@core/log/log_util";
+import { addFirstContentfulPaintCallback, addPostFrameCallback } from "@core/platform/frame";
+import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
+import { AppStartupService } from "@core/startup/app_startup_service";
+import { CommonTrack } from "@core/tracker/common_track";
 import { AppRoute } from "./app_route";
+import type { PageRoute, PageStackObserver } from "./page_stack";
+import { routeTextArgument } from "./route_args";
 import { trackPageMetaOf, trackPageNameOf } from "./track_page_meta";
 
 /** The source page of the first page view of the process. */

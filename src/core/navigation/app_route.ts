@@ -1,6 +1,6 @@
-import { imageCropRoutePath } from "../../core/widgets/image_crop_route";
-import { AppL10n } from "../../l10n/app_l10n";
-import type { AppLocalizations } from "../../l10n/app_localizations";
+import { imageCropRoutePath } from "@core/widgets/image_crop_route";
+import { AppL10n } from "@l10n/app_l10n";
+import type { AppLocalizations } from "@l10n/app_localizations";
 import { productWebOrigin } from "./product_web_site";
 
 /** A page of the app, addressed by its path. */
