@@ -131,17 +131,14 @@ export class CreatePetProfileReply extends record(
   { args: ["petId", "profile"] },
 ) {}
 
-export class UpdatePetProfileReply extends record(
-  "UpdatePetProfileReply",
-  { profile: optionalRecord(PetProfile) },
-  { args: ["profile"] },
-) {}
+// The replies that carry one archive, or none.
+const petProfileOnly = { profile: optionalRecord(PetProfile) };
 
-export class GetPetProfileReply extends record(
-  "GetPetProfileReply",
-  { profile: optionalRecord(PetProfile) },
-  { args: ["profile"] },
-) {}
+export class UpdatePetProfileReply extends record("UpdatePetProfileReply", petProfileOnly, {
+  args: ["profile"],
+}) {}
+
+export class GetPetProfileReply extends record("GetPetProfileReply", petProfileOnly, { args: ["profile"] }) {}
 
 /** The user's face archive; its JSON is also the route argument of the face photos page. */
 export class FaceProfile extends record("FaceProfile", {
