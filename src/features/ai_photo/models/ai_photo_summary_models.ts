@@ -16,7 +16,7 @@ import { PetArchiveRecord, readPetArchiveFields } from "./archive_models";
 export class AiPhotoPetCandidate extends PetArchiveRecord {
   protected readonly recordName = "AiPhotoPetCandidate";
 
-  static fromJson(json: unknown): AiPhotoPetCandidate {
+  static override fromJson(json: unknown): AiPhotoPetCandidate {
     return new AiPhotoPetCandidate(readPetArchiveFields(asJsonMap(json, "AiPhotoPetCandidate")));
   }
 }

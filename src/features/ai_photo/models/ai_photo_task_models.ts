@@ -66,11 +66,11 @@ export class AiPhotoPhotoResultItem extends record("AiPhotoPhotoResultItem", {
 export class AiPhotoPhotoResultPetProfile extends PetFacts {
   protected readonly recordName = "AiPhotoPhotoResultPetProfile";
 
-  static fromJson(json: unknown): AiPhotoPhotoResultPetProfile {
+  static override fromJson(json: unknown): AiPhotoPhotoResultPetProfile {
     return new AiPhotoPhotoResultPetProfile(readPetFacts(asJsonMap(json, "AiPhotoPhotoResultPetProfile")));
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return {
       petId: this.petId,
       name: this.name,

@@ -1,5 +1,4 @@
-import { asJsonMap, type JsonMap, readInt, readList, readString } from "@core/utils/json_fields";
-import { ValueRecord } from "@core/utils/value_record";
+import { type Codec, int, list, record, recordList, required, text } from "@core/utils/record";
 
 const riskCheckStatuses = { unknown: 0, pass: 1, reject: 2 } as const;
 
@@ -29,59 +28,21 @@ export type RiskImageScene = (typeof RiskImageScene)[keyof typeof RiskImageScene
 /** The text every caller shows for a refused image whose verdict brings none. */
 export const riskCheckDefaultRejection = "图片包含违规信息请重新上传~";
 
-export class RiskCheckImageRequest extends ValueRecord {
-  protected readonly recordName = "RiskCheckImageRequest";
-  readonly imageUrl: readonly string[];
-
-  constructor(
-    imageUrl: readonly string[],
-    readonly scene: RiskImageScene,
-  ) {
-    super();
-    this.imageUrl = Object.freeze([...imageUrl]);
-  }
-
-  toJson(): JsonMap {
-    return { imageUrl: [...this.imageUrl], scene: this.scene };
-  }
-}
-
-export interface RiskCheckImageResultFields {
-  status?: number;
-  checkId?: string;
-  imageUrl?: string;
-  reason?: string;
-  message?: string;
-}
+export class RiskCheckImageRequest extends record(
+  "RiskCheckImageRequest",
+  { imageUrl: required(list(text())), scene: required(int() as Codec<RiskImageScene>) },
+  { args: ["imageUrl", "scene"] },
+) {}
 
 /** The verdict on one image; `imageUrl` may differ from the URL sent, or be empty. */
-export class RiskCheckImageResult extends ValueRecord {
-  protected readonly recordName = "RiskCheckImageResult";
-  readonly status: number;
-  readonly checkId: string;
-  readonly imageUrl: string;
-  readonly reason: string;
-  readonly message: string;
-
-  constructor(fields: RiskCheckImageResultFields = {}) {
-    super();
-    this.status = fields.status ?? 0;
-    this.checkId = fields.checkId ?? "";
-    this.imageUrl = fields.imageUrl ?? "";
-    this.reason = fields.reason ?? "";
-    this.message = fields.message ?? "";
-  }
-
-  static fromJson(json: unknown): RiskCheckImageResult {
-    const map = asJsonMap(json, "RiskCheckImageResult");
-    return new RiskCheckImageResult({
-      status: readInt(map, "status"),
-      checkId: readString(map, "checkId"),
-      imageUrl: readString(map, "imageUrl"),
-      reason: readString(map, "reason"),
-      message: readString(map, "message"),
-    });
-  }
+export class RiskCheckImageResult extends record("RiskCheckImageResult", {
+  status: int(),
+  checkId: text(),
+  imageUrl: text(),
+  reason: text(),
+  message: text(),
+}) {
+  declare static readonly fromJson: (json: unknown) => RiskCheckImageResult;
 
   /** A missing or unknown status does not pass. */
   get isPass(): boolean {
@@ -93,32 +54,14 @@ export class RiskCheckImageResult extends ValueRecord {
     const text = this.message.trim();
     return text === "" ? defaultText : text;
   }
-
-  toJson(): JsonMap {
-    return {
-      status: this.status,
-      checkId: this.checkId,
-      imageUrl: this.imageUrl,
-      reason: this.reason,
-      message: this.message,
-    };
-  }
 }
 
-export class RiskCheckImageReply extends ValueRecord {
-  protected readonly recordName = "RiskCheckImageReply";
-  readonly results: readonly RiskCheckImageResult[];
-
-  constructor(results: readonly RiskCheckImageResult[] = []) {
-    super();
-    this.results = Object.freeze([...results]);
-  }
-
-  static fromJson(json: unknown): RiskCheckImageReply {
-    return new RiskCheckImageReply(
-      readList(asJsonMap(json, "RiskCheckImageReply"), "results", RiskCheckImageResult.fromJson),
-    );
-  }
+export class RiskCheckImageReply extends record(
+  "RiskCheckImageReply",
+  { results: recordList(RiskCheckImageResult) },
+  { args: ["results"] },
+) {
+  declare static readonly fromJson: (json: unknown) => RiskCheckImageReply;
 
   /** The verdicts by the image they name; unnamed ones are left out, a later one replaces an earlier. */
   get resultMap(): ReadonlyMap<string, RiskCheckImageResult> {
@@ -143,9 +86,5 @@ export class RiskCheckImageReply extends ValueRecord {
     if (urls.length === 1) return [this.resultForUrl(urls[0])];
     const map = this.resultMap;
     return urls.map((url) => map.get(url) ?? null);
-  }
-
-  toJson(): JsonMap {
-    return { results: this.results.map((result) => result.toJson()) };
   }
 }

@@ -1,76 +1,51 @@
-import {
-  asJsonMap,
-  type JsonMap,
-  JsonReadError,
-  readBool,
-  readOptionalString,
-  readRequiredString,
-  readString,
-} from "@core/utils/json_fields";
-import { ValueRecord } from "@core/utils/value_record";
+import { wrongType } from "@core/utils/json_fields";
+import { bool, codec, optional, record, required, text } from "@core/utils/record";
 
 /** Mode 1 is a normal photo; every other mode is a sticker. */
 export const ImageResultMode = { photo: 1, sticker: 2 } as const;
 
-function modeOf(value: number | null): number {
-  return value !== null && Number.isFinite(value) ? Math.trunc(value) : ImageResultMode.sticker;
-}
-
-/** Any number as it is (NaN and infinities too: the layout ignores those), null when absent. */
-function readAnyNumber(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number") throw new JsonReadError(`"${key}": expected number`);
+// The host's numbers are taken as they are, NaN and infinities too: the layout ignores those.
+function anyNumber(value: unknown, key: string): number {
+  if (typeof value !== "number") throw wrongType(key, "number", value);
   return value;
 }
 
-/** What the host's camera hands the image result page. */
-export class ImageResultRouteParams extends ValueRecord {
-  protected readonly recordName = "ImageResultRouteParams";
+// A mode that is no finite number shows a sticker.
+const mode = codec<number>(ImageResultMode.sticker, (value, key) => {
+  const number = anyNumber(value, key);
+  return Number.isFinite(number) ? Math.trunc(number) : ImageResultMode.sticker;
+});
 
-  constructor(
-    readonly imagePath: string,
-    readonly liveVideoUrl: string | null = null,
-    readonly mode: number = ImageResultMode.sticker,
-    readonly previewTop: number | null = null,
-    readonly filterTitle: string = "",
-    readonly filterIsVip: boolean = false,
-    readonly filterFreeStartAt: string = "",
-    readonly filterFreeEndAt: string = "",
-  ) {
-    super();
-  }
-
-  /** Fails on a missing `imagePath` or a present value of the wrong type. */
-  static fromJson(json: unknown): ImageResultRouteParams {
-    const map = asJsonMap(json, "ImageResultRouteParams");
-    return new ImageResultRouteParams(
-      readRequiredString(map, "imagePath"),
-      readOptionalString(map, "liveVideoUrl"),
-      modeOf(readAnyNumber(map, "mode")),
-      readAnyNumber(map, "previewTop"),
-      readString(map, "filterTitle"),
-      readBool(map, "filterIsVip"),
-      readString(map, "filterFreeStartAt"),
-      readString(map, "filterFreeEndAt"),
-    );
-  }
+/** What the host's camera hands the image result page; a missing `imagePath` fails the reader. */
+export class ImageResultRouteParams extends record(
+  "ImageResultRouteParams",
+  {
+    imagePath: required(text()),
+    liveVideoUrl: optional(text()),
+    mode,
+    previewTop: optional(codec(0, anyNumber)),
+    filterTitle: text(),
+    filterIsVip: bool(),
+    filterFreeStartAt: text(),
+    filterFreeEndAt: text(),
+  },
+  {
+    args: [
+      "imagePath",
+      "liveVideoUrl",
+      "mode",
+      "previewTop",
+      "filterTitle",
+      "filterIsVip",
+      "filterFreeStartAt",
+      "filterFreeEndAt",
+    ],
+  },
+) {
+  declare static readonly fromJson: (json: unknown) => ImageResultRouteParams;
 
   get isNormalPhoto(): boolean {
     return this.mode === ImageResultMode.photo;
-  }
-
-  toJson(): JsonMap {
-    return {
-      imagePath: this.imagePath,
-      liveVideoUrl: this.liveVideoUrl,
-      mode: this.mode,
-      previewTop: this.previewTop,
-      filterTitle: this.filterTitle,
-      filterIsVip: this.filterIsVip,
-      filterFreeStartAt: this.filterFreeStartAt,
-      filterFreeEndAt: this.filterFreeEndAt,
-    };
   }
 }
 
