@@ -10,6 +10,7 @@ import {
   int64Id,
   jsonMap,
   keyed,
+  lazyRecordList,
   lenientInteger,
   lenientNumber,
   list,
@@ -266,5 +267,27 @@ describe("record", () => {
       "Pet(id: p, name: 无名, color: Color.blue, home: Point(x: 0, y: 0), last: Point(x: 1, y: 2), " +
         "tags: [a, b], birth: 0, shown: )",
     );
+  });
+});
+
+describe("a record that holds its own kind", () => {
+  class Node extends record("Node", {
+    name: text(),
+    children: lazyRecordList((json): unknown => Node.fromJson(json)),
+  }) {
+    declare static readonly fromJson: (json: unknown) => Node;
+    declare readonly children: readonly Node[];
+  }
+
+  it("reads and writes every depth, and fails on a bad element at any depth", () => {
+    const json = { name: "a", children: [{ name: "b", children: [{ name: "c" }] }] };
+    const tree = Node.fromJson(json);
+    expect(tree.children[0]).toBeInstanceOf(Node);
+    expect(tree.children[0].children[0].name).toBe("c");
+    expect(tree.toJson()).toEqual({
+      name: "a",
+      children: [{ name: "b", children: [{ name: "c", children: [] }] }],
+    });
+    expect(() => Node.fromJson({ children: [{ children: ["x"] }] })).toThrow(JsonReadError);
   });
 });

@@ -385,3 +385,13 @@ export function requiredRecord<T extends { toJson(): JsonMap }>(type: RecordType
 export function recordList<T extends { toJson(): JsonMap }>(type: RecordType<T>): Codec<readonly T[]> {
   return list(nested(type, null as unknown as T));
 }
+
+/**
+ * A list of nested records read through `read`, for a record that holds its own kind: give the reader a
+ * return type (`(json): unknown => X.fromJson(json)`) and declare the field's element type in the class.
+ */
+export function lazyRecordList<T extends { toJson(): JsonMap } = { toJson(): JsonMap }>(
+  read: (json: unknown) => unknown,
+): Codec<readonly T[]> {
+  return recordList({ prototype: null as unknown as T, fromJson: read });
+}

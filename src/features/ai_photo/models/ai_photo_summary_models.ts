@@ -1,12 +1,5 @@
-import {
-  asJsonMap,
-  type JsonMap,
-  lenientInt,
-  readList,
-  readOptionalMap,
-  readString,
-} from "@core/utils/json_fields";
-import { ValueRecord } from "@core/utils/value_record";
+import { asJsonMap } from "@core/utils/json_fields";
+import { lenientInteger, optionalRecord, record, recordList, text } from "@core/utils/record";
 import { PetArchiveRecord, readPetArchiveFields } from "./archive_models";
 
 /**
@@ -22,90 +15,34 @@ export class AiPhotoPetCandidate extends PetArchiveRecord {
 }
 
 /** The user's face archive as the summary lists it. */
-export class AiPhotoFaceCandidate extends ValueRecord {
-  protected readonly recordName = "AiPhotoFaceCandidate";
-  constructor(
-    readonly faceId = "",
-    readonly frontalImageUrl = "",
-  ) {
-    super();
-  }
-
-  static fromJson(json: unknown): AiPhotoFaceCandidate {
-    const map = asJsonMap(json, "AiPhotoFaceCandidate");
-    return new AiPhotoFaceCandidate(readString(map, "faceId"), readString(map, "frontalImageUrl"));
-  }
-
-  toJson(): JsonMap {
-    return { faceId: this.faceId, frontalImageUrl: this.frontalImageUrl };
-  }
-}
+export class AiPhotoFaceCandidate extends record(
+  "AiPhotoFaceCandidate",
+  { faceId: text(), frontalImageUrl: text() },
+  { args: ["faceId", "frontalImageUrl"] },
+) {}
 
 /** Which archives the signed-in user has. */
-export class AiPhotoSummaryReply extends ValueRecord {
-  protected readonly recordName = "AiPhotoSummaryReply";
-  readonly petCandidates: readonly AiPhotoPetCandidate[];
-
-  constructor(
-    petCandidates: readonly AiPhotoPetCandidate[] = [],
-    readonly faceCandidate: AiPhotoFaceCandidate | null = null,
-  ) {
-    super();
-    this.petCandidates = Object.freeze([...petCandidates]);
-  }
-
-  static fromJson(json: unknown): AiPhotoSummaryReply {
-    const map = asJsonMap(json, "AiPhotoSummaryReply");
-    const face = readOptionalMap(map, "faceCandidate");
-    return new AiPhotoSummaryReply(
-      readList(map, "petCandidates", AiPhotoPetCandidate.fromJson),
-      face ? AiPhotoFaceCandidate.fromJson(face) : null,
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      petCandidates: this.petCandidates.map((pet) => pet.toJson()),
-      faceCandidate: this.faceCandidate?.toJson() ?? null,
-    };
-  }
-}
-
-/** A quota count never fails the reply: a number is truncated, a decimal text parsed, anything else 0. */
-function quotaCountFromJson(map: JsonMap, key: string): number {
-  return lenientInt(map[key], 0);
-}
+export class AiPhotoSummaryReply extends record(
+  "AiPhotoSummaryReply",
+  { petCandidates: recordList(AiPhotoPetCandidate), faceCandidate: optionalRecord(AiPhotoFaceCandidate) },
+  { args: ["petCandidates", "faceCandidate"] },
+) {}
 
 /** Which archive kind a free-creation quota is asked for. */
 export const AiPhotoProfileType = { face: 0, pet: 1 } as const;
 
 export type AiPhotoProfileType = (typeof AiPhotoProfileType)[keyof typeof AiPhotoProfileType];
 
+/** A quota count never fails the reply: a number is truncated, a decimal text parsed, anything else 0. */
+const quotaCount = lenientInteger;
+
 /** How many archives of one kind the user may still create without paying. */
-export class GetProfileFreeCreateQuotaReply extends ValueRecord {
-  protected readonly recordName = "GetProfileFreeCreateQuotaReply";
-  constructor(
-    readonly totalFreeCreateCount = 0,
-    readonly usedFreeCreateCount = 0,
-    readonly availableFreeCreateCount = 0,
-  ) {
-    super();
-  }
-
-  static fromJson(json: unknown): GetProfileFreeCreateQuotaReply {
-    const map = asJsonMap(json, "GetProfileFreeCreateQuotaReply");
-    return new GetProfileFreeCreateQuotaReply(
-      quotaCountFromJson(map, "totalFreeCreateCount"),
-      quotaCountFromJson(map, "usedFreeCreateCount"),
-      quotaCountFromJson(map, "availableFreeCreateCount"),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      totalFreeCreateCount: this.totalFreeCreateCount,
-      usedFreeCreateCount: this.usedFreeCreateCount,
-      availableFreeCreateCount: this.availableFreeCreateCount,
-    };
-  }
-}
+export class GetProfileFreeCreateQuotaReply extends record(
+  "GetProfileFreeCreateQuotaReply",
+  {
+    totalFreeCreateCount: quotaCount(),
+    usedFreeCreateCount: quotaCount(),
+    availableFreeCreateCount: quotaCount(),
+  },
+  { args: ["totalFreeCreateCount", "usedFreeCreateCount", "availableFreeCreateCount"] },
+) {}

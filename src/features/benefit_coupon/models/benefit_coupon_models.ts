@@ -1,6 +1,17 @@
-import { _int64ToJson, int64Field } from "@core/utils/int64_json";
-import { asJsonMap, type JsonMap, mapItem, readBool, readList, readString } from "@core/utils/json_fields";
-import { ValueRecord } from "@core/utils/value_record";
+import { _int64FromJson } from "@core/utils/int64_json";
+import {
+  bool,
+  codec,
+  int,
+  int64,
+  keyed,
+  optional,
+  type RecordInit,
+  record,
+  recordList,
+  required,
+  text,
+} from "@core/utils/record";
 
 export enum BenefitCouponStatus {
   available = "available",
@@ -50,55 +61,21 @@ export function _formatUnixDate(seconds: number): string {
   return `${String(t.getFullYear()).padStart(4, "0")}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
 }
 
-export interface BenefitCouponFields {
-  id?: string;
-  couponType?: number;
-  sourceType?: string;
-  status?: BenefitCouponStatus;
-  expiresAt?: number;
-  usedAt?: number;
-  createdAt?: number;
-  updatedAt?: number;
-}
-
 /** One coupon of the user; its texts come from the configuration entry of its type. */
-export class BenefitCoupon extends ValueRecord {
-  protected readonly recordName = "BenefitCoupon";
-  readonly id: string;
-  readonly couponType: number;
-  readonly sourceType: string;
-  readonly status: BenefitCouponStatus;
-  readonly expiresAt: number;
-  readonly usedAt: number;
+export class BenefitCoupon extends record("BenefitCoupon", {
+  id: keyed("couponId", text()),
+  // A 64-bit type code read leniently, written back as the number.
+  couponType: codec(0, _int64FromJson),
+  sourceType: text(),
+  // The server's status names vary; any value maps through the table, unknown ones to available.
+  status: codec(BenefitCouponStatus.available, benefitCouponStatusFromValue),
+  expiresAt: int64(),
+  usedAt: int64(),
   /** When the user received it. */
-  readonly createdAt: number;
-  readonly updatedAt: number;
-
-  constructor(fields: BenefitCouponFields = {}) {
-    super();
-    this.id = fields.id ?? "";
-    this.couponType = fields.couponType ?? 0;
-    this.sourceType = fields.sourceType ?? "";
-    this.status = fields.status ?? BenefitCouponStatus.available;
-    this.expiresAt = fields.expiresAt ?? 0;
-    this.usedAt = fields.usedAt ?? 0;
-    this.createdAt = fields.createdAt ?? 0;
-    this.updatedAt = fields.updatedAt ?? 0;
-  }
-
-  static fromJson(json: unknown): BenefitCoupon {
-    const map = asJsonMap(json, "BenefitCoupon");
-    return new BenefitCoupon({
-      id: readString(map, "couponId"),
-      couponType: int64Field(map, "couponType"),
-      sourceType: readString(map, "sourceType"),
-      status: benefitCouponStatusFromValue(map.status),
-      expiresAt: int64Field(map, "expiresAt"),
-      usedAt: int64Field(map, "usedAt"),
-      createdAt: int64Field(map, "createdAt"),
-      updatedAt: int64Field(map, "updatedAt"),
-    });
-  }
+  createdAt: int64(),
+  updatedAt: int64(),
+}) {
+  declare static readonly fromJson: (json: unknown) => BenefitCoupon;
 
   get validUntil(): string {
     return _formatUnixDate(this.expiresAt);
@@ -111,41 +88,9 @@ export class BenefitCoupon extends ValueRecord {
   get receivedAt(): string {
     return _formatUnixDate(this.createdAt);
   }
-
-  copyWith(patch: BenefitCouponFields): BenefitCoupon {
-    return new BenefitCoupon({ ...this.fields(), ...patch });
-  }
-
-  private fields(): Required<BenefitCouponFields> {
-    return {
-      id: this.id,
-      couponType: this.couponType,
-      sourceType: this.sourceType,
-      status: this.status,
-      expiresAt: this.expiresAt,
-      usedAt: this.usedAt,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
-  }
-
-  protected override textFields(): [string, unknown][] {
-    return Object.entries(this.fields());
-  }
-
-  toJson(): JsonMap {
-    return {
-      couponId: this.id,
-      couponType: this.couponType,
-      sourceType: this.sourceType,
-      status: this.status,
-      expiresAt: _int64ToJson(this.expiresAt),
-      usedAt: _int64ToJson(this.usedAt),
-      createdAt: _int64ToJson(this.createdAt),
-      updatedAt: _int64ToJson(this.updatedAt),
-    };
-  }
 }
+
+export type BenefitCouponFields = RecordInit<typeof BenefitCoupon.fields>;
 
 /** The coupon list's tabs; the request's `filter` is the member's value. */
 export enum BenefitCouponTab {
@@ -168,56 +113,14 @@ export function benefitCouponTabIndex(tab: BenefitCouponTab): number {
 }
 
 /** The body of one page: "filter", "couponType", "cursor" (later pages only) and "limit", in this order. */
-export class ListCouponsRequest extends ValueRecord {
-  protected readonly recordName = "ListCouponsRequest";
+export class ListCouponsRequest extends record(
+  "ListCouponsRequest",
+  { filter: required(int()), couponType: int(1), cursor: optional(text()), limit: int(20) },
+  { args: ["filter", "couponType", "cursor", "limit"], omitNull: true },
+) {}
 
-  constructor(
-    readonly filter: number,
-    readonly couponType = 1,
-    readonly cursor: string | null = null,
-    readonly limit = 20,
-  ) {
-    super();
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = { filter: this.filter, couponType: this.couponType };
-    if (this.cursor !== null) json.cursor = this.cursor;
-    json.limit = this.limit;
-    return json;
-  }
-}
-
-export class BenefitCouponListReply extends ValueRecord {
-  protected readonly recordName = "BenefitCouponListReply";
-
-  constructor(
-    readonly items: readonly BenefitCoupon[] = [],
-    readonly nextCursor = "",
-    readonly hasMore = false,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
-  static fromJson(json: unknown): BenefitCouponListReply {
-    const map = asJsonMap(json, "BenefitCouponListReply");
-    return new BenefitCouponListReply(
-      readList(map, "items", (v, i) => BenefitCoupon.fromJson(mapItem(v, i))),
-      readString(map, "nextCursor"),
-      readBool(map, "hasMore"),
-    );
-  }
-
-  protected override textFields(): [string, unknown][] {
-    return [
-      ["items", this.items],
-      ["nextCursor", this.nextCursor],
-      ["hasMore", this.hasMore],
-    ];
-  }
-
-  toJson(): JsonMap {
-    return { items: this.items.map((c) => c.toJson()), nextCursor: this.nextCursor, hasMore: this.hasMore };
-  }
-}
+export class BenefitCouponListReply extends record(
+  "BenefitCouponListReply",
+  { items: recordList(BenefitCoupon), nextCursor: text(), hasMore: bool() },
+  { args: ["items", "nextCursor", "hasMore"] },
+) {}

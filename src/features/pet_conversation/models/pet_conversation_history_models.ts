@@ -1,14 +1,16 @@
+import { JsonReadError } from "@core/utils/json_fields";
 import {
-  asJsonMap,
-  type JsonMap,
-  JsonReadError,
-  readBool,
-  readInt,
-  readList,
-  readRequiredString,
-  readString,
-} from "@core/utils/json_fields";
-import { ValueRecord } from "@core/utils/value_record";
+  bool,
+  type Codec,
+  codec,
+  int,
+  keyed,
+  type RecordInit,
+  record,
+  recordList,
+  required,
+  text,
+} from "@core/utils/record";
 import type { PetConversationDirection, PetConversationSpecies } from "./pet_conversation_models";
 
 /** "toPet"/"to_pet" and "fromPet"/"from_pet"; anything else fails the read. */
@@ -39,123 +41,35 @@ export function _createdAtFromJson(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-export interface PetConversationHistoryRecordFields {
-  id: string;
-  direction: PetConversationDirection;
-  species: PetConversationSpecies;
-  createdAt?: string;
-  preview?: string;
-  sourceText?: string;
-  resultText?: string;
-  audioUrl?: string;
-  audioDurationSeconds?: number;
+/** A value its reader maps strictly; a missing or null key goes through the same reader and fails. */
+function strict<T>(read: (value: unknown) => T, fallback: T): Codec<T, true> {
+  return required({ ...codec(fallback, read), missing: () => read(null) });
 }
 
 /**
  * One past conversation. The controller builds one for a finished dialogue too (empty id and time), which
- * the success panel shows.
+ * the success panel shows. `createdAt` is as shown ("2024/03/05 09:07"); toPet: `sourceText` is what the
+ * user said, `resultText` the pet-friendly wording and `audioUrl` the generated pet-language audio;
+ * fromPet: `resultText` is the interpretation and `audioUrl` the pet's recording.
  */
-export class PetConversationHistoryRecord extends ValueRecord {
-  protected readonly recordName = "PetConversationHistoryRecord";
-  readonly id: string;
-  readonly direction: PetConversationDirection;
-  readonly species: PetConversationSpecies;
-  /** As shown: "2024/03/05 09:07". */
-  readonly createdAt: string;
-  readonly preview: string;
-  /** toPet: what the user said. */
-  readonly sourceText: string;
-  /** toPet: the pet-friendly wording; fromPet: the interpretation. */
-  readonly resultText: string;
-  /** toPet: the generated pet-language audio; fromPet: the pet's recording. */
-  readonly audioUrl: string;
-  readonly audioDurationSeconds: number;
+export class PetConversationHistoryRecord extends record("PetConversationHistoryRecord", {
+  id: required(text()),
+  direction: keyed("mode", strict(_directionFromJson, "toPet")),
+  species: strict(speciesFromJson, "cat"),
+  // An unreadable time shows as empty text rather than failing the record.
+  createdAt: codec("", _createdAtFromJson),
+  preview: text(),
+  sourceText: text(),
+  resultText: text(),
+  audioUrl: text(),
+  audioDurationSeconds: int(),
+}) {}
 
-  constructor(fields: PetConversationHistoryRecordFields) {
-    super();
-    this.id = fields.id;
-    this.direction = fields.direction;
-    this.species = fields.species;
-    this.createdAt = fields.createdAt ?? "";
-    this.preview = fields.preview ?? "";
-    this.sourceText = fields.sourceText ?? "";
-    this.resultText = fields.resultText ?? "";
-    this.audioUrl = fields.audioUrl ?? "";
-    this.audioDurationSeconds = fields.audioDurationSeconds ?? 0;
-  }
-
-  static fromJson(json: unknown): PetConversationHistoryRecord {
-    const map = asJsonMap(json, "PetConversationHistoryRecord");
-    return new PetConversationHistoryRecord({
-      id: readRequiredString(map, "id"),
-      direction: _directionFromJson(map.mode),
-      species: speciesFromJson(map.species),
-      createdAt: _createdAtFromJson(map.createdAt ?? null),
-      preview: readString(map, "preview"),
-      sourceText: readString(map, "sourceText"),
-      resultText: readString(map, "resultText"),
-      audioUrl: readString(map, "audioUrl"),
-      audioDurationSeconds: readInt(map, "audioDurationSeconds"),
-    });
-  }
-
-  protected override textFields(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["direction", this.direction],
-      ["species", this.species],
-      ["createdAt", this.createdAt],
-      ["preview", this.preview],
-      ["sourceText", this.sourceText],
-      ["resultText", this.resultText],
-      ["audioUrl", this.audioUrl],
-      ["audioDurationSeconds", this.audioDurationSeconds],
-    ];
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      mode: this.direction,
-      species: this.species,
-      createdAt: this.createdAt,
-      preview: this.preview,
-      sourceText: this.sourceText,
-      resultText: this.resultText,
-      audioUrl: this.audioUrl,
-      audioDurationSeconds: this.audioDurationSeconds,
-    };
-  }
-}
+export type PetConversationHistoryRecordFields = RecordInit<typeof PetConversationHistoryRecord.fields>;
 
 /** One page of the history; one unreadable record fails the whole reply. */
-export class PetConversationHistoryListReply extends ValueRecord {
-  protected readonly recordName = "PetConversationHistoryListReply";
-  readonly items: readonly PetConversationHistoryRecord[];
-
-  constructor(
-    items: readonly PetConversationHistoryRecord[] = [],
-    readonly nextCursor = "",
-    readonly hasMore = false,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
-  static fromJson(json: unknown): PetConversationHistoryListReply {
-    const map = asJsonMap(json, "PetConversationHistoryListReply");
-    return new PetConversationHistoryListReply(
-      readList(map, "items", PetConversationHistoryRecord.fromJson),
-      readString(map, "nextCursor"),
-      readBool(map, "hasMore"),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      items: this.items.map((item) => item.toJson()),
-      nextCursor: this.nextCursor,
-      hasMore: this.hasMore,
-    };
-  }
-}
+export class PetConversationHistoryListReply extends record(
+  "PetConversationHistoryListReply",
+  { items: recordList(PetConversationHistoryRecord), nextCursor: text(), hasMore: bool() },
+  { args: ["items", "nextCursor", "hasMore"] },
+) {}

@@ -1,7 +1,9 @@
 import { isJsonMap, type JsonMap } from "@core/utils/json_fields";
+import { record, required, text } from "@core/utils/record";
 import { ValueRecord } from "@core/utils/value_record";
 
 /** One entry of a user's sticker index. */
+// Hand-written: its reader gives none for a broken entry instead of failing, which a record reader cannot.
 export class StickerCache extends ValueRecord {
   protected readonly recordName = "StickerCache";
 
@@ -26,18 +28,8 @@ export class StickerCache extends ValueRecord {
 }
 
 /** A sticker as handed out to the page and the host: its index entry and the path of its file. */
-export class StickerPhoto extends ValueRecord {
-  protected readonly recordName = "StickerPhoto";
-
-  constructor(
-    readonly id: string,
-    readonly fileName: string,
-    readonly path: string,
-  ) {
-    super();
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, fileName: this.fileName, path: this.path };
-  }
-}
+export class StickerPhoto extends record(
+  "StickerPhoto",
+  { id: required(text()), fileName: required(text()), path: required(text()) },
+  { args: ["id", "fileName", "path"] },
+) {}

@@ -1,5 +1,4 @@
-import type { JsonMap } from "@core/utils/json_fields";
-import { ValueRecord } from "@core/utils/value_record";
+import { bool, int, record, recordList, required, text } from "@core/utils/record";
 import type { ZizoDimensionDto, ZizoTestRecordDto, ZizoTestRecordSummaryDto } from "./zizo_models";
 import { ZizoResultData, ZizoResultDimension, ZizoResultPet } from "./zizo_result_data";
 
@@ -62,36 +61,20 @@ export const ZizoTestRecordDtoMapper = {
   },
 } as const;
 
-/** One row of the test history. */
-export class ZizoRecord extends ValueRecord {
-  protected readonly recordName = "ZizoRecord";
-
-  constructor(
-    /** The test id. */
-    readonly id: string,
-    readonly petAvatarUrl: string,
-    readonly petName: string,
-    readonly species: number,
-    /** Unix seconds. */
-    readonly testedAt: number,
-    readonly resultType: string,
-    readonly resultName: string,
-  ) {
-    super();
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      petAvatarUrl: this.petAvatarUrl,
-      petName: this.petName,
-      species: this.species,
-      testedAt: this.testedAt,
-      resultType: this.resultType,
-      resultName: this.resultName,
-    };
-  }
-}
+/** One row of the test history: `id` is the test id, `testedAt` Unix seconds. */
+export class ZizoRecord extends record(
+  "ZizoRecord",
+  {
+    id: required(text()),
+    petAvatarUrl: required(text()),
+    petName: required(text()),
+    species: required(int()),
+    testedAt: required(int()),
+    resultType: required(text()),
+    resultName: required(text()),
+  },
+  { args: ["id", "petAvatarUrl", "petName", "species", "testedAt", "resultType", "resultName"] },
+) {}
 
 export const ZizoTestRecordSummaryDtoMapper = {
   toRecord(row: ZizoTestRecordSummaryDto): ZizoRecord {
@@ -108,24 +91,8 @@ export const ZizoTestRecordSummaryDtoMapper = {
 } as const;
 
 /** One fetched page of the history. */
-export class ZizoRecordPage extends ValueRecord {
-  protected readonly recordName = "ZizoRecordPage";
-  readonly items: readonly ZizoRecord[];
-
-  constructor(
-    items: readonly ZizoRecord[],
-    readonly nextCursor: string,
-    readonly hasMore: boolean,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
-  toJson(): JsonMap {
-    return {
-      items: this.items.map((item) => item.toJson()),
-      nextCursor: this.nextCursor,
-      hasMore: this.hasMore,
-    };
-  }
-}
+export class ZizoRecordPage extends record(
+  "ZizoRecordPage",
+  { items: required(recordList(ZizoRecord)), nextCursor: required(text()), hasMore: required(bool()) },
+  { args: ["items", "nextCursor", "hasMore"] },
+) {}
