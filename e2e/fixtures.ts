@@ -283,6 +283,18 @@ export async function expectNoCoveredPageShows(page: Page): Promise<void> {
   const alone = await viewportShot(page, true);
   const shownAgain = await viewportShot(page, false);
   const ratio = await showThroughRatio(page, shown, alone, shownAgain);
+  if (ratio >= 0.0005) {
+    // The two shots say where the covered pages show.
+    for (const [name, shot] of [
+      ["shown", shown],
+      ["covered-pages-removed", alone],
+    ] as const) {
+      await test.info().attach(`show-through-${name}.png`, {
+        body: Buffer.from(shot, "base64"),
+        contentType: "image/png",
+      });
+    }
+  }
   // A few anti-aliased pixels at most; a covered bar or heading changes thousands.
   expect(ratio, "share of the viewport painted by covered pages").toBeLessThan(0.0005);
 }
