@@ -406,7 +406,7 @@ export function parsedText<T>(fallback: T, parse: (name: string | null) => T): C
 
 /** Any JSON value as its text; missing is the empty text. */
 export function anyText(): Codec<string> {
-  return parsedText("", (name) => name ?? "");
+  return codec("", (value) => textOf(value));
 }
 
 /** A value the inner codec cannot read is its fallback instead of failing the reader. */
