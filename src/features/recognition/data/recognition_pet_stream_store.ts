@@ -88,6 +88,7 @@ export class RecognitionPetStreamErrorPayload {
   ) {}
 
   /** Never fails on bad JSON text; a value of the wrong type inside "remaining" does. */
+  // Hand-written: the default message is the event kind's, and a value of the wrong type reads as none.
   static fromEventData(data: string, defaultMessage: string): RecognitionPetStreamErrorPayload {
     if (data.trim() === "") return new RecognitionPetStreamErrorPayload(defaultMessage);
     let decoded: unknown;
