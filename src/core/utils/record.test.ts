@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { JsonReadError } from "./json_fields";
 import {
+  anyText,
   bool,
   type Codec,
+  codec,
   double,
   enumOf,
   int,
@@ -11,16 +13,21 @@ import {
   jsonMap,
   keyed,
   lazyRecordList,
+  lenient,
   lenientInteger,
   lenientNumber,
   list,
   local,
   mapOf,
   nested,
+  nonBlankText,
   optional,
   optionalRecord,
+  parsedText,
+  readableList,
   record,
   required,
+  requiredRecord,
   text,
   textEnumOf,
 } from "./record";
@@ -289,5 +296,59 @@ describe("a record that holds its own kind", () => {
       children: [{ name: "b", children: [{ name: "c", children: [] }] }],
     });
     expect(() => Node.fromJson({ children: [{ children: ["x"] }] })).toThrow(JsonReadError);
+  });
+});
+
+describe("lenient codecs", () => {
+  class Draft extends record("Draft", {
+    url: anyText(),
+    flag: lenient(bool()),
+    state: parsedText("new", (name) => (name === "done" ? "done" : "redo")),
+  }) {}
+
+  it.each([
+    [{}, { url: "", flag: false, state: "redo" }],
+    [
+      { url: null, flag: null, state: null },
+      { url: "", flag: false, state: "redo" },
+    ],
+    [
+      { url: "u", flag: true, state: "done" },
+      { url: "u", flag: true, state: "done" },
+    ],
+    [
+      { url: 12, flag: "true", state: 1 },
+      { url: "12", flag: false, state: "redo" },
+    ],
+    [
+      { url: { a: 1 }, flag: 1, state: ["done"] },
+      { url: '{"a":1}', flag: false, state: "redo" },
+    ],
+  ])("reads %j without failing", (json, values) => {
+    expect(Draft.fromJson(json).toJson()).toEqual(values);
+  });
+
+  it("keeps the fallback for a field the constructor was not given", () => {
+    expect(new Draft().toJson()).toEqual({ url: "", flag: false, state: "new" });
+  });
+
+  it("does not swallow a fault that is no bad value", () => {
+    const broken = lenient(
+      codec(0, () => {
+        throw new RangeError("bug");
+      }),
+    );
+    expect(() => broken.read(1, "k")).toThrow(RangeError);
+  });
+
+  class Entry extends record("Entry", { id: required(nonBlankText()) }, { args: ["id"] }) {}
+  const entries = readableList(requiredRecord(Entry));
+
+  it("a readable list leaves out the entries that fail to read, in order", () => {
+    const read = entries.read([{ id: " a " }, { id: "  " }, {}, null, "x", { id: 3 }, { id: "b" }], "list");
+    expect(read.map((entry) => entry.id)).toEqual(["a", "b"]);
+    expect(Object.isFrozen(read)).toBe(true);
+    expect(() => entries.read({}, "list")).toThrow(JsonReadError);
+    expect(entries.write([new Entry("a")])).toEqual([{ id: "a" }]);
   });
 });

@@ -7,6 +7,7 @@ import {
   jsonEquals,
   lenientDouble,
   lenientInt,
+  textOf,
   wrongType,
 } from "./json_fields";
 import { TimestampSecondsConverter } from "./timestamp_utils";
@@ -394,4 +395,62 @@ export function lazyRecordList<T extends { toJson(): JsonMap } = { toJson(): Jso
   read: (json: unknown) => unknown,
 ): Codec<readonly T[]> {
   return recordList({ prototype: null as unknown as T, fromJson: read });
+}
+
+// Lenient codecs: for data the app keeps itself (drafts, caches), where one odd value must not lose the rest.
+
+/** Any JSON value's text (an object as its JSON) through `parse`; a missing or null key parses null. */
+export function parsedText<T>(fallback: T, parse: (name: string | null) => T): Codec<T> {
+  return { ...codec(fallback, (value) => parse(textOf(value))), missing: () => parse(null) };
+}
+
+/** Any JSON value as its text; missing is the empty text. */
+export function anyText(): Codec<string> {
+  return codec("", (value) => textOf(value));
+}
+
+/** A value the inner codec cannot read is its fallback instead of failing the reader. */
+export function lenient<T>(inner: Codec<T>): Codec<T> {
+  return {
+    ...inner,
+    read: (value, key) => {
+      try {
+        return inner.read(value, key);
+      } catch (error) {
+        if (error instanceof JsonReadError) return inner.fallback;
+        throw error;
+      }
+    },
+  };
+}
+
+/** A text trimmed; a blank one fails the reader. */
+export function nonBlankText(): Codec<string> {
+  const base = text();
+  return codec("", (value, key) => {
+    const trimmed = base.read(value, key).trim();
+    if (trimmed === "") throw new JsonReadError(`"${key}" is blank`);
+    return trimmed;
+  });
+}
+
+/** A list whose null elements and elements that fail to read are left out instead of failing the list. */
+export function readableList<T>(item: Codec<T, boolean>): Codec<readonly T[]> {
+  const strict = list(item);
+  return {
+    ...strict,
+    read: (value, key) => {
+      if (!Array.isArray(value)) throw wrongType(key, "list", value);
+      const kept: T[] = [];
+      for (const [i, v] of value.entries()) {
+        if (v === null || v === undefined) continue;
+        try {
+          kept.push(item.read(v, `${key}[${i}]`));
+        } catch (error) {
+          if (!(error instanceof JsonReadError)) throw error;
+        }
+      }
+      return Object.freeze(kept);
+    },
+  };
 }

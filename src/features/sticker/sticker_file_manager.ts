@@ -10,7 +10,7 @@ import { AppStorage } from "@core/storage/app_storage";
 import { TrackUtil } from "@core/tracker/track_util";
 import { SerialQueue } from "@core/utils/serial_queue";
 import { AppToast } from "@core/widgets/app_toast";
-import { StickerCache, StickerPhoto } from "./models/sticker_models";
+import { StickerCache, StickerPhoto, stickerIndex } from "./models/sticker_models";
 
 export const stickerBoxName = "sticker_file_list";
 export const stickerDirectoryName = "sticker_images";
@@ -94,7 +94,7 @@ export class StickerFileManager {
   private async readIndex(key: string): Promise<StickerCache[]> {
     const value = await this.storage.getValue(key, { boxName: stickerBoxName });
     if (!Array.isArray(value)) return [];
-    return value.map((entry) => StickerCache.fromJson(entry)).filter((entry) => entry !== null);
+    return [...stickerIndex.read(value, key)];
   }
 
   private async writeIndex(key: string, entries: readonly StickerCache[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { type JsonMap, textOf } from "@core/utils/json_fields";
+import { anyText, bool, lenient, parsedText, type RecordInit, record } from "@core/utils/record";
 import { ArchiveReferenceImageParam } from "../models/archive_reference_image_param";
 import { PetArchiveReferenceImage } from "../pet_archive/pet_archive_form_data";
 
@@ -13,57 +13,25 @@ export const FaceArchivePhotoStatus = {
   },
 } as const;
 
-export interface FaceArchivePhotoFields {
-  url: string;
-  status?: FaceArchivePhotoStatus;
-  reason?: string;
-  riskRejected?: boolean;
-  selected?: boolean;
-}
-
-/** One photo of the face archive page: the frontal photo or one of the group. */
-export class FaceArchivePhoto {
-  readonly url: string;
-  readonly status: FaceArchivePhotoStatus;
+// Drafts are kept per user across versions: an odd value reads as its default, never losing the group.
+const faceArchivePhotoFields = {
+  url: anyText(),
+  status: parsedText<FaceArchivePhotoStatus>("pass", FaceArchivePhotoStatus.fromName),
   /** Why it failed; empty when it passed. */
-  readonly reason: string;
+  reason: anyText(),
   /** Refused by the risk check: never evaluated again. */
-  readonly riskRejected: boolean;
-  readonly selected: boolean;
+  riskRejected: lenient(bool()),
+  selected: lenient(bool()),
+};
 
-  constructor(fields: FaceArchivePhotoFields) {
-    this.url = fields.url;
-    this.status = fields.status ?? "pass";
-    this.reason = fields.reason ?? "";
-    this.riskRejected = fields.riskRejected ?? false;
-    this.selected = fields.selected ?? false;
-  }
+export type FaceArchivePhotoFields = RecordInit<typeof faceArchivePhotoFields>;
+
+/** One photo of the face archive page: the frontal photo or one of the group; its JSON is the draft's form. */
+export class FaceArchivePhoto extends record("FaceArchivePhoto", faceArchivePhotoFields) {
+  declare static readonly fromJson: (json: unknown) => FaceArchivePhoto;
 
   get passed(): boolean {
     return this.status === "pass";
-  }
-
-  /** The draft's form of a photo. */
-  static fromJson(json: JsonMap): FaceArchivePhoto {
-    const text = (key: string) => (json[key] === undefined || json[key] === null ? "" : textOf(json[key]));
-    const status = json.status === undefined || json.status === null ? null : textOf(json.status);
-    return new FaceArchivePhoto({
-      url: text("url"),
-      status: FaceArchivePhotoStatus.fromName(status),
-      reason: text("reason"),
-      riskRejected: json.riskRejected === true,
-      selected: json.selected === true,
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      url: this.url,
-      status: this.status,
-      reason: this.reason,
-      riskRejected: this.riskRejected,
-      selected: this.selected,
-    };
   }
 
   /** A face photo carries no subject. */

@@ -32,6 +32,9 @@ describe("the archive summary", () => {
     expect(AiPhotoPetCandidate.fromJson(facts).toString()).toMatch(
       /^AiPhotoPetCandidate\(petId: p1, name: 团子/,
     );
+    const copied = AiPhotoPetCandidate.fromJson(facts).copyWith({ name: "豆豆" });
+    expect(copied).toBeInstanceOf(AiPhotoPetCandidate);
+    expect(copied.toString()).toMatch(/^AiPhotoPetCandidate\(petId: p1, name: 豆豆/);
   });
 });
 

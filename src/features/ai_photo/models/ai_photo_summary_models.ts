@@ -1,17 +1,12 @@
-import { asJsonMap } from "@core/utils/json_fields";
 import { lenientInteger, optionalRecord, record, recordList, text } from "@core/utils/record";
-import { PetArchiveRecord, readPetArchiveFields } from "./archive_models";
+import { petArchiveFields } from "./archive_models";
 
 /**
  * A pet archive as the summary lists it. One whose `petId` is blank is no usable archive: the readers
  * that open archives keep only those with an id.
  */
-export class AiPhotoPetCandidate extends PetArchiveRecord {
-  protected readonly recordName = "AiPhotoPetCandidate";
-
-  static override fromJson(json: unknown): AiPhotoPetCandidate {
-    return new AiPhotoPetCandidate(readPetArchiveFields(asJsonMap(json, "AiPhotoPetCandidate")));
-  }
+export class AiPhotoPetCandidate extends record("AiPhotoPetCandidate", petArchiveFields) {
+  declare static readonly fromJson: (json: unknown) => AiPhotoPetCandidate;
 }
 
 /** The user's face archive as the summary lists it. */

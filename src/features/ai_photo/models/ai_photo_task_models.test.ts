@@ -125,6 +125,12 @@ describe("reading tasks", () => {
     expect(AiPhotoPhotoResultPetProfile.fromJson({ birthday }).birthday).toBe(seconds);
   });
 
+  it("a pet profile keeps its own name through a copy", () => {
+    const copied = AiPhotoPhotoResultPetProfile.fromJson({ petId: "p1" }).copyWith({ name: "团子" });
+    expect(copied).toBeInstanceOf(AiPhotoPhotoResultPetProfile);
+    expect(copied.toString()).toMatch(/^AiPhotoPhotoResultPetProfile\(petId: p1, name: 团子/);
+  });
+
   it("writes every key back, so a task read from its own JSON is equal", () => {
     const task = AiPhotoPhotoResultTask.fromJson(fullTask);
     expect(task.toJson()).toEqual(fullTask);

@@ -1,4 +1,3 @@
-import { asJsonMap, type JsonMap } from "@core/utils/json_fields";
 import {
   bool,
   int,
@@ -12,7 +11,7 @@ import {
   text,
 } from "@core/utils/record";
 import { AiPhotoHomeTemplate } from "./ai_photo_template_models";
-import { PetFacts, readPetFacts } from "./archive_models";
+import { petFactsFields } from "./archive_models";
 
 const taskStatuses = {
   unknown: 0,
@@ -63,26 +62,8 @@ export class AiPhotoPhotoResultItem extends record("AiPhotoPhotoResultItem", {
 }) {}
 
 /** The pet archive a task was made from. */
-export class AiPhotoPhotoResultPetProfile extends PetFacts {
-  protected readonly recordName = "AiPhotoPhotoResultPetProfile";
-
-  static override fromJson(json: unknown): AiPhotoPhotoResultPetProfile {
-    return new AiPhotoPhotoResultPetProfile(readPetFacts(asJsonMap(json, "AiPhotoPhotoResultPetProfile")));
-  }
-
-  override toJson(): JsonMap {
-    return {
-      petId: this.petId,
-      name: this.name,
-      species: this.species,
-      breed: this.breed,
-      gender: this.gender,
-      avatarUrl: this.avatarUrl,
-      birthday: this.birthday,
-      arrivalDate: this.arrivalDate,
-      referenceImages: this.referenceImagesJson(),
-    };
-  }
+export class AiPhotoPhotoResultPetProfile extends record("AiPhotoPhotoResultPetProfile", petFactsFields) {
+  declare static readonly fromJson: (json: unknown) => AiPhotoPhotoResultPetProfile;
 }
 
 /** One generation task with its result images; `taskId` keys every list of tasks. */

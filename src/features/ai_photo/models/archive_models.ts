@@ -1,4 +1,3 @@
-import type { JsonMap } from "@core/utils/json_fields";
 import {
   int,
   keyed,
@@ -14,7 +13,7 @@ import {
 import { ArchiveReferenceImageParam } from "./archive_reference_image_param";
 
 /** What every form of a pet archive carries, in the order a task's archive writes it. */
-const petFactsFields = {
+export const petFactsFields = {
   petId: text(),
   name: text(),
   /** 1 cat, 2 dog; any other value names no species. */
@@ -33,7 +32,7 @@ const petFactsFields = {
 const { birthday, arrivalDate, referenceImages, ...petNaming } = petFactsFields;
 
 /** The thirteen keys a whole pet archive travels with, in its order. */
-const petArchiveFields = {
+export const petArchiveFields = {
   ...petNaming,
   referenceImages,
   createdAt: text(),
@@ -44,32 +43,6 @@ const petArchiveFields = {
   zizoLabel: text(),
   zizoTestId: text(),
 };
-
-export type PetFactsFields = RecordInit<typeof petFactsFields>;
-export type PetArchiveFields = RecordInit<typeof petArchiveFields>;
-
-const PetFactsValues = record("PetFacts", petFactsFields);
-const PetArchiveValues = record("PetArchive", petArchiveFields);
-
-/** Reads the facts every form of a pet archive carries; only the two dates accept numeric text. */
-export function readPetFacts(map: JsonMap): PetFactsFields {
-  return PetFactsValues.fromJson(map);
-}
-
-/** Reads the thirteen keys a whole pet archive travels with. */
-export function readPetArchiveFields(map: JsonMap): PetArchiveFields {
-  return PetArchiveValues.fromJson(map);
-}
-
-/** A pet as a task names it; a form that names itself otherwise extends it. */
-export abstract class PetFacts extends PetFactsValues {
-  protected referenceImagesJson(): JsonMap[] {
-    return this.referenceImages.map((image) => image.toJson());
-  }
-}
-
-/** A whole pet archive as a summary entry lists it; the full archive is `PetProfile`. */
-export abstract class PetArchiveRecord extends PetArchiveValues {}
 
 /** A pet archive as the server returns it. */
 export class PetProfile extends record("PetProfile", petArchiveFields) {

@@ -1,5 +1,5 @@
 import { graphemeLength } from "@core/utils/grapheme_utils";
-import { type JsonMap, textOf } from "@core/utils/json_fields";
+import { anyText, bool, lenient, parsedText, type RecordInit, record } from "@core/utils/record";
 import { dateTimeFromTimestampSeconds } from "@core/utils/timestamp_utils";
 import type { PetBreed, PetProfile } from "../models/archive_models";
 import { ArchiveReferenceImageParam } from "../models/archive_reference_image_param";
@@ -48,61 +48,26 @@ export const PetArchiveReferenceImageStatus = {
   },
 } as const;
 
-export interface PetArchiveReferenceImageFields {
-  url: string;
-  status?: PetArchiveReferenceImageStatus;
-  riskReason?: string;
-  riskRejected?: boolean;
-  selected?: boolean;
-  subject?: string;
-}
+// Drafts are kept per user across versions: an odd value reads as its default, never losing the photo list.
+const referenceImageFields = {
+  url: anyText(),
+  status: parsedText<PetArchiveReferenceImageStatus>("pass", PetArchiveReferenceImageStatus.fromName),
+  /** Why it failed, shown on its tile; empty when it passed. */
+  riskReason: anyText(),
+  /** Refused by the risk check: never sent to the quality evaluation again. */
+  riskRejected: lenient(bool()),
+  selected: lenient(bool()),
+  subject: anyText(),
+};
+
+export type PetArchiveReferenceImageFields = RecordInit<typeof referenceImageFields>;
 
 /** One AI reference photo of a pet archive form, as shown on its tile and kept in the creation draft. */
-export class PetArchiveReferenceImage {
-  readonly url: string;
-  readonly status: PetArchiveReferenceImageStatus;
-  /** Why it failed, shown on its tile; empty when it passed. */
-  readonly riskReason: string;
-  /** Refused by the risk check: never sent to the quality evaluation again. */
-  readonly riskRejected: boolean;
-  readonly selected: boolean;
-  readonly subject: string;
-
-  constructor(fields: PetArchiveReferenceImageFields) {
-    this.url = fields.url;
-    this.status = fields.status ?? "pass";
-    this.riskReason = fields.riskReason ?? "";
-    this.riskRejected = fields.riskRejected ?? false;
-    this.selected = fields.selected ?? false;
-    this.subject = fields.subject ?? "";
-  }
+export class PetArchiveReferenceImage extends record("PetArchiveReferenceImage", referenceImageFields) {
+  declare static readonly fromJson: (json: unknown) => PetArchiveReferenceImage;
 
   get passed(): boolean {
     return this.status === "pass";
-  }
-
-  static fromJson(json: JsonMap): PetArchiveReferenceImage {
-    const text = (key: string) => (json[key] === undefined || json[key] === null ? "" : textOf(json[key]));
-    const status = json.status === undefined || json.status === null ? null : textOf(json.status);
-    return new PetArchiveReferenceImage({
-      url: text("url"),
-      status: PetArchiveReferenceImageStatus.fromName(status),
-      riskReason: text("riskReason"),
-      riskRejected: json.riskRejected === true,
-      selected: json.selected === true,
-      subject: text("subject"),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      url: this.url,
-      status: this.status,
-      riskReason: this.riskReason,
-      riskRejected: this.riskRejected,
-      selected: this.selected,
-      subject: this.subject,
-    };
   }
 
   /** What the archive request carries of it. */

@@ -11,6 +11,7 @@ import {
   utf8TextChunks,
 } from "@core/network/server_sent_events";
 import { isJsonMap, type JsonMap, lenientInt, normalizeJson, textOf } from "@core/utils/json_fields";
+import { anyText, int, optional, record } from "@core/utils/record";
 import { AiAlgorithmApi, type PetStreamRequest } from "../api/ai_algorithm_api";
 import { RecognitionQuotaRemaining } from "../models/recognition_models";
 
@@ -21,28 +22,18 @@ export const noPetDefaultMessage = "未检测到宠物，请上传包含宠物�
 export const recognitionErrorDefaultMessage = "识别失败";
 
 /** The colour theme the server picked for an interpretation; only `themeBg` shows. */
-export class RecognitionPetTheme {
-  constructor(
-    readonly emotion: string | null = null,
-    readonly themeBg: number | null = null,
-    readonly category: string | null = null,
-    readonly theme: string | null = null,
-  ) {}
-
-  static fromJson(map: JsonMap): RecognitionPetTheme {
-    const optionalText = (key: string) =>
-      map[key] === undefined || map[key] === null ? null : textOf(map[key]);
-    const bg = map.themeBg;
-    if (bg !== undefined && bg !== null && (typeof bg !== "number" || !Number.isFinite(bg))) {
-      throw new TypeError('"themeBg" must be a number');
-    }
-    return new RecognitionPetTheme(
-      optionalText("emotion"),
-      typeof bg === "number" ? Math.trunc(bg) : null,
-      optionalText("category"),
-      optionalText("theme"),
-    );
-  }
+export class RecognitionPetTheme extends record(
+  "RecognitionPetTheme",
+  {
+    // The texts are only logged: any value is taken as its text.
+    emotion: optional(anyText()),
+    themeBg: optional(int()),
+    category: optional(anyText()),
+    theme: optional(anyText()),
+  },
+  { args: ["emotion", "themeBg", "category", "theme"] },
+) {
+  declare static readonly fromJson: (json: unknown) => RecognitionPetTheme;
 }
 
 /** Whether and how a stream started; the first outcome of a session wins. */
@@ -97,6 +88,7 @@ export class RecognitionPetStreamErrorPayload {
   ) {}
 
   /** Never fails on bad JSON text; a value of the wrong type inside "remaining" does. */
+  // Hand-written: the default message is the event kind's, and a value of the wrong type reads as none.
   static fromEventData(data: string, defaultMessage: string): RecognitionPetStreamErrorPayload {
     if (data.trim() === "") return new RecognitionPetStreamErrorPayload(defaultMessage);
     let decoded: unknown;

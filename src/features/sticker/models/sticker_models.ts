@@ -1,31 +1,24 @@
-import { isJsonMap, type JsonMap } from "@core/utils/json_fields";
-import { record, required, text } from "@core/utils/record";
-import { ValueRecord } from "@core/utils/value_record";
+import {
+  type Codec,
+  nonBlankText,
+  readableList,
+  record,
+  required,
+  requiredRecord,
+  text,
+} from "@core/utils/record";
 
-/** One entry of a user's sticker index. */
-// Hand-written: its reader gives none for a broken entry instead of failing, which a record reader cannot.
-export class StickerCache extends ValueRecord {
-  protected readonly recordName = "StickerCache";
-
-  constructor(
-    readonly id: string,
-    readonly fileName: string,
-  ) {
-    super();
-  }
-
-  /** An entry with a non-blank id and file name (trimmed), else none: a broken entry is skipped. */
-  static fromJson(json: unknown): StickerCache | null {
-    if (!isJsonMap(json)) return null;
-    const id = typeof json.id === "string" ? json.id.trim() : "";
-    const fileName = typeof json.fileName === "string" ? json.fileName.trim() : "";
-    return id === "" || fileName === "" ? null : new StickerCache(id, fileName);
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, fileName: this.fileName };
-  }
+/** One entry of a user's sticker index: a non-blank id and file name, read trimmed. */
+export class StickerCache extends record(
+  "StickerCache",
+  { id: required(nonBlankText()), fileName: required(nonBlankText()) },
+  { args: ["id", "fileName"] },
+) {
+  declare static readonly fromJson: (json: unknown) => StickerCache;
 }
+
+/** A user's sticker index: a broken entry is skipped, so one bad write loses only itself. */
+export const stickerIndex: Codec<readonly StickerCache[]> = readableList(requiredRecord(StickerCache));
 
 /** A sticker as handed out to the page and the host: its index entry and the path of its file. */
 export class StickerPhoto extends record(
