@@ -645,6 +645,19 @@ export async function drag(
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * The box of what a control draws (its text, its tick box), not of its tap area, which may reach further on
+ * one side than on the other.
+ */
+export function drawnBox(control: Locator) {
+  return control.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height, right: x + width };
+  });
+}
+
 /** The toast showing the given text. */
 export const toastWith = (page: Page, text: string) =>
   page.locator(".adm-toast-main").filter({ hasText: text });

@@ -3,6 +3,7 @@ import {
   backendRequests,
   backendUrl,
   deviceId,
+  drawnBox,
   expect,
   expectPageOpened,
   hostCalls,
@@ -33,12 +34,8 @@ test("the home shows the hero with the selected avatar and pages through the fee
     "data-load-state",
     "completed",
   );
-  const subtitle = await large.getByText("AI 为爱宠定制写真").evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const { x, y, width, height } = range.getBoundingClientRect();
-    return { x, y, width, height };
-  });
+  const { x, y, width, height } = await drawnBox(large.getByText("AI 为爱宠定制写真"));
+  const subtitle = { x, y, width, height };
   const withPicture = await page.screenshot({ clip: subtitle });
   await large.locator(".zuno-function-large-image").evaluate((e) => {
     (e as HTMLElement).style.visibility = "hidden";

@@ -3,6 +3,7 @@ import {
   backendRequests,
   backendUrl,
   deviceId,
+  drawnBox,
   expect,
   expectPageOpened,
   hostCalls,
@@ -251,19 +252,6 @@ test("a signed-out user who is asked to buy membership by the host meets sign-in
   await expect(topPage(page)).toHaveAttribute("data-route-name", /^\/login/);
   await expect(page.getByTestId("vip-purchase-dialog")).toHaveCount(0);
 });
-
-/**
- * The box of what a control draws (its text, its tick box), not of its tap area, which may reach further on
- * one side than on the other.
- */
-function drawnBox(control: Locator) {
-  return control.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const { x, y, width, height } = range.getBoundingClientRect();
-    return { x, y, width, height, right: x + width };
-  });
-}
 
 /** A finger on the middle of what a control draws. */
 async function tapDrawnCentre(page: Page, control: Locator): Promise<void> {

@@ -8,6 +8,7 @@ import {
   expect,
   expectPageOpened,
   hostCalls,
+  openRoute,
   type RecordedRequest,
   type SignedInUser,
   signInBySms,
@@ -18,10 +19,6 @@ import {
 } from "./fixtures";
 
 const packagePath = "/zizo/zizo_v1.zip";
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void window.devHost?.app.router.openRoute(r), route);
-}
 
 interface Started {
   user: SignedInUser;

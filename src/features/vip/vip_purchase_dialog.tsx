@@ -166,14 +166,14 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
         <button
           type="button"
           className="zuno-bare-button zuno-vip-dialog-centre"
-          onClick={() => controller?.openVipCenter()}
+          onClick={() => controller.openVipCenter()}
           data-testid="vip-dialog-open-centre"
         >
           {vipTexts.dialogVipCenter}
         </button>
         <SheetCloseButton
           label={vipTexts.dialogClose}
-          onTap={() => controller?.close(null)}
+          onTap={() => controller.close(null)}
           testId="vip-dialog-close"
         />
         <div className="zuno-vip-dialog-content">
@@ -188,7 +188,7 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
               <VipRedPacketProductList
                 products={state.products}
                 selectedIndex={state.selectedIndex}
-                onSelected={(index) => controller?.selectProduct(index)}
+                onSelected={(index) => controller.selectProduct(index)}
                 isLoading={state.loading}
                 isVip={state.member}
                 redPacketAvailable={state.redPacketAvailable}
@@ -200,7 +200,7 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
               selectedMethod={state.selectedPaymentMethod}
               isWechatAvailable={state.isWechatAvailable}
               isAlipayAvailable={state.isAlipayAvailable}
-              onSelected={(method) => controller?.selectPaymentMethod(method)}
+              onSelected={(method) => controller.selectPaymentMethod(method)}
               supportedMethods={methods}
             />
           ) : null}
@@ -210,12 +210,12 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
               label={vipPurchaseLabel(product)}
               busy={state.purchasing}
               fontSize={14}
-              onTap={() => void controller?.purchase()}
+              onTap={() => void controller.purchase()}
             />
           </div>
           <VipAgreementFooter
             agreementAccepted={state.agreementAccepted}
-            onToggle={() => controller?.toggleAgreement()}
+            onToggle={() => controller.toggleAgreement()}
           />
         </div>
       </div>

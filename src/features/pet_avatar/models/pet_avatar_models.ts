@@ -28,7 +28,7 @@ export function intFromJson(value: unknown): number {
 }
 
 /** A field read leniently through `intFromJson`, never failing the reader. */
-function lenient() {
+function avatarInt() {
   return codec(0, (value) => intFromJson(value));
 }
 
@@ -78,8 +78,8 @@ export class PetAvatarActionResult extends record("PetAvatarActionResult", {
   resultUrl: text(),
   status: int(),
   errorMessage: text(),
-  createdAt: lenient(),
-  updatedAt: lenient(),
+  createdAt: avatarInt(),
+  updatedAt: avatarInt(),
 }) {
   declare static readonly fromJson: (json: unknown) => PetAvatarActionResult;
 
@@ -101,7 +101,7 @@ const avatarFields = {
   isHome: bool(),
   /** Blank: the idle image is a random one. */
   idleActionKey: text(),
-  species: lenient(),
+  species: avatarInt(),
   isDefault: bool(),
 };
 
@@ -141,7 +141,7 @@ export class PetAvatarWithActions extends record("PetAvatarWithActions", {
 /** One entry of the action catalogue; `pointsPrice` is before any member discount. */
 export class PetAvatarAction extends record(
   "PetAvatarAction",
-  { id: text(), name: text(), exampleImageUrl: text(), pointsPrice: lenient() },
+  { id: text(), name: text(), exampleImageUrl: text(), pointsPrice: avatarInt() },
   { args: ["id", "name", "exampleImageUrl", "pointsPrice"] },
 ) {}
 

@@ -6,7 +6,7 @@ import { useControllerState } from "@core/state/use_controller_state";
 import { useOwnedController } from "@core/state/use_owned_controller";
 import { designPx } from "@core/utils/design_scale_utils";
 import { CommonImage } from "@core/widgets/common_image";
-import { LoadFailedView } from "@core/widgets/load_failed_view";
+import { LoadStateView } from "@core/widgets/load_state_view";
 import { SwipePageView, type SwipePageViewHandle } from "@core/widgets/swipe_page_view";
 import {
   PetConversationSpecies,
@@ -183,18 +183,21 @@ export function PetVoicePackContent({
   const speciesPages = speciesOrder.map((species) => {
     const list = lists.get(species);
     const ready = list !== undefined && (species !== state.species || !state.isBusy);
-    const failed = ready && species === state.species && state.loadFailure !== "" && list.length === 0;
     return (
       <div key={species} className="pc-pack-page" data-testid={`pc-pack-page-${species}`}>
-        {failed ? (
-          <LoadFailedView message={state.loadFailure} onRetry={onRetry} />
-        ) : ready ? (
-          <SectionList sections={list} isVip={state.isVip} store={store} onItemTap={onItemTap} />
-        ) : (
-          <div className="pc-pack-loading" data-testid="pc-pack-loading">
-            <SpinLoading color="#F9B200" style={{ "--size": `${designPx(28)}px` }} />
-          </div>
-        )}
+        <LoadStateView
+          hasContent={ready && list.length > 0}
+          isLoading={!ready}
+          failure={species === state.species ? state.loadFailure : null}
+          onRetry={onRetry}
+          loading={
+            <div className="pc-pack-loading" data-testid="pc-pack-loading">
+              <SpinLoading color="#F9B200" style={{ "--size": `${designPx(28)}px` }} />
+            </div>
+          }
+        >
+          <SectionList sections={list ?? []} isVip={state.isVip} store={store} onItemTap={onItemTap} />
+        </LoadStateView>
       </div>
     );
   });

@@ -168,11 +168,8 @@ export class ZizoDimensionDto extends record(
   },
 ) {}
 
-/**
- * A finished test in full: `imageUrl` is the pet photo of the test, `zizoType` the four letters (such as
- * "ENTJ"), `completedAt` Unix seconds.
- */
-export class ZizoTestRecordDto extends record("ZizoTestRecordDto", {
+/** What a record row and a full record both begin with. */
+const testRecordHeadFields = () => ({
   testId: text(),
   petId: text(),
   petName: text(),
@@ -180,6 +177,14 @@ export class ZizoTestRecordDto extends record("ZizoTestRecordDto", {
   species: speciesField(),
   zizoType: text(),
   typeName: text(),
+});
+
+/**
+ * A finished test in full: `imageUrl` is the pet photo of the test, `zizoType` the four letters (such as
+ * "ENTJ"), `completedAt` Unix seconds.
+ */
+export class ZizoTestRecordDto extends record("ZizoTestRecordDto", {
+  ...testRecordHeadFields(),
   keywords: list(text()),
   summary: text(),
   dimensions: list(nested(ZizoDimensionDto, new ZizoDimensionDto())),
@@ -205,16 +210,7 @@ export class ZizoSubmitTestEvent extends record(
 /** A row of the record list. */
 export class ZizoTestRecordSummaryDto extends record(
   "ZizoTestRecordSummaryDto",
-  {
-    testId: text(),
-    petId: text(),
-    petName: text(),
-    imageUrl: text(),
-    species: speciesField(),
-    zizoType: text(),
-    typeName: text(),
-    completedAt: seconds(),
-  },
+  { ...testRecordHeadFields(), completedAt: seconds() },
   { args: ["testId", "petId", "petName", "imageUrl", "species", "zizoType", "typeName", "completedAt"] },
 ) {}
 
