@@ -167,18 +167,29 @@ export async function signInBySms(page: Page, phone = uniquePhone()): Promise<Si
 }
 
 /**
- * Waits until no page of the stack slides, and no finite animation in a page (an entry animation, also
- * one still in its delay) runs, so what is on screen is what stays there.
+ * Waits until no page of the stack slides, no finite animation in a page (an entry animation, also one
+ * still in its delay) runs and the top page rests in place, for three frames in a row, so what is on
+ * screen is what stays there. One quiet frame is not enough on a loaded machine: a push's slide may
+ * only begin a frame after its page is on top.
  */
 export async function pageTransitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __e2eQuietFrames?: number }).__e2eQuietFrames = 0;
+  });
   await page.waitForFunction(() => {
+    const counter = window as { __e2eQuietFrames?: number };
     const pages = [...document.querySelectorAll(".zuno-nav-page")];
-    if (pages.some((p) => /\b(enter|exit|cover|uncover)\b/.test(p.className))) return false;
-    return pages.every((p) =>
-      p
-        .getAnimations({ subtree: true })
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-    );
+    const top = document.querySelector('.zuno-nav-page[data-top="true"]');
+    const quiet =
+      !pages.some((p) => /\b(enter|exit|cover|uncover)\b/.test(p.className)) &&
+      pages.every((p) =>
+        p
+          .getAnimations({ subtree: true })
+          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+      ) &&
+      (top === null || Math.abs(top.getBoundingClientRect().left) < 1);
+    counter.__e2eQuietFrames = quiet ? (counter.__e2eQuietFrames ?? 0) + 1 : 0;
+    return counter.__e2eQuietFrames >= 3;
   });
 }
 
