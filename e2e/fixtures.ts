@@ -602,13 +602,8 @@ export async function startThroughPrivacyGate(page: Page): Promise<void> {
   await expectPageOpened(page, rootRoute);
 }
 
-/**
- * Signs a new user in from the mine tab by SMS code, through the screens only, and closes the day's
- * reward dialogs, which the home tab shows; ends on the home tab.
- */
-export async function signInThroughScreens(page: Page, phone = uniquePhone()): Promise<void> {
-  await page.getByTestId("home-tab-mine").tap();
-  await page.getByTestId("mine-profile").tap();
+/** On the sign-in page that is opening, signs a new user in by SMS code, as a user types it. */
+export async function signInOnLoginPage(page: Page, phone = uniquePhone()): Promise<void> {
   await expectPageOpened(page, /^\/login/);
   // With a SIM number the one-click page comes first.
   if ((await topPage(page).getAttribute("data-route-name")) === "/login/one-click") {
@@ -622,6 +617,16 @@ export async function signInThroughScreens(page: Page, phone = uniquePhone()): P
   await login.getByPlaceholder("请输入验证码").fill("1234");
   await login.getByRole("button", { name: "同意协议" }).tap();
   await login.getByRole("button", { name: "登录", exact: true }).tap();
+}
+
+/**
+ * Signs a new user in from the mine tab by SMS code, through the screens only, and closes the day's
+ * reward dialogs, which the home tab shows; ends on the home tab.
+ */
+export async function signInThroughScreens(page: Page, phone = uniquePhone()): Promise<void> {
+  await page.getByTestId("home-tab-mine").tap();
+  await page.getByTestId("mine-profile").tap();
+  await signInOnLoginPage(page, phone);
   await expectPageOpened(page, rootRoute);
   await page.getByTestId("home-tab-home").tap();
   await closeRewardDialogs(page);

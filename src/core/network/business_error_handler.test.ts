@@ -78,6 +78,21 @@ describe("BusinessErrorHandler", () => {
     await vi.waitFor(() => expect(signIn.fn).toHaveBeenCalledTimes(2));
   });
 
+  it("tells when the sign-in it opened has closed; at once when no reaction runs", async () => {
+    const signIn = openUntilClosed();
+    const { handler } = fakeReactions({ openSignIn: signIn.fn });
+    let settled = false;
+    handler.handle(10005, null, null);
+    void handler.settled(10005).then(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(signIn.fn).toHaveBeenCalledTimes(1));
+    expect(settled).toBe(false);
+    signIn.close();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    await expect(handler.settled(10005)).resolves.toBeUndefined();
+  });
+
   it.each(["/login", "/login/one-click"])("signs out and opens nothing while %s is on top", async (page) => {
     const { reactions, handler } = fakeReactions({ topPageName: () => page });
     handler.handle(10005, null, null);

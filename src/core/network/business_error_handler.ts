@@ -56,8 +56,8 @@ export function missingCreditsFromData(data: unknown): number | null {
 export class BusinessErrorHandler {
   static readonly instance = new BusinessErrorHandler();
 
-  /** Codes whose reaction is running: a burst of replies with one code reacts once. */
-  private readonly running = new Set<number>();
+  /** The reactions running, by code: a burst of replies with one code reacts once. */
+  private readonly running = new Map<number, Promise<void>>();
 
   constructor(private readonly reactions: BusinessErrorReactions = businessErrorReactions) {}
 
@@ -77,15 +77,17 @@ export class BusinessErrorHandler {
       LogUtil.i("[BusinessErrorHandler] 10005 for a session that has ended; nothing to do");
       return true;
     }
-    if (!this.running.has(code)) {
-      this.running.add(code);
-      void this.run(code, reaction);
-    }
+    if (!this.running.has(code)) this.running.set(code, this.run(code, reaction));
     return true;
   }
 
   isRunning(code: number): boolean {
     return this.running.has(code);
+  }
+
+  /** Completes when the reaction to `code` that runs now has ended (the sign-in page closed, ...); at once when none runs. */
+  settled(code: number): Promise<void> {
+    return this.running.get(code) ?? Promise.resolve();
   }
 
   private reactionFor(code: number, data: unknown, message: string | null): (() => Promise<void>) | null {

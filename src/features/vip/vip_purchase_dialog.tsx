@@ -95,6 +95,8 @@ function showVipPurchaseSheet(scene: VipPurchaseScene): Promise<VipPurchaseDialo
     builder: (sheet) => <VipPurchaseDialog scene={scene} sheet={sheet} />,
     safeAreaColor: "#ffffff",
     trackPopupName: vipTexts.dialogPopupName,
+    // Taller than 9/16 of the screen: on a phone the whole sheet shows, on a short screen it scrolls.
+    maxHeight: "90%",
   });
 }
 

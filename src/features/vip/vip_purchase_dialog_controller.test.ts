@@ -1,5 +1,6 @@
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "@core/network/api_exception";
 import { ApiResult } from "@core/network/api_result";
 import { PaymentConfirmation, PaymentMethod } from "@features/payment/models/payment_models";
 import { deferred } from "@test/deferred";
@@ -20,6 +21,7 @@ const quarterly = new VipProduct({ platformProductId: "quarterly", paymentProvid
 function harness(
   options: {
     reply?: VipCenterReply | null;
+    /** Thrown by the first request only. */
     failure?: unknown;
     availability?: VipPaymentAvailability;
     purchase?: VipPurchaseHandler;
@@ -28,10 +30,12 @@ function harness(
 ) {
   const payments = new Subject<PaymentConfirmation>();
   let topmost = true;
+  let loggedIn = false;
+  const signIn = deferred();
   const pop = vi.fn();
   const api = {
     getVipCenter: vi.fn(async () => {
-      if (options.failure) throw options.failure;
+      if (options.failure && api.getVipCenter.mock.calls.length === 1) throw options.failure;
       return new ApiResult(
         0,
         options.reply === undefined
@@ -57,6 +61,8 @@ function harness(
       confirmAgreement,
       onCancelled: vi.fn(),
       errorToast,
+      signInSettled: () => signIn.promise,
+      isLoggedIn: () => loggedIn,
     },
   );
   return {
@@ -70,6 +76,11 @@ function harness(
     confirmPayment: () => payments.next(new PaymentConfirmation(PaymentMethod.alipay, "other", "po_9", "")),
     coverSheet: () => {
       topmost = false;
+    },
+    /** The sign-in page a signed-out reply opened closes, over the sheet. */
+    closeSignIn: (signedIn: boolean) => {
+      loggedIn = signedIn;
+      signIn.resolve();
     },
     state: () => controller.getState(),
   };
@@ -118,6 +129,24 @@ describe("VipPurchaseDialogController", () => {
     expect(h.errorToast).toHaveBeenCalledTimes(1);
     await h.controller.purchase();
     expect(h.purchase).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["signed in, the offer loads again", true, 2, []],
+    ["still signed out, the sheet closes", false, 1, [[null]]],
+  ])("a signed-out reply opened sign-in; once that closes %s", async (_name, signedIn, requests, pops) => {
+    const h = harness({ failure: new ApiException({ code: 10005, message: "登录已失效" }) });
+    await settled();
+    expect(h.state().errorMessage).toBe("操作失败，请稍后重试");
+    // While the sign-in page lies above, the sheet neither loads again nor closes.
+    h.coverSheet();
+    await settled();
+    expect(h.api.getVipCenter).toHaveBeenCalledTimes(1);
+    h.closeSignIn(signedIn);
+    await settled();
+    expect(h.api.getVipCenter).toHaveBeenCalledTimes(requests);
+    expect(h.pop.mock.calls).toEqual(pops);
+    expect(h.state().products).toEqual(signedIn ? [monthly, quarterly] : []);
   });
 
   it("a member's offer says so, for the red packet to stay away", async () => {

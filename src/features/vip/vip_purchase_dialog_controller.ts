@@ -1,5 +1,8 @@
 import type { Observable } from "rxjs";
+import { AuthSession } from "@core/auth/auth_session";
+import { BusinessErrorHandler, unauthorizedCode } from "@core/network/business_error_handler";
 import { messageFromError, showErrorToast } from "@core/network/error_message";
+import { apiExceptionFrom } from "@core/network/http_failure_kind";
 import { ControllerStore } from "@core/state/controller_store";
 import type { PaymentConfirmation } from "@features/payment/models/payment_models";
 import { PaymentMethod } from "@features/payment/models/payment_models";
@@ -78,6 +81,9 @@ export interface VipPurchaseDialogDependencies {
   confirmAgreement: () => Promise<boolean>;
   onCancelled: (isMounted: () => boolean) => void;
   errorToast: (error: unknown) => void;
+  /** Completes when the sign-in page that a signed-out reply opened has closed. */
+  signInSettled: () => Promise<void>;
+  isLoggedIn: () => boolean;
 }
 
 export function defaultVipPurchaseDialogDependencies(
@@ -92,6 +98,8 @@ export function defaultVipPurchaseDialogDependencies(
     paymentCompleted: PaymentService.instance.paymentCompleted,
     purchase: (options) => VipPurchaseFlow.purchase(options),
     errorToast: (error) => void showErrorToast(error),
+    signInSettled: () => BusinessErrorHandler.instance.settled(unauthorizedCode),
+    isLoggedIn: () => AuthSession.instance.isLoggedIn,
     ...overrides,
   };
 }
@@ -165,7 +173,18 @@ export class VipPurchaseDialogController extends ControllerStore<VipPurchaseDial
         loading: false,
       }));
       this.deps.errorToast(error);
+      if (apiExceptionFrom(error)?.code === unauthorizedCode) void this.resumeAfterSignIn();
     }
+  }
+
+  /** The reply said signed out and sign-in opened: once it closes, the signed-in user's offer, or no sheet. */
+  private async resumeAfterSignIn(): Promise<void> {
+    await this.deps.signInSettled();
+    // The failed load ends first, so the next one is not taken for it.
+    await this.runningLoad;
+    if (this.disposed) return;
+    if (this.deps.isLoggedIn()) await this.load();
+    else this.finish(null);
   }
 
   selectProduct(index: number): void {
@@ -221,7 +240,11 @@ export class VipPurchaseDialogController extends ControllerStore<VipPurchaseDial
 
   /** Only the topmost sheet closes, and only once; null is the close button's "no result". */
   close(result: VipPurchaseDialogResult | null): void {
-    if (this.disposed || this.getState().closing || !this.sheet.isTopmost()) return;
+    if (this.sheet.isTopmost()) this.finish(result);
+  }
+
+  private finish(result: VipPurchaseDialogResult | null): void {
+    if (this.disposed || this.getState().closing) return;
     this.setState((s) => ({ ...s, closing: true }));
     this.sheet.pop(result);
   }

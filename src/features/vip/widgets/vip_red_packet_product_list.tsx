@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { addPostFrameCallback } from "@core/platform/frame";
 import type { VipProduct } from "../models/vip_models";
 import { RedPacketOffer, redPacketProductId } from "../red_packet/red_packet_offer";
@@ -23,11 +23,25 @@ function nextFrameEnd(): Promise<void> {
   return new Promise((resolve) => addPostFrameCallback(resolve));
 }
 
+/** Scrolls the list sideways, no further than needed, so that the card at `index` shows whole. */
+function revealCard(list: HTMLElement, index: number): void {
+  const card = list.children[index];
+  if (!card) return;
+  const style = getComputedStyle(list);
+  const frame = list.getBoundingClientRect();
+  const left = frame.left + (Number.parseFloat(style.scrollPaddingLeft) || 0);
+  const right = frame.right - (Number.parseFloat(style.scrollPaddingRight) || 0);
+  const box = card.getBoundingClientRect();
+  if (box.left < left) list.scrollLeft -= left - box.left;
+  else if (box.right > right) list.scrollLeft += box.right - right;
+}
+
 /**
  * The membership products of the centre and the purchase dialog, with the red-packet offer: tried at
  * most once per screen, after the screen's entrance, for a non-member looking at a discounted yearly
  * product. While the packet is up the yearly card shows its original price; the collect slides the
- * promotional price in.
+ * promotional price in and selects the yearly product, which is what the packet is for. Outside the
+ * offer the selected card, the one the purchase button buys, is always scrolled whole into view.
  */
 export function VipRedPacketProductList(props: VipRedPacketProductListProps) {
   const { products, selectedIndex, onSelected, isLoading } = props;
@@ -36,6 +50,8 @@ export function VipRedPacketProductList(props: VipRedPacketProductListProps) {
   const anchorRef = useRef<HTMLSpanElement | null>(null);
   const mounted = useRef(false);
   const offerAttempted = useRef(false);
+  // While the offer runs the list stays on the red-packet card, where the tickets fly.
+  const offerRunning = useRef(false);
   const [discountHeld, setDiscountHeldState] = useState(false);
   const discountHeldRef = useRef(false);
   const [collected, setCollected] = useState(false);
@@ -87,12 +103,16 @@ export function VipRedPacketProductList(props: VipRedPacketProductListProps) {
     collectedRef.current = true;
     setCollected(true);
     setDiscountHeld(false);
+    const { products: shown, onSelected: select } = latest.current.props;
+    const index = shown.findIndex((p) => p.platformProductId === redPacketProductId);
+    if (index >= 0) select(index);
   }, [setDiscountHeld]);
 
   const tryOffer = useCallback(async () => {
     const offerAmount = latest.current.amount;
     if (offerAmount === null) return;
     const context: RedPacketContext = { isMounted: () => mounted.current };
+    offerRunning.current = true;
     await RedPacketOffer.tryShow({
       amount: offerAmount,
       canShow,
@@ -100,7 +120,12 @@ export function VipRedPacketProductList(props: VipRedPacketProductListProps) {
       onCollectStarted,
       prepareTarget,
     });
-    if (mounted.current && discountHeldRef.current) setDiscountHeld(false);
+    offerRunning.current = false;
+    if (!mounted.current) return;
+    if (discountHeldRef.current) setDiscountHeld(false);
+    // Back from the red-packet card to the selected one.
+    const list = scrollRef.current;
+    if (list) revealCard(list, latest.current.props.selectedIndex);
   }, [canShow, onCollectStarted, prepareTarget, setDiscountHeld]);
 
   const scheduleOffer = useCallback(() => {
@@ -122,6 +147,11 @@ export function VipRedPacketProductList(props: VipRedPacketProductListProps) {
   }, []);
 
   useEffect(() => scope?.onEntered(scheduleOffer), [scope, scheduleOffer]);
+
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (!isLoading && list && !offerRunning.current) revealCard(list, selectedIndex);
+  }, [isLoading, selectedIndex]);
 
   const isEligibleNow =
     props.redPacketAvailable &&
