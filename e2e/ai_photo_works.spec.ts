@@ -180,6 +180,38 @@ test("my photos shows the tiles' looks; a work deleted on its detail leaves ever
   await expect(mineTile(page, work)).toHaveCount(0);
 });
 
+test("a work deleted on another device opens as gone and leaves the grid; a failed read offers 重试", async ({
+  page,
+}) => {
+  const user = await startSignedIn(page);
+  await openMyPhotos(page);
+  const detailPath = "/api/v1/ai-photo/get-photo-task-detail";
+
+  // A failed read is not a deleted work: its retry reads it.
+  await injectFault(page, { path: detailPath, status: 500, times: 1 });
+  await gridTile(page, `task_${user.id}_021`).tap();
+  await expectPageOpened(page, "/ai-photo/my-photo/detail");
+  await topPage(page).getByRole("button", { name: "重试" }).tap();
+  await expect(topPage(page).getByText(/^生成于 \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await topPage(page).getByTestId("app-bar-back").tap();
+  await expectPageOpened(page, "/ai-photo/my-photo");
+
+  const work = `task_${user.id}_022`;
+  const gone = await page.request.delete(`${backendUrl}/__dev/ai-photo/${user.id}/tasks/${work}`);
+  expect(gone.ok()).toBe(true);
+  await gridTile(page, work).tap();
+  await expectPageOpened(page, "/ai-photo/my-photo/detail");
+  const detail = topPage(page);
+  await expect(detail.getByText("作品不存在或已删除")).toBeVisible();
+  await expect(detail.getByRole("button", { name: "重试" })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("work-gone.png") });
+
+  await detail.getByTestId("app-bar-back").tap();
+  await expectPageOpened(page, "/ai-photo/my-photo");
+  await expect(gridTile(page, work)).toHaveCount(0);
+  await expect(gridTile(page, `task_${user.id}_021`)).toBeVisible();
+});
+
 test("saving three works where the second download fails saves the first, says so once and leaves no file", async ({
   page,
 }) => {

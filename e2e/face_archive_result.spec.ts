@@ -31,7 +31,12 @@ test("a face archive shows its result and photos, and is recreated after its pro
 
   await page.getByTestId("home-page").getByTestId("home-function-card").filter({ hasText: "宠物写真" }).tap();
   await expectPageOpened(page, "/ai-photo");
-  await topPage(page).getByTestId("ai-photo-face-entry").tap();
+  // The consent promised that the home shows no real photo: the entry has the success picture instead.
+  const entry = topPage(page).getByTestId("ai-photo-face-entry");
+  await expect(entry.getByText("创建成功可制作写真")).toBeVisible();
+  await expect(entry.locator("img")).toHaveCount(0);
+  await expect(entry.getByTestId("face-archive-success-picture")).toBeVisible();
+  await entry.tap();
   await expectPageOpened(page, "/ai-photo/archive/result");
   const result = topPage(page);
   await expect(result.getByText("面部档案已创建")).toBeVisible();

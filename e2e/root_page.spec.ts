@@ -5,6 +5,7 @@ import {
   expect,
   expectPageOpened,
   hostCalls,
+  injectFault,
   signInBySms,
   startWithConsent,
   tapInRewardDialog,
@@ -61,6 +62,25 @@ test("a new user's check-in shows the new-user benefit, then the login reward; �
   );
   expect(popups).toEqual(["关闭", "查看明细"]);
 });
+
+for (const amount of ["-50", "0", "1e21"]) {
+  test(`a check-in granting ${amount} points shows the new-user benefit and no login reward`, async ({
+    page,
+  }) => {
+    await startWithConsent(page);
+    await injectFault(page, {
+      path: "/api/v1/user/check-in",
+      rawBody: `{"code":0,"data":{"loginCredit":{"granted":true,"creditAmount":${amount}},"newUserBenefit":{"granted":true,"message":"新人专享"}}}`,
+    });
+    await signInBySms(page, uniquePhone("137"));
+
+    await tapInRewardDialog(page, "new-user-benefit-dialog", "关闭");
+    await expect(page.getByTestId("new-user-benefit-dialog")).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId("login-points-dialog")).toHaveCount(0);
+    expect(await backendRequests(page, "/api/v1/user/check-in")).toHaveLength(1);
+  });
+}
 
 test("去使用 opens the AI photo home; the login reward waits for the home tab to be chosen again", async ({
   page,

@@ -69,6 +69,10 @@ describe("the rewards of a check-in reply", () => {
       ["newUserBenefit"],
     ],
     [new CheckInReply(), []],
+    [
+      new CheckInReply(new CheckInLoginCredit(true, -50), new CheckInNewUserBenefit(true, "")),
+      ["newUserBenefit"],
+    ],
   ])("%s queues %j", (reply, types) => {
     expect(rewardDialogItemsOf(reply).map((item) => item.type)).toEqual(types);
   });

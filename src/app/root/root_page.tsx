@@ -60,11 +60,14 @@ export type HomeRewardDialogItem =
   | { readonly type: "newUserBenefit"; readonly part: CheckInNewUserBenefit | null }
   | { readonly type: "loginCredit"; readonly part: CheckInLoginCredit | null };
 
-/** The dialogs a check-in reply grants, in the order they show: the new-user benefit first. */
+/**
+ * The dialogs a check-in reply grants, in the order they show: the new-user benefit first. A login credit
+ * without points to show (none, negative, out of range) has no dialog.
+ */
 export function rewardDialogItemsOf(reply: CheckInReply): HomeRewardDialogItem[] {
   const items: HomeRewardDialogItem[] = [];
   if (reply.newUserBenefit.granted) items.push({ type: "newUserBenefit", part: reply.newUserBenefit });
-  if (reply.loginCredit.granted) items.push({ type: "loginCredit", part: reply.loginCredit });
+  if (reply.loginCredit.hasPointsToShow) items.push({ type: "loginCredit", part: reply.loginCredit });
   return items;
 }
 

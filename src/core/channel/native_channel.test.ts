@@ -177,9 +177,11 @@ describe("arguments and credentials", () => {
     ["loginByWechat", () => NativeChannel.loginByWechat(), "微信登录未返回授权 code"],
     ["loginByQQ", () => NativeChannel.loginByQQ(), "QQ 登录未返回授权凭证"],
     ["loginByHuawei", () => NativeChannel.loginByHuawei(), "华为登录未返回授权 code"],
-  ])("%s with a blank credential fails with its message", async (method, call, message) => {
-    host.reply(method, "   ");
-    await expect(call()).rejects.toEqual(new FormatException(message));
+  ])("%s with a blank or non-text credential fails with its message", async (method, call, message) => {
+    for (const reply of ["   ", null, {}, [], true, 42]) {
+      host.reply(method, reply);
+      await expect(call()).rejects.toEqual(new FormatException(message));
+    }
     host.reply(method, " code-1 ");
     await expect(call()).resolves.toBe("code-1");
   });

@@ -9,6 +9,7 @@ import {
   ThirdPartyLoginAvailability,
   textKeyedMap,
   textList,
+  textOnly,
   trimmedText,
 } from "./native_replies";
 import { MissingPluginException } from "./platform_exception";
@@ -31,8 +32,9 @@ async function withFallback<T>(method: string, call: () => Promise<T>, fallback:
   }
 }
 
+/** A sign-in credential: only text counts, so a map or a number is never sent as one. */
 async function credential(method: string, emptyMessage: string): Promise<string> {
-  const value = trimmedText(await channel.invokeMethod(method));
+  const value = textOnly(await channel.invokeMethod(method));
   if (value === "") throw new FormatException(emptyMessage);
   return value;
 }

@@ -5,6 +5,11 @@ export function trimmedText(value: unknown): string {
   return textOf(value).trim();
 }
 
+/** Reply text trimmed when the reply is text; anything else (a map, a list, a number) gives "". */
+export function textOnly(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
 /** A key of the host's argument map read as text, trimmed: absent gives ""; another type fails the call. */
 export function textArgument(args: unknown, key: string): string {
   if (!isJsonMap(args)) return "";

@@ -90,6 +90,11 @@ export function splitPath(path: string): { dirs: string[]; name: string } {
   return { dirs: parts, name };
 }
 
+/** A name that stays directly inside the folder it is joined to: no separator, and not "." or "..". */
+export function isPlainFileName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\");
+}
+
 export function joinPath(dir: string, name: string): string {
   return `${dir.replace(/\/+$/, "")}/${name}`;
 }

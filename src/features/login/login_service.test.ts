@@ -62,6 +62,9 @@ describe("LoginService", () => {
 
   it.each([
     ["an empty code", () => ({ code: " " }), "微信登录未返回授权 code"],
+    ["a code that is a number", () => ({ code: 42 }), "微信登录未返回授权 code"],
+    ["a code that is a map", () => ({ code: {} }), "微信登录未返回授权 code"],
+    ["a code that is true", () => ({ code: true }), "微信登录未返回授权 code"],
     ["a number", () => 5, "code arguments must be string or map"],
   ])("refuses a host WeChat sign-in with %s", async (_name, args, message) => {
     const { service, login } = await load();

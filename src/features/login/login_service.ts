@@ -1,4 +1,5 @@
 import { NativeChannel } from "@core/channel/native_channel";
+import { textOnly } from "@core/channel/native_replies";
 import { PlatformException } from "@core/channel/platform_exception";
 import { FormatException } from "@core/utils/format_exception";
 import { isJsonMap, textOf } from "@core/utils/json_fields";
@@ -16,10 +17,10 @@ function toNativeReply(reply: LoginReply): NativeLoginReply {
   return { success: true, isNewUser: reply.isNewUser, userId: reply.profile.id };
 }
 
-/** A credential the host sends as a bare string or under `key` of a map. */
+/** A credential the host sends as a bare string or under `key` of a map; a value that is not text is none. */
 function hostCredential(args: unknown, key: string): string {
   if (typeof args === "string") return args.trim();
-  if (isJsonMap(args)) return textOf(args[key]).trim();
+  if (isJsonMap(args)) return textOnly(args[key]);
   throw new PlatformException("invalid_arguments", `${key} arguments must be string or map`);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { handleNativeMethodCall } from "@core/channel/native_to_flutter_methods";
+import { listFilesRecursively } from "@core/platform/list_files_recursively";
 import { MemoryFileSystem, type PlatformFileSystem } from "@core/platform/platform_files";
 import { AppStorage } from "@core/storage/app_storage";
 import { FakeSession, MemoryStorage } from "@test/fake_session";
@@ -141,6 +142,41 @@ describe("StickerFileManager", () => {
       { id: "a", fileName: "a.png", path: "/documents/sticker_images/u1/a.png" },
     ]);
     expect(await manager.getStickerCount("u1")).toBe(1);
+  });
+
+  it.each(["../../secret.db", "../x", "a/b", "..", ".", " .. ", "/x", "..\\..\\secret.db", "a\\b"])(
+    "reads an entry whose file name is %j as no sticker and touches no file",
+    async (fileName) => {
+      const { manager, files, storage } = setup();
+      const targets = [
+        "/documents/secret.db",
+        "/documents/sticker_images/x",
+        "/documents/sticker_images/u1/a/b",
+        "/documents/sticker_images/u1/..\\..\\secret.db",
+        "/documents/sticker_images/u1/a\\b",
+        "/x",
+      ];
+      for (const path of targets) await files.writeBytes(path, new Uint8Array([1]));
+      await storage.put("u1", [{ id: "s", fileName }]);
+
+      expect(await manager.getStickers()).toEqual([]);
+      expect(await manager.getSticker("s")).toBeNull();
+      await manager.delete("s");
+
+      const left = (await listFilesRecursively(files, "/")).map((f) => f.path).sort();
+      expect(left).toEqual([...targets].sort());
+    },
+  );
+
+  it("takes an encoded name as the name it is, inside the folder", async () => {
+    const { manager, files, storage } = setup();
+    await files.writeBytes("/documents/secret.db", new Uint8Array([1]));
+    await files.writeBytes("/documents/sticker_images/u1/%2e%2e%2fsecret.db", new Uint8Array([1]));
+    await storage.put("u1", [{ id: "s", fileName: "%2e%2e%2fsecret.db" }]);
+
+    expect((await manager.getSticker("s"))?.path).toBe("/documents/sticker_images/u1/%2e%2e%2fsecret.db");
+    await manager.delete("s");
+    expect((await listFilesRecursively(files, "/")).map((f) => f.path)).toEqual(["/documents/secret.db"]);
   });
 
   it("rewrites the index unchanged for an unknown id and leaves the analytics property alone", async () => {

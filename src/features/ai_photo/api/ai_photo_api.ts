@@ -2,6 +2,7 @@ import type { Method } from "axios";
 import { callApi } from "@core/network/api_call";
 import type { ApiResult, DataReader } from "@core/network/api_result";
 import type { HttpClient } from "@core/network/dio_client";
+import { apiExceptionFrom } from "@core/network/http_failure_kind";
 import { RetrofitParseErrorLogger } from "@core/network/retrofit_parse_error_logger";
 import type { JsonMap } from "@core/utils/json_fields";
 import {
@@ -40,6 +41,14 @@ import {
   type UpdatePetProfileRequest,
 } from "../models/archive_models";
 import { RiskCheckImageReply, type RiskCheckImageRequest } from "../models/risk_check_models";
+
+/** The business code of a reply about a work the server no longer has (deleted, also on another device). */
+export const aiPhotoTaskNotFoundCode = 10404;
+
+/** Whether a failed call says the work is gone for good, rather than that the call failed this time. */
+export function isAiPhotoTaskNotFound(error: unknown): boolean {
+  return apiExceptionFrom(error)?.code === aiPhotoTaskNotFoundCode;
+}
 
 const raw = (value: unknown) => value;
 

@@ -1,9 +1,18 @@
 // The face archive pages' small drawings, drawn here so that they ship with the pages' own chunk.
 
-/** The frontal photo's stand-in: a person's outline in the circle. */
-export function FaceArchivePlaceholder() {
+/**
+ * The picture of a created face archive, a person's outline in the circle: it stands in for the frontal
+ * photo while that loads, and is all the AI photo home shows of the archive.
+ */
+export function FaceArchiveSuccessPicture() {
   return (
-    <svg viewBox="0 0 120 120" width="100%" height="100%" aria-hidden data-testid="face-archive-placeholder">
+    <svg
+      viewBox="0 0 120 120"
+      width="100%"
+      height="100%"
+      aria-hidden
+      data-testid="face-archive-success-picture"
+    >
       <circle cx="60" cy="60" r="60" fill="#f1f8e0" />
       <circle cx="60" cy="48" r="20" fill="#b9dc5a" />
       <path d="M22 108c4-23 20-36 38-36s34 13 38 36a60 60 0 0 1-76 0z" fill="#b9dc5a" />

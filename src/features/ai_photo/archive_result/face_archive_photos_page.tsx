@@ -8,7 +8,7 @@ import { faceArchivePhotosBackground } from "./face_archive_assets";
 import {
   FaceArchiveNoticeIcon,
   FaceArchivePhotosNoticeIcon,
-  FaceArchivePlaceholder,
+  FaceArchiveSuccessPicture,
 } from "./face_archive_icons";
 import { FaceArchivePhotos, faceProfileFromRouteArgs } from "./face_archive_photos";
 import "./face_archive.css";
@@ -48,7 +48,7 @@ export function FaceArchivePhotosPage({ profile }: { profile: FaceProfile | null
               fit="cover"
               width={198}
               height={198}
-              errorView={<FaceArchivePlaceholder />}
+              errorView={<FaceArchiveSuccessPicture />}
             />
           </button>
           <span className="zuno-fa-frontal-label">正脸基准照</span>

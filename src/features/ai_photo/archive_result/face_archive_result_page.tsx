@@ -11,7 +11,11 @@ import { LoadFailedView, loadPhaseOf } from "@core/widgets/load_failed_view";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "@core/widgets/zuno_theme_button";
 import { AppL10n } from "@l10n/app_l10n";
 import { faceArchiveBackground } from "./face_archive_assets";
-import { FaceArchiveNoticeIcon, FaceArchivePlaceholder, FaceArchiveSuccessBadge } from "./face_archive_icons";
+import {
+  FaceArchiveNoticeIcon,
+  FaceArchiveSuccessBadge,
+  FaceArchiveSuccessPicture,
+} from "./face_archive_icons";
 import { faceArchiveResultControllerProvider } from "./face_archive_result_controller";
 import "./face_archive.css";
 
@@ -88,8 +92,8 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
                 fit="cover"
                 width="100%"
                 height="100%"
-                placeholder={<FaceArchivePlaceholder />}
-                errorView={<FaceArchivePlaceholder />}
+                placeholder={<FaceArchiveSuccessPicture />}
+                errorView={<FaceArchiveSuccessPicture />}
               />
             </div>
             <span className="zuno-fa-avatar-badge">

@@ -14,6 +14,7 @@ import { SwipePageView, type SwipePageViewHandle } from "@core/widgets/swipe_pag
 import { TabController } from "@core/widgets/tab_controllers";
 import { ZunoTabBar } from "@core/widgets/zuno_tab_bar";
 import { AiPhotoTrack } from "../ai_photo_track";
+import { FaceArchiveSuccessPicture } from "../archive_result/face_archive_icons";
 import type { AiPhotoHomeTemplate } from "../models/ai_photo_template_models";
 import { aiPhotoAssets } from "../widgets/ai_photo_assets";
 import { AiPhotoPetArchiveAvatars } from "../widgets/ai_photo_pet_archive_avatars";
@@ -42,7 +43,6 @@ async function openAndReload(
 function ArchiveEntries({ controller }: { controller: AiPhotoHomeController }) {
   const { faceCandidate, petCandidates } = controller.state;
   const faceId = faceCandidate?.faceId.trim() ?? "";
-  const frontal = faceCandidate?.frontalImageUrl.trim() ?? "";
   const pets = petCandidates.filter((pet) => pet.petId.trim() !== "").slice(0, 3);
   const faceTap = () => {
     CommonTrack.trackElementClick("人脸档案栏", "卡片", pageName);
@@ -67,11 +67,8 @@ function ArchiveEntries({ controller }: { controller: AiPhotoHomeController }) {
   return (
     <div className="zuno-aph-entries">
       <button type="button" className="zuno-aph-entry" onClick={faceTap} data-testid="ai-photo-face-entry">
-        <span className="zuno-aph-face">
-          {faceId !== "" && frontal !== "" ? (
-            <CommonImage url={frontal} fit="cover" width={34} height={34} />
-          ) : null}
-        </span>
+        {/* Never the frontal photo: the archive's consent promises that the home shows no real photo. */}
+        <span className="zuno-aph-face">{faceId !== "" ? <FaceArchiveSuccessPicture /> : null}</span>
         <span className="zuno-aph-entry-text">
           <span className="zuno-aph-entry-title">面部参考</span>
           <span className="zuno-aph-entry-subtitle">

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppRoute } from "@core/navigation/app_route";
+import { ApiException } from "@core/network/api_exception";
 import { ApiResult } from "@core/network/api_result";
 import { MemoryFileSystem } from "@core/platform/platform_files";
+import { aiPhotoTaskNotFoundCode } from "../api/ai_photo_api";
 import {
   AiPhotoPhotoResultItem,
   AiPhotoPhotoResultPetProfile,
@@ -141,6 +143,38 @@ describe("AiPhotoWorkDetailController", () => {
     await t.controller.loadDetail();
     expect(t.controller.state.task?.taskId).toBe("t1");
     expect(t.controller.state.loadFailure).toBe("");
+  });
+
+  it.each([
+    ["first load", false],
+    ["reload of a shown work", true],
+  ])(
+    "a work the server no longer has (%s) is gone: every grid drops it, and nothing is there to retry",
+    async (_name, shownFirst) => {
+      const t = setup();
+      if (shownFirst) await t.controller.loadDetail();
+      t.api.getPhotoTaskDetail.mockRejectedValue(
+        new ApiException({ code: aiPhotoTaskNotFoundCode, message: "作品不存在或已删除" }),
+      );
+      await t.controller.loadDetail();
+      expect(t.controller.state.isGone).toBe(true);
+      expect(t.controller.state.task).toBeNull();
+      expect(t.deps.notifyTaskDeleted.mock.calls).toEqual([["t1"]]);
+      expect(t.deps.showErrorToast).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ["a network failure", new Error("offline")],
+    ["a server error", new ApiException({ statusCode: 500, message: "" })],
+    ["another business code", new ApiException({ code: 10500, message: "服务繁忙" })],
+  ])("%s is no sign the work is gone", async (_name, error) => {
+    const t = setup();
+    t.api.getPhotoTaskDetail.mockRejectedValueOnce(error);
+    await t.controller.loadDetail();
+    expect(t.controller.state.isGone).toBe(false);
+    expect(t.controller.state.loadFailure).not.toBe("");
+    expect(t.deps.notifyTaskDeleted).not.toHaveBeenCalled();
   });
 
   it("a result without its full image is shown but opens no preview", async () => {

@@ -9,7 +9,7 @@ import { AppToast } from "@core/widgets/app_toast";
 import { loadFailureText } from "@core/widgets/load_state_view";
 import { AppL10n } from "@l10n/app_l10n";
 import { AiPhotoTrack } from "../ai_photo_track";
-import { AiPhotoApi } from "../api/ai_photo_api";
+import { AiPhotoApi, isAiPhotoTaskNotFound } from "../api/ai_photo_api";
 import {
   type AiPhotoPhotoResultItem,
   type AiPhotoPhotoResultTask,
@@ -83,6 +83,8 @@ export class AiPhotoWorkDetailState {
     readonly showWatermark = false,
     /** The text of the last failed read while no work was shown; empty once one succeeds. */
     readonly loadFailure = "",
+    /** The server no longer has the work (deleted, perhaps on another device): no read can bring it back. */
+    readonly isGone = false,
   ) {}
 
   static readonly initial = new AiPhotoWorkDetailState();
@@ -94,6 +96,7 @@ export class AiPhotoWorkDetailState {
       fields.isSaving ?? this.isSaving,
       fields.showWatermark ?? this.showWatermark,
       fields.loadFailure ?? this.loadFailure,
+      fields.isGone ?? this.isGone,
     );
   }
 }
@@ -203,6 +206,12 @@ export class AiPhotoWorkDetailController extends ControllerStore<AiPhotoWorkDeta
       );
     } catch (error) {
       if (this.disposed) return;
+      if (isAiPhotoTaskNotFound(error)) {
+        this.setState(this.state.copyWith({ task: null, isGone: true, loadFailure: "" }));
+        // The grids still hold its tile: it leaves them as a work deleted here does.
+        this.deps.notifyTaskDeleted(id);
+        return;
+      }
       if (!this.state.task) this.setState(this.state.copyWith({ loadFailure: loadFailureText(error) }));
       await this.deps.showErrorToast(error);
     }

@@ -4,6 +4,7 @@ import { useOwnedController } from "@core/state/use_owned_controller";
 import { CommonImage } from "@core/widgets/common_image";
 import { CommonPage } from "@core/widgets/common_page";
 import { LoadFailedView, loadPhaseOf } from "@core/widgets/load_failed_view";
+import { NLEmptyView } from "@core/widgets/nl_empty_view";
 import { ZunoThemeButton } from "@core/widgets/zuno_theme_button";
 import { useAppLocalizations } from "@l10n/app_l10n";
 import type { AiPhotoPhotoResultTask } from "../models/ai_photo_task_models";
@@ -113,6 +114,13 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
   const task = state.task;
   const results = task?.results ?? [];
   const synced = isAiPhotoTaskSynced(task);
+  if (state.isGone) {
+    return (
+      <CommonPage title={texts.detailTitle} backgroundColor="#f5f5f5" testId="ai-photo-work-detail-page">
+        <NLEmptyView emptyText={texts.detailGone} testId="work-gone" />
+      </CommonPage>
+    );
+  }
   if (loadPhaseOf({ hasContent: task !== null, isLoading: false, failure: state.loadFailure }) === "failed") {
     return (
       <CommonPage title={texts.detailTitle} backgroundColor="#f5f5f5" testId="ai-photo-work-detail-page">

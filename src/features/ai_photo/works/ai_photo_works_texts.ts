@@ -17,6 +17,7 @@ export const aiPhotoWorksTexts = {
   detailDelete: "删除",
   detailNothingToSave: "暂无可保存图片",
   detailSaveFailed: "保存失败",
+  detailGone: "作品不存在或已删除",
   detailDeleteTitle: "确认删除该写真？",
   detailDeleteMessage: "删除后将从我的写真中删除；如已同步小宇宙，也会同步移除",
   detailDeleteConfirm: "确认删除",

@@ -104,10 +104,12 @@ describe("lenient readers", () => {
     else expect(PendingPaymentPreorder.fromJson(json)).toMatchObject(expected);
   });
 
-  it("names the supported methods when a stored method is unknown", () => {
-    expect(() => PendingPaymentPreorder.fromJson({ preorderId: "p", method: "weixin" })).toThrow(
-      /weixin.*apple, wechat, alipay, huawei/,
-    );
+  it.each([
+    ["unknown", { preorderId: "p", method: "weixin" }, /weixin.*apple, wechat, alipay, huawei/],
+    ["missing", { preorderId: "p" }, /required.*apple, wechat, alipay, huawei/],
+    ["null", { preorderId: "p", method: null }, /required.*apple, wechat, alipay, huawei/],
+  ])("names the supported methods when a stored method is %s", (_name, json, message) => {
+    expect(() => PendingPaymentPreorder.fromJson(json)).toThrow(message);
   });
 });
 

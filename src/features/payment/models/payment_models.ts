@@ -63,17 +63,22 @@ export const PaymentPreorderStatusX = {
   },
 };
 
-/** A method as its exact wire value; any other value fails the reader and names the four. */
+const supportedMethods = `supported: ${paymentMethods.join(", ")}`;
+
+/** A method as its exact wire value; any other value, or none, fails the reader and names the four. */
 const paymentMethod: Codec<PaymentMethod> = {
   ...codec(PaymentMethod.wechat, (value, key) => {
     const method = paymentMethodFromWire(value);
     if (method === null) {
       throw new JsonReadError(
-        `"${key}": unsupported payment method ${JSON.stringify(value)}; supported: ${paymentMethods.join(", ")}`,
+        `"${key}": unsupported payment method ${JSON.stringify(value)}; ${supportedMethods}`,
       );
     }
     return method;
   }),
+  missing: () => {
+    throw new JsonReadError(`a payment method is required; ${supportedMethods}`);
+  },
   show: paymentMethodText,
 };
 

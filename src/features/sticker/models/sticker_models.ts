@@ -1,5 +1,8 @@
+import { isPlainFileName } from "@core/platform/platform_files";
+import { JsonReadError } from "@core/utils/json_fields";
 import {
   type Codec,
+  codec,
   nonBlankText,
   readableList,
   record,
@@ -8,10 +11,19 @@ import {
   text,
 } from "@core/utils/record";
 
-/** One entry of a user's sticker index: a non-blank id and file name, read trimmed. */
+const trimmedText = nonBlankText();
+
+/** A file name that names a file in the user's own folder, so no index entry reaches outside it. */
+const stickerFileName: Codec<string> = codec("", (value, key) => {
+  const name = trimmedText.read(value, key);
+  if (!isPlainFileName(name)) throw new JsonReadError(`"${key}" is not a plain file name`);
+  return name;
+});
+
+/** One entry of a user's sticker index: a non-blank id and a plain file name, read trimmed. */
 export class StickerCache extends record(
   "StickerCache",
-  { id: required(nonBlankText()), fileName: required(nonBlankText()) },
+  { id: required(trimmedText), fileName: required(stickerFileName) },
   { args: ["id", "fileName"] },
 ) {
   declare static readonly fromJson: (json: unknown) => StickerCache;

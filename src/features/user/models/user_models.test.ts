@@ -4,6 +4,7 @@ import {
   _int64ToJson,
   AccountBindingStatus,
   AuthLoginType,
+  CheckInLoginCredit,
   CheckInReply,
   GetMinePageReply,
   LoginReply,
@@ -120,6 +121,28 @@ describe("reply records", () => {
       reply.newUserBenefit.granted,
       reply.newUserBenefit.message,
     ]).toEqual([granted, amount, benefit, message]);
+  });
+
+  it.each([
+    [20, true],
+    ["20", true],
+    [1, true],
+    [999_999_999, true],
+    ["999999999", true],
+    [1_000_000_000, false],
+    [Number.MAX_SAFE_INTEGER, false],
+    [0, false],
+    [-50, false],
+    [0.5, false],
+    [1e21, false],
+    ["9007199254740993", false],
+  ])("a login credit of %j granted has points to show: %s", (creditAmount, shows) => {
+    const reply = CheckInReply.fromJson({ loginCredit: { granted: true, creditAmount } });
+    expect(reply.loginCredit.hasPointsToShow).toBe(shows);
+  });
+
+  it("a login credit not granted has no points to show", () => {
+    expect(new CheckInLoginCredit(false, 20).hasPointsToShow).toBe(false);
   });
 
   it("fails a check-in whose granted flag is text", () => {

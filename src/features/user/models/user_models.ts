@@ -156,11 +156,28 @@ export class GetMinePageReply extends record(
   { args: ["profile", "coinBalance", "couponCount", "vipInfo"] },
 ) {}
 
+/** Nine digits: the most the login reward dialog shows on one line at its narrowest. */
+export const maxShownLoginCredit = 999_999_999;
+
 export class CheckInLoginCredit extends record(
   "CheckInLoginCredit",
   { granted: bool(), creditAmount: int64() },
   { args: ["granted", "creditAmount"] },
-) {}
+) {
+  /**
+   * Granted with an amount the dialog can announce as "+N": a whole number of points from 1 to
+   * `maxShownLoginCredit`. Below that bound the number is exact (the reader rounds beyond 2^53, and
+   * 1e21 would show in exponent form) and "+N" fits the dialog on a 320-wide screen.
+   */
+  get hasPointsToShow(): boolean {
+    return (
+      this.granted &&
+      Number.isInteger(this.creditAmount) &&
+      this.creditAmount > 0 &&
+      this.creditAmount <= maxShownLoginCredit
+    );
+  }
+}
 
 export class CheckInNewUserBenefit extends record(
   "CheckInNewUserBenefit",
