@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectReachedByFinger } from "./finger_reach";
 import {
   appStarted,
   backendRequests,
@@ -18,7 +19,6 @@ import {
   test,
   topPage,
 } from "./fixtures";
-import { expectReachedByFinger } from "./finger_reach";
 
 const packagePath = "/zizo/zizo_v1.zip";
 
