@@ -1,13 +1,16 @@
 import type { Locator, Page } from "@playwright/test";
+import { expectReachedByFinger } from "./finger_reach";
 import {
   backendRequests,
   backendUrl,
   expect,
   expectPageOpened,
+  makeMember,
   openRoute,
   pickInAlbum,
   postStandIn,
   type SignedInUser,
+  sheetSettled,
   startSignedIn,
   test,
   toastWith,
@@ -248,4 +251,39 @@ test("a pet archive is edited and saved with and without new photos, then delete
   await expectPageOpened(page, "/");
   expect(await backendRequests(page, "/api/v1/ai-photo/delete-pet-profile")).toHaveLength(1);
   expect((await aiPhotoState(page, user)).pets.some((pet) => pet.petId === petId)).toBe(false);
+});
+
+test.describe("on a small screen", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the training cost sheet shows a member's whole price on a small screen and a tall one", async ({
+    page,
+  }) => {
+    const user = await startSignedIn(page);
+    await makeMember(page, user.id);
+    await postStandIn(page, `/__dev/ai-photo/${user.id}/quotas`, { pet: { total: 3, used: 3 } });
+    const detail = await openDetail(page, `pet_${user.id}_1`);
+    await detail.getByTestId("pet-archive-add-reference").tap();
+    await pickInAlbum(page, ["小狗"]);
+    await expect(detail.getByTestId("pet-archive-reference-photo")).toHaveCount(3);
+    await detail.getByTestId("pet-archive-save").tap();
+    const sheet = page.getByTestId("pet-archive-training-cost-sheet");
+    const line = sheet.getByTestId("pet-archive-training-cost");
+    await expect(line).toHaveText("本次训练需支付 100祖诺豆 80祖诺豆");
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await sheetSettled(page);
+      // Nothing of the line is cut off: its last piece, the price paid, ends inside it.
+      const overhang = await line.evaluate(
+        (element) =>
+          (element.lastElementChild?.getBoundingClientRect().right ?? Number.POSITIVE_INFINITY) -
+          element.getBoundingClientRect().right,
+      );
+      expect(overhang, `${size.width}x${size.height}`).toBeLessThanOrEqual(0);
+      await expectReachedByFinger(page, sheet.getByRole("button", { name: "暂不保存" }));
+    }
+  });
 });

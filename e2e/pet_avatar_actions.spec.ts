@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectReachedByFinger } from "./finger_reach";
 import {
   backendRequests,
   backendUrl,
@@ -10,6 +11,7 @@ import {
   postStandIn,
   releaseHeldAnswers,
   type SignedInUser,
+  sheetSettled,
   startSignedIn,
   test,
   toastWith,
@@ -310,4 +312,24 @@ test("cancelling the analysis drops the upload without a word and keeps the arch
   await page.waitForTimeout(500);
   expect(await backendRequests(page, "/api/v1/algorithm/profile/evaluate")).toEqual([]);
   await expect(page.locator(".adm-toast-main")).toHaveCount(0);
+});
+
+test.describe("on a small screen", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the add dialog\'s "下一步" is reached on a small screen and a tall one', async ({ page }) => {
+    await startWithPoints(page, 0);
+    await expandHome(page);
+    await page.getByTestId("home-add-pet-avatar").tap();
+    const dialog = page.getByTestId("add-pet-avatar-dialog");
+    await expect(dialog.getByTestId("add-pet-avatar-pet")).toHaveCount(2);
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await sheetSettled(page);
+      await expectReachedByFinger(page, dialog.getByRole("button", { name: "下一步" }));
+    }
+  });
 });

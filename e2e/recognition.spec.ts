@@ -197,3 +197,93 @@ test("detection, beauty and profile evaluation from the host's camera", async ({
     imageUrls: ["https://example.com/a.jpg", "https://example.com/b.jpg"],
   });
 });
+
+test.describe("on a small screen", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the card fits the screen above the buttons, and the album gets the whole poster without the cut-off note", async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await scriptPetStream(page, {
+      times: 1,
+      breakAfterEvents: 3,
+      events: [
+        { event: "theme_bg", data: { themeBg: 5, emotion: "生气" } },
+        message("哼，"),
+        message("别碰我的饭碗！"),
+        message("永远不会到达"),
+      ],
+    });
+    await page.evaluate(() => window.devHost?.camera.recognize("cat", 1));
+    await expectPageOpened(page, "/recognition/result");
+    await expect(resultText(page)).toHaveText("哼，别碰我的饭碗！AI");
+    const note = page.getByTestId("recognition-interrupted");
+    await expect(note).toBeVisible();
+
+    const boxes = () =>
+      page.evaluate(() => {
+        const box = (selector: string) => {
+          const r = document.querySelector(selector)?.getBoundingClientRect();
+          return r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+        };
+        return {
+          poster: box(".recognition-poster"),
+          card: box(".recognition-card"),
+          photo: box(".recognition-photo"),
+          note: box("[data-testid=recognition-interrupted]"),
+          retry: box(".recognition-retry"),
+          save: box(".recognition-save"),
+        };
+      });
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 430, height: 932 },
+    ]) {
+      await page.setViewportSize(size);
+      const { poster, card, photo, note, retry, save } = await boxes();
+      if (!poster || !card || !photo || !note || !retry || !save)
+        throw new Error("a part of the page is missing");
+      const at = `${size.width}x${size.height}`;
+      // The card keeps the design's proportions, inside the poster, and nothing drawn over it.
+      expect((card.right - card.left) / (card.bottom - card.top), at).toBeCloseTo(351 / 658, 2);
+      expect(card.top, at).toBeGreaterThanOrEqual(poster.top);
+      expect(card.bottom, at).toBeLessThanOrEqual(poster.bottom);
+      expect(photo.bottom, at).toBeLessThanOrEqual(card.bottom);
+      expect(note.top, at).toBeGreaterThanOrEqual(card.bottom);
+      expect(Math.min(retry.top, save.top), at).toBeGreaterThanOrEqual(note.bottom);
+      // Where the screen is tall enough, the card is as wide as the design makes it.
+      if (size.width >= 390) expect(card.right - card.left, at).toBeCloseTo((size.width * 351) / 375, 1);
+    }
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByRole("button", { name: "保存到相册" }).tap();
+    await expect(topPage(page)).not.toHaveAttribute("data-route-name", "/recognition/result");
+    // The album's picture: the poster at three times the screen, with no pixel of the note's colour.
+    const noteColour = await page.evaluate(() => {
+      const probe = document.createElement("div");
+      probe.className = "recognition-interrupted";
+      document.body.append(probe);
+      const rgb = (getComputedStyle(probe).color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+      probe.remove();
+      return rgb;
+    });
+    const saved = await page.evaluate(async (colour) => {
+      const entry = window.devHost?.album[0];
+      if (!entry) return null;
+      const bitmap = await createImageBitmap(await (await fetch(entry.url)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d");
+      if (!context) return null;
+      context.drawImage(bitmap, 0, 0);
+      const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let noteLike = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (colour.every((c, k) => Math.abs(data[i + k] - c) <= 24)) noteLike++;
+      }
+      return { width: bitmap.width, height: bitmap.height, noteLike };
+    }, noteColour);
+    expect(saved).toEqual({ width: 1080, height: 1920, noteLike: 0 });
+  });
+});

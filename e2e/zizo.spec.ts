@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectReachedByFinger } from "./finger_reach";
 import {
   appStarted,
   backendRequests,
@@ -9,6 +10,7 @@ import {
   expectPageOpened,
   hostCalls,
   openRoute,
+  pickInAlbum,
   type RecordedRequest,
   type SignedInUser,
   signInBySms,
@@ -474,5 +476,40 @@ test.describe("personality test", () => {
     await packageInstalled(page);
     await expect(topPage(page).getByTestId("zizo-home-page")).toBeVisible();
     expect(await packageDownloads(page, run)).toHaveLength(2);
+  });
+
+  test.describe("on a small screen", () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the start page\'s "下一步" keeps its height and a finger reaches it, with and without a photo', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await startWithPackage(page);
+      await openRoute(page, "/zizo/start");
+      await zizoPageOpened(page, "/zizo/start");
+      const start = topPage(page);
+      const next = start.getByTestId("zizo-start-next");
+      const nextReached = async () => {
+        for (const size of [
+          { width: 360, height: 640 },
+          { width: 390, height: 844 },
+        ]) {
+          await page.setViewportSize(size);
+          await expect.poll(async () => (await next.boundingBox())?.height).toBe(48);
+          await expectReachedByFinger(page, next);
+        }
+      };
+      await nextReached();
+
+      await page.setViewportSize({ width: 360, height: 640 });
+      await start.getByTestId("zizo-upload-card").tap();
+      await page.getByTestId("action-sheet").getByRole("button", { name: "相册", exact: true }).tap();
+      await pickInAlbum(page, ["橘猫"]);
+      await topPage(page).getByRole("button", { name: "确定" }).tap();
+      await zizoPageOpened(page, "/zizo/start");
+      await expect(start.getByTestId("zizo-chosen-photo")).toBeVisible();
+      await nextReached();
+    });
   });
 });

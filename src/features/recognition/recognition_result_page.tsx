@@ -149,11 +149,6 @@ export function RecognitionResultPage({
             <div className="recognition-tip" />
             <div className="recognition-card-body">
               <ResultText text={shown} showMark={state.appReviewing && !disabled} />
-              {state.interrupted ? (
-                <div className="recognition-interrupted" data-testid="recognition-interrupted">
-                  {t.interrupted}
-                </div>
-              ) : null}
               {data?.model === RecognitionModel.emotion ? (
                 <div className="recognition-time">{formatRecognitionResultTime(state.resultTime)}</div>
               ) : null}
@@ -161,6 +156,12 @@ export function RecognitionResultPage({
             </div>
           </div>
         </div>
+        {/* On the page under the card, not on the poster: the album's picture carries no such note. */}
+        {state.interrupted ? (
+          <div className="recognition-interrupted" data-testid="recognition-interrupted">
+            {t.interrupted}
+          </div>
+        ) : null}
         <button
           type="button"
           className="recognition-back"

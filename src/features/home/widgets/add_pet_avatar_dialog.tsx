@@ -220,6 +220,9 @@ export function showAddPetAvatarDialog(
   return showCommonBottomDialog<HomeAddPetAvatarResult>({
     safeAreaColor: "#f9f9f9",
     trackPopupName: addPetAvatarPopupName,
+    // Taller than the usual sheet: within 9/16 of a short screen it would scroll, and a drag on the
+    // archive list moves the list, never the sheet, so "下一步" stayed out of reach.
+    maxHeight: "90%",
     builder: (sheet) => (
       <AddPetAvatarDialogBody services={services} close={(result) => sheet.close(result)} />
     ),

@@ -41,7 +41,7 @@ export function PetArchiveTrainingCostPanel({
 }) {
   return (
     <div className="zuno-pa-cost-panel">
-      {pointsAssets.coin.image({ width: 44, height: 44, fit: "contain", excludeFromSemantics: true })}
+      {pointsAssets.coin.image({ width: 40, height: 40, fit: "contain", excludeFromSemantics: true })}
       <div className="zuno-pa-cost-lines">
         <div className="zuno-pa-cost-line" data-testid="pet-archive-training-cost">
           本次训练需支付{" "}
