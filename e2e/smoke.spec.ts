@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import {
   backendRequests,
   expect,
@@ -126,13 +128,33 @@ test("the home tab shows its functions and recommendations, pages on, and a func
   await expectPageOpened(page, /^\/login/);
 });
 
+const isProduction = () => test.info().project.name === "production";
+
+/** Every text file of the smoke run's production bundle. */
+function bundleFiles(dir = "dist-smoke/app"): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return bundleFiles(path);
+    return /\.(js|html|css)$/.test(entry.name) ? [path] : [];
+  });
+}
+
 test.describe("without a host put into the page", () => {
   test.use({ hostScript: null });
 
-  test("the production bundle brings no simulated host of its own", async ({ page }, testInfo) => {
-    test.skip(testInfo.project.name !== "production", "a development build installs the simulated host");
-    await page.goto("/");
+  test("the production bundle brings no simulated host, test handle or bench hook of its own", async ({
+    page,
+  }) => {
+    test.skip(!isProduction(), "a development build installs the simulated host");
+    await page.goto("/?zuno_bench=1");
     await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
-    expect(await page.evaluate(() => window.devHost === undefined)).toBe(true);
+    expect(await page.evaluate(() => window.devHost === undefined && !("__zunoBench" in window))).toBe(true);
+    // Nor does any file of it name them: the host's window handle, its links into the app, the hook.
+    const names = ["devHost", "cameraContainers", "onLogLines", "__zunoBench", "zuno_bench"];
+    const named = bundleFiles().flatMap((file) => {
+      const text = readFileSync(file, "utf8");
+      return names.filter((name) => text.includes(name)).map((name) => `${file}: ${name}`);
+    });
+    expect(named).toEqual([]);
   });
 });
