@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
@@ -8,6 +8,7 @@ import { outputFolders } from "./output_folders";
 const root = process.cwd();
 const probe = `watch-probe-${process.pid}`;
 const control = join(root, `${probe}.txt`);
+const created = outputFolders.filter((folder) => !existsSync(join(root, folder)));
 let server: ViteDevServer;
 
 beforeAll(async () => {
@@ -22,6 +23,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
   for (const folder of outputFolders) rmSync(join(root, folder, probe), { recursive: true, force: true });
+  for (const folder of created) {
+    try {
+      rmdirSync(join(root, folder));
+    } catch {
+      // Something else has written there since.
+    }
+  }
   rmSync(control, { force: true });
 });
 
