@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { makeStandInCertificate } from "./dev/server/tls_certificate";
 import type { HostScriptOption } from "./e2e/fixtures";
 import { findChromium } from "./scripts/chromium_path.mjs";
 
@@ -9,8 +10,12 @@ const backendPort = process.env.STANDIN_PORT ?? "8787";
 const webPort = process.env.VITE_PORT ?? "5173";
 // The production bundle's preview for the smoke tests; clear of the bench's 4173 and 4174.
 const previewPort = process.env.VITE_PREVIEW_PORT ?? "4180";
+// The stand-in that serves the production bundle's https addresses; clear of the other runs' ports.
+process.env.STANDIN_HTTPS_PORT ??= String(Number(backendPort) + 1000);
+const secureBackendPort = process.env.STANDIN_HTTPS_PORT;
 const serverEnv = {
   STANDIN_PORT: backendPort,
+  STANDIN_HTTPS_PORT: secureBackendPort,
   VITE_PORT: webPort,
   VITE_API_BASE_URL: `http://127.0.0.1:${backendPort}`,
   VITE_LEGAL_WEB_ORIGIN: `http://127.0.0.1:${backendPort}`,
@@ -19,6 +24,23 @@ const serverEnv = {
 
 // A folder per run: Playwright empties its output folder at start, which would break a run beside it.
 process.env.PW_RUN_ID ??= `${Date.now()}-${process.pid}`;
+
+// The HTTPS stand-in's certificate, made for this run; the workers load this file again and take it over.
+if (!process.env.STANDIN_TLS_SPKI) {
+  const certificate = await makeStandInCertificate();
+  process.env.STANDIN_TLS_CERT = certificate.cert;
+  process.env.STANDIN_TLS_KEY = certificate.key;
+  process.env.STANDIN_TLS_SPKI = certificate.spki;
+}
+const launchArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  ...(isRoot ? ["--no-sandbox"] : []),
+];
 
 export default defineConfig<HostScriptOption>({
   testDir: "e2e",
@@ -38,18 +60,7 @@ export default defineConfig<HostScriptOption>({
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
     trace: "retain-on-failure",
-    launchOptions: {
-      executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        ...(isRoot ? ["--no-sandbox"] : []),
-      ],
-    },
+    launchOptions: { executablePath, args: launchArgs },
   },
   projects: [
     { name: "dev", use: { baseURL: `http://127.0.0.1:${webPort}` } },
@@ -57,7 +68,15 @@ export default defineConfig<HostScriptOption>({
       // The main roads again on the bundle users get (its CSS order, its chunks, its settings).
       name: "production",
       testMatch: /smoke\.spec\.ts$/,
-      use: { baseURL: `http://127.0.0.1:${previewPort}`, hostScript: "dist-smoke/host/host.js" },
+      use: {
+        baseURL: `http://127.0.0.1:${previewPort}`,
+        hostScript: "dist-smoke/host/host.js",
+        // The HTTPS stand-in's certificate is trusted, and no other.
+        launchOptions: {
+          executablePath,
+          args: [...launchArgs, `--ignore-certificate-errors-spki-list=${process.env.STANDIN_TLS_SPKI}`],
+        },
+      },
     },
   ],
   webServer: [
@@ -66,6 +85,15 @@ export default defineConfig<HostScriptOption>({
       url: `http://127.0.0.1:${backendPort}/__dev/health`,
       env: serverEnv,
       reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: "npx tsx dev/server/main.ts --https",
+      url: `https://127.0.0.1:${secureBackendPort}/__dev/health`,
+      ignoreHTTPSErrors: true,
+      env: serverEnv,
+      // Its certificate is this run's.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {

@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { eagerCompileEntry } from "./scripts/eager_compile_hint";
 import { layerAliases } from "./scripts/layer_aliases";
+import { outputFolderWatchIgnores } from "./scripts/output_folders";
 import { preloadStartChunks } from "./scripts/start_chunk_preload";
 
 export default defineConfig({
@@ -12,7 +13,12 @@ export default defineConfig({
     preloadStartChunks({ logFiles: "src/core/log/log_file_service.ts" }),
   ],
   resolve: { alias: layerAliases() },
-  server: { port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, host: "127.0.0.1" },
+  server: {
+    port: Number(process.env.VITE_PORT ?? 5173),
+    strictPort: true,
+    host: "127.0.0.1",
+    watch: { ignored: outputFolderWatchIgnores },
+  },
   preview: { port: Number(process.env.VITE_PREVIEW_PORT ?? 4173), strictPort: true, host: "127.0.0.1" },
   optimizeDeps: {
     // Listed up front so the dev server never re-optimises and reloads in the middle of a browser test.

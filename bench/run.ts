@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { launchBrowser, newMobilePage } from "./browser";
 import { anchorOutDir, buildAnchor } from "./build_anchor";
+import { buildBenchApp } from "./build_app";
 import { anchorUrl, startPreview } from "./serve";
 import { benchStartup } from "./startup";
 
@@ -35,6 +36,7 @@ async function runPageBenches(browser: Browser): Promise<string[]> {
   return lines;
 }
 
+await buildBenchApp();
 // The first-frame figures are ratios to this page, so it is built in the same run as the app.
 await buildAnchor();
 const previews = [await startPreview()];

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { benchAppOutDir } from "./build_app";
 
 // BENCH_PORT moves both previews (to it and the port after it), so two runs on one machine do not collide.
 const benchPort = Number(process.env.BENCH_PORT ?? 4173);
@@ -21,12 +22,12 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Pro
   throw new Error(`${url} did not come up`);
 }
 
-/** Serves a production build (dist/ unless told) with Vite's static preview server at `url`. */
-export async function startPreview(outDir = "dist", url = previewUrl): Promise<ChildProcess> {
+/** Serves a production build (the bench's build of the app unless told) with Vite's static preview server. */
+export async function startPreview(outDir = benchAppOutDir, url = previewUrl): Promise<ChildProcess> {
   const args = ["node_modules/vite/bin/vite.js", "preview", "--strictPort", "--outDir", outDir];
   args.push("--port", new URL(url).port);
   // Vite allows one preview per checkout; a second build's preview beside the app's passes the lock.
-  if (outDir !== "dist") args.push("--bypass-lock");
+  if (outDir !== benchAppOutDir) args.push("--bypass-lock");
   // Vite's own process, not npx: killing npx would leave the server holding the port after the run.
   const child = spawn(process.execPath, args, { stdio: "ignore" });
   await waitFor(url, child, 30_000);

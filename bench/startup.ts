@@ -1,6 +1,7 @@
 import type { Browser } from "@playwright/test";
 import { median } from "./browser";
 import { anchorOutDir } from "./build_anchor";
+import { benchAppOutDir } from "./build_app";
 import { type ColdLoad, type ColdLoadTarget, coldLoad } from "./cold_load";
 import { gzipScriptBytes } from "./script_bytes";
 import { seedSignedInSession } from "./seed_session";
@@ -28,7 +29,7 @@ const starts: Start[] = [
     name: "privacy gate (first start)",
     url: `${previewUrl}/`,
     texts: ["同意"],
-    outDir: "dist",
+    outDir: benchAppOutDir,
     ratioBudget: 1.3,
   },
   {
@@ -37,7 +38,7 @@ const starts: Start[] = [
     // Both tab labels, so the figure is the tab bar's and not the home page's own "首页" title.
     texts: ["首页", "我的"],
     seed: seedSignedInSession,
-    outDir: "dist",
+    outDir: benchAppOutDir,
     ratioBudget: 1.5,
   },
 ];

@@ -1,6 +1,8 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 
 export const backendUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? "8787"}`;
+/** The HTTPS stand-in of the production tests, where their bundle's web pages and downloads come from. */
+export const secureBackendUrl = `https://127.0.0.1:${process.env.STANDIN_HTTPS_PORT}`;
 
 export interface HostPreset {
   detachedChannels?: string[];

@@ -1,9 +1,15 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { loadEnv } from "vite";
 import {
   backendRequests,
+  backendUrl,
   expect,
   expectPageOpened,
   pickInAlbum,
+  presetHost,
   rootRoute,
+  secureBackendUrl,
   signInThroughScreens,
   startThroughPrivacyGate,
   test,
@@ -126,13 +132,88 @@ test("the home tab shows its functions and recommendations, pages on, and a func
   await expectPageOpened(page, /^\/login/);
 });
 
+const isProduction = () => test.info().project.name === "production";
+
+test("the privacy gate opens its policy in the web view, and the about page names the filing number", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const gate = topPage(page);
+  await expect(gate.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+  await gate.getByRole("button", { name: "《隐私政策》" }).tap();
+  await expectPageOpened(page, "/web-view");
+  // The production bundle loads the legal site over https only.
+  const site = isProduction() ? secureBackendUrl : backendUrl;
+  await expect(page.getByTestId("web-view-frame")).toHaveAttribute("src", `${site}/legal/privacy-policy`);
+  await expect(page.frameLocator("[data-testid=web-view-frame]").getByText("我们收集的信息")).toBeVisible();
+  await topPage(page).getByRole("button", { name: "返回" }).tap();
+  await expect(topPage(page).getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
+  await page.getByTestId("privacy-accept").tap();
+  await expectPageOpened(page, rootRoute);
+
+  await page.getByTestId("home-tab-mine").tap();
+  await page.getByTestId("mine-page").getByTestId("mine-settings").tap();
+  await expectPageOpened(page, "/settings");
+  await topPage(page).getByTestId("settings-about").tap();
+  await expectPageOpened(page, "/settings/about");
+  const filing = loadEnv(isProduction() ? "production" : "development", ".", "VITE_APP_FILING_TEXT");
+  expect(filing.VITE_APP_FILING_TEXT).toMatch(/备案/);
+  await expect(topPage(page).getByText(filing.VITE_APP_FILING_TEXT, { exact: true })).toBeVisible();
+});
+
+test("the personality test unpacks its picture package before its first page", async ({ page }) => {
+  await startThroughPrivacyGate(page);
+  await signInThroughScreens(page);
+  await page.getByTestId("home-page").getByTestId("home-function-card").filter({ hasText: "性格测试" }).tap();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/zizo");
+  await expect(topPage(page).getByTestId("zizo-resource-loading")).toHaveCount(0, { timeout: 30_000 });
+  await expectPageOpened(page, "/zizo");
+  const start = topPage(page).getByRole("button", { name: "立即测试" });
+  // Its pictures are the package's.
+  await expect
+    .poll(() => start.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await start.tap();
+  await expectPageOpened(page, "/zizo/start");
+  await expect(topPage(page).getByTestId("zizo-upload-card")).toBeVisible();
+});
+
+test("the membership offer the host asks for brings the red packet", async ({ page }) => {
+  await presetHost(page, { redPacketDialog: "interactive" });
+  await startThroughPrivacyGate(page);
+  await signInThroughScreens(page);
+  await page.evaluate(() => window.devHost?.invokeApp("openVipPurchaseDialog", { scene: "photo" }));
+  await expect(page.getByTestId("vip-purchase-dialog").getByTestId("vip-product-card")).toHaveCount(3);
+  // The animation is on the device only once it came from the asset host.
+  const packet = page.getByTestId("devhost-red-packet");
+  await expect(packet.getByText("恭喜获得")).toBeVisible();
+});
+
+/** Every text file of the smoke run's production bundle. */
+function bundleFiles(dir = "dist-smoke/app"): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return bundleFiles(path);
+    return /\.(js|html|css)$/.test(entry.name) ? [path] : [];
+  });
+}
+
 test.describe("without a host put into the page", () => {
   test.use({ hostScript: null });
 
-  test("the production bundle brings no simulated host of its own", async ({ page }, testInfo) => {
-    test.skip(testInfo.project.name !== "production", "a development build installs the simulated host");
-    await page.goto("/");
+  test("the production bundle brings no simulated host, test handle or bench hook of its own", async ({
+    page,
+  }) => {
+    test.skip(!isProduction(), "a development build installs the simulated host");
+    await page.goto("/?zuno_bench=1");
     await expect(page.getByRole("heading", { name: "用户隐私协议政策" })).toBeVisible();
-    expect(await page.evaluate(() => window.devHost === undefined)).toBe(true);
+    expect(await page.evaluate(() => window.devHost === undefined && !("__zunoBench" in window))).toBe(true);
+    // Nor does any file of it name them: the host's window handle, its links into the app, the hook.
+    const names = ["devHost", "cameraContainers", "onLogLines", "__zunoBench", "zuno_bench"];
+    const named = bundleFiles().flatMap((file) => {
+      const text = readFileSync(file, "utf8");
+      return names.filter((name) => text.includes(name)).map((name) => `${file}: ${name}`);
+    });
+    expect(named).toEqual([]);
   });
 });

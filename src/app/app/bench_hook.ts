@@ -6,7 +6,7 @@ declare global {
   }
 }
 
-/** Lets the page-opening benchmark push pages in the production build; loaded only with ?zuno_bench. */
+/** Lets the page-opening bench push pages; only the bench's build holds it, loaded with ?zuno_bench. */
 export function installBenchHook(): void {
   window.__zunoBench = {
     openRoute: (text) => AppRouter.openRoute(text),

@@ -44,7 +44,11 @@ function configureApp(stack: PageStack): void {
   if (import.meta.env.PROD) {
     addFirstContentfulPaintCallback(() => warmUpLazyPages([DioClient.preload, loadAppToastKit]));
   }
-  if (new URLSearchParams(window.location.search).has("zuno_bench")) {
+  // Only the bench's build has the hook: it hands the router to any script in the page.
+  if (
+    import.meta.env.ZUNO_BENCH_HOOK === true &&
+    new URLSearchParams(window.location.search).has("zuno_bench")
+  ) {
     void import("./bench_hook").then((m) => m.installBenchHook());
   }
 }
