@@ -6,6 +6,7 @@ import {
   expectPageOpened,
   hostCalls,
   injectFault,
+  sheetSettled,
   signInBySms,
   startWithConsent,
   tapInRewardDialog,
@@ -154,3 +155,51 @@ test("the tabs switch with their page views; the camera button opens the host's 
   await expect(camera).toHaveCount(0);
   await expect(page.getByTestId("home-page")).toBeVisible();
 });
+
+/** Frames keep coming and the page keeps answering, each time within 3 s, for `ms`. */
+async function expectPageKeepsAnswering(page: Page, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const answered = await Promise.race([
+      page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true)))),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
+    ]);
+    expect(answered, "a frame drawn within 3 s").toBe(true);
+    await page.waitForTimeout(250);
+  }
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("a notification's purchase dialog opened over the login reward leaves the app answering", async ({
+      page,
+    }) => {
+      await startSignedIn(page);
+      await page.waitForFunction(() => Boolean(window.devHost?.push.settings));
+      await tapInRewardDialog(page, "new-user-benefit-dialog", "关闭");
+      const credit = page.getByTestId("login-points-dialog");
+      await expect(credit.getByText("今日祖诺豆已到账")).toBeVisible();
+      await page.waitForTimeout(3000);
+
+      await page.evaluate(() => {
+        const push = window.devHost?.push;
+        if (push) void push.tap(push.notification("/vip/purchase-dialog"));
+      });
+      const sheet = page.getByTestId("vip-purchase-dialog");
+      await expect(sheet.getByRole("heading", { name: "开通祖诺会员" })).toBeVisible();
+      await sheetSettled(page);
+      await expectPageOpened(page, "/vip/purchase-dialog");
+      await expectPageKeepsAnswering(page, 4000);
+
+      await sheet.getByTestId("vip-dialog-close").tap();
+      await expectPageOpened(page, "/");
+      await expect(credit.getByText("今日祖诺豆已到账")).toBeVisible();
+    });
+  });
+}

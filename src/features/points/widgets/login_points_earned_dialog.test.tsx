@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentPageTrack } from "@core/tracker/current_page_track";
+import { setModalHostProvider } from "@core/widgets/imperative_modal";
 import { ModalStack } from "@core/widgets/modal_stack";
 import {
   NewUserBenefitEarnedDialogResult,
@@ -64,6 +65,45 @@ describe("showLoginPointsEarnedDialog", () => {
     fireEvent.click(await screen.findByTestId("login-points-dialog-barrier"));
     expect(await result).toBeNull();
     expect(CurrentPageTrack.trackPopupAction).not.toHaveBeenCalled();
+  });
+});
+
+describe("the login reward's glow", () => {
+  it("draws only while the dialog's page is shown, not while another page covers it", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const strokes = vi.fn();
+    const context = new Proxy(
+      { stroke: strokes },
+      { get: (target, key) => Reflect.get(target, key) ?? vi.fn() },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    const page = document.body.appendChild(document.createElement("div"));
+    setModalHostProvider(() => page);
+    const nextFrame = () => {
+      for (const callback of frames.splice(0)) callback(performance.now() + 1000);
+    };
+    try {
+      void showLoginPointsEarnedDialog(20);
+      await screen.findByTestId("login-points-amount");
+      await waitFor(() => expect(frames).not.toHaveLength(0));
+
+      page.style.visibility = "hidden";
+      nextFrame();
+      nextFrame();
+      expect(strokes).not.toHaveBeenCalled();
+
+      page.style.visibility = "";
+      nextFrame();
+      expect(strokes).toHaveBeenCalled();
+    } finally {
+      setModalHostProvider(null);
+      ModalStack.dismissTop();
+      await waitFor(() => expect(page.querySelector(".zuno-modal-host")).toBeNull());
+      page.remove();
+    }
   });
 });
 

@@ -108,6 +108,11 @@ function GlowCanvas({ width, height, boxWidth }: { width: number; height: number
     const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
+      frame = requestAnimationFrame(tick);
+      // While another page covers the dialog's page the canvas is not rendered, and the browser then
+      // rasterises every drawing at once on the main thread, frame after frame, until the page stops
+      // answering: draw only what shows.
+      if (element.checkVisibility?.({ visibilityProperty: true }) === false) return;
       const elapsed = now - start;
       const entrance = clamp01(elapsed / (entranceMs * 0.82));
       const pulse = elapsed < entranceMs ? 0 : ((elapsed - entranceMs) % pulseMs) / pulseMs;
@@ -115,7 +120,6 @@ function GlowCanvas({ width, height, boxWidth }: { width: number; height: number
       context.clearRect(0, 0, element.width, element.height);
       context.setTransform(ratio, 0, 0, ratio, glowMargin * ratio, glowMargin * ratio);
       paintGlow(context, width, height, entrance, pulse);
-      frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
