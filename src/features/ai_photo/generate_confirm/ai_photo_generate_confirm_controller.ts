@@ -43,7 +43,8 @@ export interface AiPhotoGenerateConfirmServices {
   /** Wakes the active-task poller. */
   onTaskCreated(): void;
   /** Puts the creating page in this page's place. */
-  openCreating(args: Record<string, unknown>): void;
+  /** Settles once the creating page has taken this page's place (or was refused). */
+  openCreating(args: Record<string, unknown>): Promise<unknown>;
 }
 
 export const defaultGenerateConfirmServices = (): AiPhotoGenerateConfirmServices => ({
@@ -54,7 +55,7 @@ export const defaultGenerateConfirmServices = (): AiPhotoGenerateConfirmServices
   toast: (message) => void AppToast.show(message),
   showError: (error, defaultMessage) => void showErrorToast(error, { defaultMessage }),
   onTaskCreated: () => aiPhotoActiveTaskPollingProvider.read().notifyTaskCreated(),
-  openCreating: (args) => void AppRouter.replace(AppRoute.aiPhotoCreating, { args }),
+  openCreating: (args) => AppRouter.replace(AppRoute.aiPhotoCreating, { args }),
 });
 
 /** The last step before a generation task: which pet, how to pay, and the submission. */
@@ -235,8 +236,9 @@ export class AiPhotoGenerateConfirmController extends ControllerStore<AiPhotoGen
       this.patch({ isCreatingTask: false });
       return;
     }
-    this.services.openCreating({ taskId, fromSubmit: true, entry: creatingPageEntry });
-    this.patch({ isCreatingTask: false });
+    // Still creating until the creating page is on top: this page takes taps until then.
+    await this.services.openCreating({ taskId, fromSubmit: true, entry: creatingPageEntry });
+    if (this.alive) this.patch({ isCreatingTask: false });
   }
 }
 

@@ -1,0 +1,78 @@
+import type { Locator, Page } from "@playwright/test";
+import { backendRequests, expect, expectPageOpened, hostCalls, toastWith, topPage } from "./fixtures";
+
+/** A quick double tap: well inside the time a finger takes to tap twice. */
+export const doubleTapGapMs = 25;
+
+/** What one submission sends: a backend path, or a host method. */
+export type Sent = { path: string } | { hostMethod: string };
+
+/** What one submission opens: a page of the stack, a dialog or sheet (by test id), or a toast. */
+export type Opens = { route: string } | { dialog: string } | { toast: string };
+
+async function sentCount(page: Page, sent: Sent): Promise<number> {
+  return "path" in sent
+    ? (await backendRequests(page, sent.path)).length
+    : (await hostCalls(page, sent.hostMethod)).length;
+}
+
+/**
+ * Two finger taps on the control's centre, the second `doubleTapGapMs` after the first, at the same
+ * point whatever moved there meanwhile. The page's own clock checks that the second came that much later
+ * and not much more: a slow machine must not turn the double tap into two calm ones.
+ */
+export async function doubleTap(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const w = window as { __e2eTouches?: number[] };
+    w.__e2eTouches = [];
+    window.addEventListener("touchstart", () => w.__e2eTouches?.push(performance.now()), {
+      capture: true,
+      passive: true,
+    });
+  });
+  const first = page.touchscreen.tap(x, y);
+  await new Promise((resolve) => setTimeout(resolve, doubleTapGapMs));
+  const second = page.touchscreen.tap(x, y);
+  await Promise.all([first, second]);
+  const touches = await page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches ?? []);
+  expect(touches, "both taps reached the page").toHaveLength(2);
+  const gap = touches[1] - touches[0];
+  expect(gap, "ms between the two taps").toBeGreaterThanOrEqual(doubleTapGapMs - 8);
+  expect(gap, "ms between the two taps").toBeLessThan(doubleTapGapMs + 100);
+}
+
+/**
+ * Double-taps a control that spends, saves or creates and checks that one submission went out and that
+ * one page, dialog or toast came of it: the second tap was refused, and reached nothing under the control.
+ */
+export async function expectSingleSubmission(
+  page: Page,
+  control: Locator,
+  { sent, opens }: { sent: Sent; opens: Opens },
+): Promise<void> {
+  const before = await sentCount(page, sent);
+  const topRoute = await topPage(page).getAttribute("data-route-name");
+  await doubleTap(page, control);
+  if ("route" in opens) {
+    await expectPageOpened(page, opens.route);
+    await expect(page.locator(`.zuno-nav-page[data-route-name="${opens.route}"]`)).toHaveCount(1);
+  } else if ("dialog" in opens) {
+    await expect(page.getByTestId(opens.dialog).filter({ visible: true })).toHaveCount(1);
+    // A second one would open on top within a few frames.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId(opens.dialog)).toHaveCount(1);
+  } else {
+    await expect(toastWith(page, opens.toast)).toBeVisible();
+    await page.waitForTimeout(500);
+  }
+  await expect.poll(() => sentCount(page, sent)).toBeGreaterThan(before);
+  expect(await sentCount(page, sent), "submissions sent").toBe(before + 1);
+  // Nothing under the control took the second tap: no other page, no other dialog.
+  const masks = page.locator(".adm-mask:not(.adm-toast-mask)").filter({ visible: true });
+  await expect(masks, "dialogs and sheets open").toHaveCount("dialog" in opens ? 1 : 0);
+  if (!("route" in opens)) await expect(topPage(page)).toHaveAttribute("data-route-name", topRoute ?? "");
+}
