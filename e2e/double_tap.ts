@@ -18,28 +18,36 @@ async function sentCount(page: Page, sent: Sent): Promise<number> {
 
 /**
  * Two finger taps on the control's centre, the second `doubleTapGapMs` after the first, at the same
- * point whatever moved there meanwhile. The page's own clock checks that the second came that much later
- * and not much more: a slow machine must not turn the double tap into two calm ones.
+ * point whatever moved there meanwhile. Each tap's press and release go out together, so a busy page
+ * cannot hold the first finger down until the second comes. The events' own times check that the second
+ * came that much later and not much more: a slow machine must not turn a double tap into two calm taps.
  */
 export async function doubleTap(page: Page, control: Locator): Promise<void> {
   const box = await control.boundingBox();
   if (!box) throw new Error("the control is not on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.evaluate(() => {
     const w = window as { __e2eTouches?: number[] };
     w.__e2eTouches = [];
-    window.addEventListener("touchstart", () => w.__e2eTouches?.push(performance.now()), {
+    window.addEventListener("touchstart", (event) => w.__e2eTouches?.push(event.timeStamp), {
       capture: true,
       passive: true,
     });
   });
-  const first = page.touchscreen.tap(x, y);
+  const cdp = await page.context().newCDPSession(page);
+  const tap = () =>
+    Promise.all([
+      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    ]);
+  const first = tap();
   await new Promise((resolve) => setTimeout(resolve, doubleTapGapMs));
-  const second = page.touchscreen.tap(x, y);
-  await Promise.all([first, second]);
+  await Promise.all([first, tap()]);
+  await cdp.detach();
+  await expect
+    .poll(() => page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches?.length ?? 0))
+    .toBe(2);
   const touches = await page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches ?? []);
-  expect(touches, "both taps reached the page").toHaveLength(2);
   const gap = touches[1] - touches[0];
   expect(gap, "ms between the two taps").toBeGreaterThanOrEqual(doubleTapGapMs - 8);
   expect(gap, "ms between the two taps").toBeLessThan(doubleTapGapMs + 100);

@@ -69,11 +69,50 @@ const controls: SpendingControl[] = [
     name: "the generate-confirm page's 开始生成",
     reach: async (page) => {
       const confirm = await openAt(page, "/ai-photo/generate/confirm", { abilityKey: astronautCat });
-      await expect(confirm.getByTestId("ai-photo-generate-pet").first()).toHaveAttribute("aria-pressed", "true");
+      await expect(confirm.getByTestId("ai-photo-generate-pet").first()).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
       return ready(confirm.getByTestId("ai-photo-generate-start"));
     },
     sent: { path: "/api/v1/ai-photo/create-photo-task" },
     opens: { route: "/ai-photo/creating" },
+  },
+  {
+    name: "the pet archive's 保存宠物档案",
+    reach: async (page, user) => {
+      const detail = await openAt(page, "/ai-photo/pet-archive/detail", { petId: `pet_${user.id}_1` });
+      await detail.getByTestId("pet-archive-name-input").fill("团团");
+      await expect(detail.getByTestId("pet-archive-save-button")).toBeEnabled();
+      return detail.getByTestId("pet-archive-save");
+    },
+    sent: { path: "/api/v1/ai-photo/update-pet-profile" },
+    opens: { toast: "宠物档案保存成功" },
+  },
+  {
+    name: "a work's 保存本地",
+    // The seeded work of one image.
+    reach: async (page, user) => {
+      const detail = await openAt(page, "/ai-photo/my-photo/detail", { taskId: `task_${user.id}_020` });
+      await expect(detail.getByTestId("work-result-cell")).toHaveCount(1);
+      return detail.getByTestId("work-save");
+    },
+    sent: { hostMethod: "saveImageToAlbum" },
+    opens: { toast: "已保存1张到本地相册" },
+  },
+  {
+    name: "the action page's 确认生成",
+    reach: async (page, user) => {
+      const actions = await openAt(page, "/pet-avatar/actions", {
+        sourceImageUrl: `${backendUrl}/ai-photo-images/pet-${user.id}.svg`,
+        name: "默认名称",
+        species: 1,
+      });
+      await actions.getByRole("button", { name: "选择打招呼" }).tap();
+      return ready(actions.getByTestId("pet-avatar-generate"));
+    },
+    sent: { path: "/api/v1/pet-avatar/generate-action-results" },
+    opens: { toast: "动作生成已提交" },
   },
 ];
 
@@ -86,4 +125,3 @@ for (const control of controls) {
     if (control.costs !== undefined) expect(await coinBalance(page, user.id)).toBe(500 - control.costs);
   });
 }
-

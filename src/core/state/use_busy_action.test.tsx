@@ -1,8 +1,15 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { useBusyAction } from "./use_busy_action";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { doubleTapTimeoutMs, useBusyAction } from "./use_busy_action";
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function deferred() {
   let resolve!: () => void;
@@ -15,7 +22,7 @@ function deferred() {
 }
 
 describe("useBusyAction", () => {
-  it("refuses a second run from the first call on, until the first has settled", async () => {
+  it("refuses a second run from the first call on, and for a double tap's time after it settled", async () => {
     const gate = deferred();
     const action = vi.fn(() => gate.promise);
     const { result } = renderHook(() => useBusyAction(action));
@@ -27,17 +34,22 @@ describe("useBusyAction", () => {
     });
     expect(action).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBe(true);
-    expect(result.current.isBusy()).toBe(true);
     await act(async () => {
       gate.resolve();
       await first;
     });
     expect(result.current.busy).toBe(false);
+    // A quick answer does not let the second tap of the same double tap through.
+    await act(() => result.current.run());
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(result.current.isBusy()).toBe(true);
+    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs));
+    expect(result.current.isBusy()).toBe(false);
     await act(() => result.current.run());
     expect(action).toHaveBeenCalledTimes(2);
   });
 
-  it("is free again after the action failed, and hands the failure on", async () => {
+  it("hands a failure on as soon as the action failed, and is free again after the hold", async () => {
     const gate = deferred();
     const action = vi.fn(() => gate.promise);
     const { result } = renderHook(() => useBusyAction(action));
@@ -48,14 +60,18 @@ describe("useBusyAction", () => {
     gate.reject(new Error("网络异常"));
     await act(() => expect(first).rejects.toThrow("网络异常"));
     expect(result.current.busy).toBe(false);
+    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs));
     expect(result.current.isBusy()).toBe(false);
   });
 
   it("runs the action of the latest render with the run's arguments", async () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ name }) => useBusyAction((n: number) => seen.push(`${name}${n}`)), {
-      initialProps: { name: "a" },
-    });
+    const { result, rerender } = renderHook(
+      ({ name }) => useBusyAction((n: number) => seen.push(`${name}${n}`)),
+      {
+        initialProps: { name: "a" },
+      },
+    );
     const run = result.current.run;
     rerender({ name: "b" });
     expect(result.current.run).toBe(run);

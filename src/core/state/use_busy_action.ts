@@ -1,14 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+/**
+ * How long after a run has settled its control still refuses taps: the second tap of a double tap may
+ * come after a quick answer (the same window the platforms give a double tap).
+ */
+export const doubleTapTimeoutMs = 300;
+
 export interface BusyAction<A extends unknown[], R> {
   /**
-   * Runs the action unless a run of it has not settled yet; a refused call resolves at once with
-   * undefined. A failure of the action reaches the caller after the action is free again.
+   * Runs the action unless a run of it has not settled yet (or settled less than `doubleTapTimeoutMs`
+   * ago); a refused call resolves at once with undefined. It resolves, or hands on the action's failure,
+   * as soon as the action has settled.
    */
   run: (...args: A) => Promise<R | undefined>;
   /** A run has not settled: what draws the control disabled or spinning. */
   busy: boolean;
-  /** The same, read at once, for a guard outside the control (a back gesture). */
+  /** Whether a tap would be refused now (also in the hold after a run), read at once. */
   isBusy: () => boolean;
 }
 
@@ -16,7 +23,8 @@ export interface BusyAction<A extends unknown[], R> {
  * The one guard of a control that spends, saves or creates. The run marks itself busy before the action
  * is even called, so a second tap is refused however soon it comes: a flag in state would be set only
  * with the next render, and one set by the action after its first await comes too late. Let the action
- * cover everything up to the page or dialog it opens, so the tap that follows cannot start a second.
+ * cover everything up to the page or dialog it opens, so the tap that follows cannot start a second; a
+ * flow that ends on the same page (a toast) is covered by the short hold after it.
  */
 export function useBusyAction<A extends unknown[], R>(
   action: (...args: A) => R | Promise<R>,
@@ -25,12 +33,19 @@ export function useBusyAction<A extends unknown[], R>(
   const mounted = useRef(false);
   const latest = useRef(action);
   latest.current = action;
+  const release = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // A settled run's hold ends with the component; one still running is freed when it settles.
+      if (release.current !== null) {
+        clearTimeout(release.current);
+        release.current = null;
+        running.current = false;
+      }
     };
   }, []);
 
@@ -41,8 +56,15 @@ export function useBusyAction<A extends unknown[], R>(
     try {
       return await latest.current(...args);
     } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted.current) {
+        setBusy(false);
+        release.current = setTimeout(() => {
+          release.current = null;
+          running.current = false;
+        }, doubleTapTimeoutMs);
+      } else {
+        running.current = false;
+      }
     }
   }, []);
 
