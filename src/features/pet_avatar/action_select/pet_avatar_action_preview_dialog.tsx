@@ -146,16 +146,16 @@ function PetAvatarActionPreview({
     }
   };
 
+  const confirm = useBusyAction(async () => {
+    CurrentPageTrack.trackPopupAction(`确认生成(${state.selectedPoints}祖诺豆)`, actionPreviewPopupName);
+    const submitted = await controller.confirmGenerate();
+    if (submitted && alive.current) close();
+  });
+
   if (pages.length === 0) return null;
   const current = pages[clampPreviewIndex(index, pages.length)];
   const arrows = previewArrows(index, pages.length);
   const points = state.selectedPoints;
-
-  const confirm = useBusyAction(async () => {
-    CurrentPageTrack.trackPopupAction(`确认生成(${points}祖诺豆)`, actionPreviewPopupName);
-    const submitted = await controller.confirmGenerate();
-    if (submitted && alive.current) close();
-  });
 
   return (
     <div
