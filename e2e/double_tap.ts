@@ -40,16 +40,18 @@ export async function doubleTap(page: Page, control: Locator): Promise<void> {
       cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
       cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
     ]);
-  const first = tap();
-  await new Promise((resolve) => setTimeout(resolve, doubleTapGapMs));
-  await Promise.all([first, tap()]);
+  // The second goes a gap after the first was sent, and never before the first has arrived.
+  const sentAt = Date.now();
+  await tap();
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, sentAt + doubleTapGapMs - Date.now())));
+  await tap();
   await cdp.detach();
   await expect
     .poll(() => page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches?.length ?? 0))
     .toBe(2);
   const touches = await page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches ?? []);
   const gap = touches[1] - touches[0];
-  expect(gap, "ms between the two taps").toBeGreaterThanOrEqual(doubleTapGapMs - 8);
+  expect(gap, "ms between the two taps").toBeGreaterThanOrEqual(doubleTapGapMs - 5);
   expect(gap, "ms between the two taps").toBeLessThan(doubleTapGapMs + 100);
 }
 
