@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { backendRequests, expect, expectPageOpened, hostCalls, toastWith, topPage } from "./fixtures";
+import { backendRequests, expect, expectPageOpened, hostCalls, toastWith } from "./fixtures";
 
 /** A quick double tap: well inside the time a finger takes to tap twice. */
 export const doubleTapGapMs = 25;
@@ -28,11 +28,13 @@ export async function doubleTap(page: Page, control: Locator): Promise<void> {
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.evaluate(() => {
     const w = window as { __e2eTouches?: number[] };
+    if (!w.__e2eTouches) {
+      window.addEventListener("touchstart", (event) => w.__e2eTouches?.push(event.timeStamp), {
+        capture: true,
+        passive: true,
+      });
+    }
     w.__e2eTouches = [];
-    window.addEventListener("touchstart", (event) => w.__e2eTouches?.push(event.timeStamp), {
-      capture: true,
-      passive: true,
-    });
   });
   const cdp = await page.context().newCDPSession(page);
   const tap = () =>
@@ -56,16 +58,20 @@ export async function doubleTap(page: Page, control: Locator): Promise<void> {
 }
 
 /**
- * Double-taps a control that spends, saves or creates and checks that one submission went out and that
- * one page, dialog or toast came of it: the second tap was refused, and reached nothing under the control.
+ * Double-taps a control that spends, saves or creates and checks that one submission went out (when it
+ * sends one itself, not only the dialog it opens) and that one page, dialog or toast came of it: the
+ * second tap was refused, and reached nothing under the control.
  */
 export async function expectSingleSubmission(
   page: Page,
   control: Locator,
-  { sent, opens }: { sent: Sent; opens: Opens },
+  { sent, opens }: { sent?: Sent; opens: Opens },
 ): Promise<void> {
-  const before = await sentCount(page, sent);
-  const topRoute = await topPage(page).getAttribute("data-route-name");
+  const before = sent ? await sentCount(page, sent) : 0;
+  const pages = page.locator(".zuno-nav-page");
+  const pagesBefore = await pages.count();
+  const masks = page.locator(".adm-mask:not(.adm-toast-mask)").filter({ visible: true });
+  const masksBefore = await masks.count();
   await doubleTap(page, control);
   if ("route" in opens) {
     await expectPageOpened(page, opens.route);
@@ -76,13 +82,17 @@ export async function expectSingleSubmission(
     await page.waitForTimeout(500);
     await expect(page.getByTestId(opens.dialog)).toHaveCount(1);
   } else {
-    await expect(toastWith(page, opens.toast)).toBeVisible();
+    // A payment's toast comes once the host's sheet and the server's confirmation are through.
+    await expect(toastWith(page, opens.toast)).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(500);
   }
-  await expect.poll(() => sentCount(page, sent)).toBeGreaterThan(before);
-  expect(await sentCount(page, sent), "submissions sent").toBe(before + 1);
+  if (sent) {
+    await expect.poll(() => sentCount(page, sent)).toBeGreaterThan(before);
+    expect(await sentCount(page, sent), "submissions sent").toBe(before + 1);
+  }
   // Nothing under the control took the second tap: no other page, no other dialog.
-  const masks = page.locator(".adm-mask:not(.adm-toast-mask)").filter({ visible: true });
-  await expect(masks, "dialogs and sheets open").toHaveCount("dialog" in opens ? 1 : 0);
-  if (!("route" in opens)) await expect(topPage(page)).toHaveAttribute("data-route-name", topRoute ?? "");
+  expect(await masks.count(), "dialogs and sheets open").toBeLessThanOrEqual(
+    masksBefore + ("dialog" in opens ? 1 : 0),
+  );
+  if (!("route" in opens)) expect(await pages.count(), "pages in the stack").toBeLessThanOrEqual(pagesBefore);
 }

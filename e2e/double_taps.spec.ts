@@ -18,7 +18,8 @@ interface SpendingControl {
   name: string;
   /** Opens the control's page for a signed-in user with points to spend; gives the control ready to tap. */
   reach(page: Page, user: SignedInUser): Promise<Locator>;
-  sent: Sent;
+  /** What one submission sends; none where the control only opens the dialog that asks first. */
+  sent?: Sent;
   opens: Opens;
   /** The points one submission costs. */
   costs?: number;
@@ -113,6 +114,85 @@ const controls: SpendingControl[] = [
     },
     sent: { path: "/api/v1/pet-avatar/generate-action-results" },
     opens: { toast: "动作生成已提交" },
+  },
+  {
+    name: "the membership centre's pay",
+    reach: async (page) => {
+      const centre = await openAt(page, "/vip-center");
+      await expect(centre.getByTestId("vip-product-card")).toHaveCount(3);
+      await centre.getByRole("button", { name: "同意协议" }).tap();
+      return centre.getByTestId("vip-purchase-button");
+    },
+    // One payment sheet per purchase (a preorder may be asked for again while it is prepared).
+    sent: { hostMethod: "startThirdPartyPayment" },
+    opens: { toast: "会员开通成功" },
+  },
+  {
+    name: "the purchase sheet's buy",
+    reach: async (page) => {
+      // A see-through page: the page under it shows by design.
+      await openRoute(page, "/vip/purchase-dialog");
+      const sheet = page.getByTestId("vip-purchase-dialog");
+      await expect(sheet.getByTestId("vip-product-card")).toHaveCount(3);
+      // A product without renewal: its payment needs no signed agreement.
+      await sheet.getByTestId("vip-product-card").filter({ hasText: "3个月" }).tap();
+      await sheet.getByTestId("vip-payment-alipay").tap();
+      await sheet.getByRole("button", { name: "同意协议" }).tap();
+      return sheet.getByTestId("vip-purchase-button");
+    },
+    // One payment sheet per purchase (a preorder may be asked for again while it is prepared).
+    sent: { hostMethod: "startThirdPartyPayment" },
+    opens: { toast: "会员开通成功" },
+  },
+  {
+    name: "the points recharge sheet's pay",
+    reach: async (page) => {
+      await openRoute(page, "/points/recharge-dialog");
+      const sheet = page.getByTestId("points-recharge-dialog");
+      await expect(sheet.getByTestId("points_recharge_product_zuno_credit_60")).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await sheet.getByRole("button", { name: "同意协议" }).tap();
+      return sheet.getByTestId("points-recharge-button");
+    },
+    // One payment sheet per purchase (a preorder may be asked for again while it is prepared).
+    sent: { hostMethod: "startThirdPartyPayment" },
+    opens: { toast: "充值成功" },
+  },
+  {
+    name: "a work's delete",
+    reach: async (page, user) => {
+      const detail = await openAt(page, "/ai-photo/my-photo/detail", { taskId: `task_${user.id}_020` });
+      await expect(detail.getByTestId("work-result-cell")).toHaveCount(1);
+      return detail.getByTestId("work-delete");
+    },
+    opens: { dialog: "prompt-dialog" },
+  },
+  {
+    name: "the pet archive's delete",
+    reach: async (page, user) => {
+      const detail = await openAt(page, "/ai-photo/pet-archive/detail", { petId: `pet_${user.id}_1` });
+      await expect(detail.getByTestId("pet-archive-title")).toHaveText("团子");
+      return detail.getByTestId("pet-archive-delete");
+    },
+    opens: { dialog: "prompt-dialog" },
+  },
+  {
+    name: "the nickname's save",
+    reach: async (page) => {
+      const edit = await openAt(page, "/profile/edit-nickname");
+      await edit.getByRole("textbox", { name: "昵称" }).fill("豆豆");
+      return edit.getByTestId("nickname-save");
+    },
+    sent: { path: "/api/v1/user/update-nickname" },
+    opens: { toast: "昵称修改成功" },
+  },
+  {
+    name: "sign-out",
+    reach: async (page) => (await openAt(page, "/profile")).getByTestId("profile-logout"),
+    sent: { path: "/api/v1/user/logout" },
+    opens: { route: "/home" },
   },
 ];
 
