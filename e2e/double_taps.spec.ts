@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { doubleTapTimeoutMs } from "../src/core/state/use_busy_action";
 import { expectSingleSubmission, type Opens, type Sent } from "./double_tap";
 import {
   backendUrl,
@@ -9,6 +10,7 @@ import {
   type SignedInUser,
   startSignedIn,
   test,
+  toastWith,
   topPage,
 } from "./fixtures";
 
@@ -205,3 +207,44 @@ for (const control of controls) {
     if (control.costs !== undefined) expect(await coinBalance(page, user.id)).toBe(500 - control.costs);
   });
 }
+
+test.describe("on a small screen, where the grid reaches under the bar", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the second tap of a double tap on 确认生成 opens no tile under the bar that left", async ({
+    page,
+  }) => {
+    const user = await startSignedIn(page);
+    await postStandIn(page, `/__dev/users/${user.id}`, { coinBalance: 500 });
+    const generate = await controls.find((c) => c.name === "the action page's 确认生成")?.reach(page, user);
+    const box = await generate?.boundingBox();
+    if (!box) throw new Error("no generate button");
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The bar's leaving, on the page's clock: however quick the answer, the second tap comes after it.
+    await page.evaluate(() => {
+      const w = window as { __e2eBarLeft?: Promise<number> };
+      w.__e2eBarLeft = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="pet-avatar-action-bar"]')) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await page.touchscreen.tap(point.x, point.y);
+    const barLeft = await page.evaluate(() => (window as { __e2eBarLeft?: Promise<number> }).__e2eBarLeft);
+    const cdp = await page.context().newCDPSession(page);
+    await Promise.all([
+      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    ]);
+    const secondTap = await page.evaluate(() => performance.now());
+    expect(secondTap - (barLeft ?? 0), "ms from the bar leaving to the second tap").toBeLessThan(
+      doubleTapTimeoutMs,
+    );
+    await expect(toastWith(page, "动作生成已提交")).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId("pet-avatar-action-preview")).toHaveCount(0);
+  });
+});

@@ -40,10 +40,11 @@ describe("useBusyAction", () => {
     });
     expect(result.current.busy).toBe(false);
     // A quick answer does not let the second tap of the same double tap through.
+    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs - 1));
     await act(() => result.current.run());
     expect(action).toHaveBeenCalledTimes(1);
     expect(result.current.isBusy()).toBe(true);
-    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs));
+    act(() => vi.advanceTimersByTime(1));
     expect(result.current.isBusy()).toBe(false);
     await act(() => result.current.run());
     expect(action).toHaveBeenCalledTimes(2);
