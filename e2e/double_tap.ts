@@ -96,3 +96,47 @@ export async function expectSingleSubmission(
   );
   if (!("route" in opens)) expect(await pages.count(), "pages in the stack").toBeLessThanOrEqual(pagesBefore);
 }
+
+/** What shows that the first tap's run has finished: an element gone, or a toast's text shown. */
+export type Settled = { gone: string } | { toast: string };
+
+/**
+ * Taps the control, waits until its run has visibly finished, and taps the same point again at once:
+ * the second tap of a double tap after a quick answer. Checks that it came within the app's double-tap
+ * window, so a slow machine cannot pass the check without testing it.
+ */
+export async function tapAgainOnceSettled(
+  page: Page,
+  control: Locator,
+  settled: Settled,
+  windowMs: number,
+): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control is not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate((s) => {
+    const w = window as { __e2eSettled?: Promise<number> };
+    const done = () =>
+      "gone" in s
+        ? document.querySelector(s.gone) === null
+        : [...document.querySelectorAll(".adm-toast-main")].some((t) => t.textContent?.includes(s.toast));
+    w.__e2eSettled = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!done()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, settled);
+  await page.touchscreen.tap(point.x, point.y);
+  const settledAt = await page.evaluate(() => (window as { __e2eSettled?: Promise<number> }).__e2eSettled);
+  const cdp = await page.context().newCDPSession(page);
+  await Promise.all([
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  ]);
+  const secondTapAt = await page.evaluate(() => performance.now());
+  await cdp.detach();
+  expect(secondTapAt - (settledAt ?? 0), "ms from the finished run to the second tap").toBeLessThan(windowMs);
+}

@@ -1,10 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { doubleTapTimeoutMs } from "../src/core/state/use_busy_action";
-import { expectSingleSubmission, type Opens, type Sent } from "./double_tap";
+import { expectSingleSubmission, type Opens, type Sent, tapAgainOnceSettled } from "./double_tap";
 import {
   backendUrl,
   expect,
   expectPageOpened,
+  hostCalls,
   openRoute,
   postStandIn,
   type SignedInUser,
@@ -208,6 +209,15 @@ for (const control of controls) {
   });
 }
 
+test("the tap that follows a quick save saves nothing more", async ({ page }) => {
+  const user = await startSignedIn(page);
+  const save = await controls.find((c) => c.name === "a work's 保存本地")?.reach(page, user);
+  if (!save) throw new Error("no save button");
+  await tapAgainOnceSettled(page, save, { toast: "已保存1张到本地相册" }, doubleTapTimeoutMs);
+  await page.waitForTimeout(500);
+  expect(await hostCalls(page, "saveImageToAlbum")).toHaveLength(1);
+});
+
 test.describe("on a small screen, where the grid reaches under the bar", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -217,30 +227,12 @@ test.describe("on a small screen, where the grid reaches under the bar", () => {
     const user = await startSignedIn(page);
     await postStandIn(page, `/__dev/users/${user.id}`, { coinBalance: 500 });
     const generate = await controls.find((c) => c.name === "the action page's 确认生成")?.reach(page, user);
-    const box = await generate?.boundingBox();
-    if (!box) throw new Error("no generate button");
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // The bar's leaving, on the page's clock: however quick the answer, the second tap comes after it.
-    await page.evaluate(() => {
-      const w = window as { __e2eBarLeft?: Promise<number> };
-      w.__e2eBarLeft = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('[data-testid="pet-avatar-action-bar"]')) return;
-          observer.disconnect();
-          resolve(performance.now());
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    });
-    await page.touchscreen.tap(point.x, point.y);
-    const barLeft = await page.evaluate(() => (window as { __e2eBarLeft?: Promise<number> }).__e2eBarLeft);
-    const cdp = await page.context().newCDPSession(page);
-    await Promise.all([
-      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
-      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
-    ]);
-    const secondTap = await page.evaluate(() => performance.now());
-    expect(secondTap - (barLeft ?? 0), "ms from the bar leaving to the second tap").toBeLessThan(
+    if (!generate) throw new Error("no generate button");
+    // However quick the answer, the bar is gone by the second tap: it lands where a tile now is.
+    await tapAgainOnceSettled(
+      page,
+      generate,
+      { gone: '[data-testid="pet-avatar-action-bar"]' },
       doubleTapTimeoutMs,
     );
     await expect(toastWith(page, "动作生成已提交")).toBeVisible();

@@ -42,8 +42,7 @@ export interface AiPhotoGenerateConfirmServices {
   showError(error: unknown, defaultMessage?: string): void;
   /** Wakes the active-task poller. */
   onTaskCreated(): void;
-  /** Puts the creating page in this page's place. */
-  /** Settles once the creating page has taken this page's place (or was refused). */
+  /** Puts the creating page in this page's place; settles no sooner than the creating page is on top. */
   openCreating(args: Record<string, unknown>): Promise<unknown>;
 }
 
