@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import { usePageRoute } from "@core/navigation/page_stack_view";
 import { defaultErrorMessage, showErrorToast } from "@core/network/error_message";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { SmsCodeUtils } from "@core/utils/sms_code_utils";
 import { AppToast } from "@core/widgets/app_toast";
 import { SmsCodeScene } from "@features/user/models/user_models";
@@ -35,14 +36,26 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
   const alive = usePageAlive();
   const [phone, setPhone] = useState("");
   const [smsCode, setSmsCode] = useState("");
-  const [sendingCode, setSendingCode] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const { remainingSeconds: countdownSeconds, start: startCountdown } = useSmsCountdown();
-  const submittingNow = useRef(false);
+  // One submission at a time, binding or going back to sign-in.
+  const submission = useBusyAction((step: () => Promise<void>) => step());
+  const submitting = submission.busy;
   useDarkStatusBar();
 
   const changeMode = args.isChangeMode;
   const trimmedPhone = phone.trim();
+  const sending = useBusyAction(async () => {
+    if (!checkPhone()) return;
+    try {
+      await LoginRepository.shared.sendSmsCode(trimmedPhone, {
+        scene: changeMode ? SmsCodeScene.changePhone : SmsCodeScene.bindPhone,
+      });
+      if (alive()) startCountdown();
+    } catch (error) {
+      if (alive()) void showErrorToast(error);
+    }
+  });
+  const sendingCode = sending.busy;
   const canSend = trimmedPhone.length === 11 && countdownSeconds === 0 && !sendingCode;
   const canBind = trimmedPhone !== "" && SmsCodeUtils.isValid(smsCode) && !submitting;
 
@@ -52,31 +65,8 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
     return false;
   };
 
-  const beginSubmit = (): boolean => {
-    if (submittingNow.current) return false;
-    submittingNow.current = true;
-    setSubmitting(true);
-    return true;
-  };
-
-  const endSubmit = () => {
-    submittingNow.current = false;
-    if (alive()) setSubmitting(false);
-  };
-
-  const sendCode = async () => {
-    if (!canSend || !checkPhone()) return;
-    setSendingCode(true);
-    try {
-      await LoginRepository.shared.sendSmsCode(trimmedPhone, {
-        scene: changeMode ? SmsCodeScene.changePhone : SmsCodeScene.bindPhone,
-      });
-      if (alive()) startCountdown();
-    } catch (error) {
-      if (alive()) void showErrorToast(error);
-    } finally {
-      if (alive()) setSendingCode(false);
-    }
+  const sendCode = () => {
+    if (canSend) void sending.run();
   };
 
   const finish = () => {
@@ -85,8 +75,12 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
     else closePage(route);
   };
 
-  const bind = async () => {
-    if (!canBind || !checkPhone() || !beginSubmit()) return;
+  const bind = () => {
+    if (!canBind || submission.isBusy() || !checkPhone()) return;
+    void submission.run(bindStep);
+  };
+
+  const bindStep = async () => {
     try {
       const users = UserService.instance;
       if (changeMode) {
@@ -100,13 +94,12 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
       finish();
     } catch (error) {
       if (alive()) void showErrorToast(error, { defaultMessage: defaultErrorMessage });
-    } finally {
-      endSubmit();
     }
   };
 
-  const returnToLogin = async () => {
-    if (!beginSubmit()) return;
+  const returnToLogin = () => void submission.run(returnToLoginStep);
+
+  const returnToLoginStep = async () => {
     try {
       await UserService.instance.logout();
     } catch (error) {
@@ -118,7 +111,6 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
         animated: false,
       });
     }
-    endSubmit();
   };
 
   let link: { label: string; onTap: () => void; testId: string } | null = null;
@@ -127,7 +119,7 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
   } else if (args.forceBinding) {
     link = {
       label: t.bindPhoneReturnToLogin,
-      onTap: () => void returnToLogin(),
+      onTap: returnToLogin,
       testId: "bind-phone-return",
     };
   }
@@ -149,8 +141,8 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
             canSendCode={canSend}
             onPhoneChanged={(text) => setPhone(text.replace(/\D/g, "").slice(0, 11))}
             onSmsCodeChanged={(text) => setSmsCode(SmsCodeUtils.normalize(text))}
-            onSendTap={() => void sendCode()}
-            onCodeSubmitted={() => void bind()}
+            onSendTap={sendCode}
+            onCodeSubmitted={bind}
           />
           <div className="zuno-login-action-row">
             <PhoneSmsActionButton
@@ -158,7 +150,7 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
               busy={submitting}
               label={t.bindPhoneSubmit}
               busyLabel={t.bindPhoneSubmit}
-              onTap={() => void bind()}
+              onTap={bind}
               testId="bind-phone-submit"
             />
           </div>

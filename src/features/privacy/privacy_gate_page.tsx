@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { LogUtil } from "@core/log/log_util";
 import { AppRoute, WebRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
@@ -7,6 +7,7 @@ import { AppProcess } from "@core/platform/app_process";
 import { PrivacyConsentManager } from "@core/privacy/privacy_consent_manager";
 import { AppStartupService } from "@core/startup/app_startup_service";
 import { startupServices } from "@core/startup/startup_services";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { ZunoThemeButton, ZunoThemeOutlineButton } from "@core/widgets/zuno_theme_button";
 import { AssetGenImage } from "@generated/asset_gen_image";
 import "./privacy_gate_page.css";
@@ -32,8 +33,6 @@ const consentParagraphs = [
 
 /** The first page until the privacy policy is accepted; nothing that sends data starts before. */
 export function PrivacyGatePage() {
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
   const mounted = useRef(false);
   // Only "同意" or "不同意" leaves the gate, also where it was opened over other pages.
   usePopScope(neverPop, ignoreBack);
@@ -44,18 +43,14 @@ export function PrivacyGatePage() {
     };
   }, []);
 
-  const accept = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSubmitting(true);
+  // Once accepted, the gate stays busy: the root page's promise never settles while the gate leaves.
+  const accept = useBusyAction(async () => {
     try {
       await PrivacyConsentManager.instance.accept();
       await startupServices.openLogFiles();
     } catch (error) {
       // The consent could not be kept: say so and let the user try again.
       LogUtil.e("[PrivacyGatePage] accept privacy failed", error, (error as Error)?.stack);
-      running.current = false;
-      setSubmitting(false);
       // Only this rare path needs the error helpers: they stay out of the chunk the first frame waits for.
       void import("@core/network/error_message").then((m) =>
         m.showErrorToast(error, { defaultMessage: "保存失败，请稍后重试" }),
@@ -68,11 +63,11 @@ export function PrivacyGatePage() {
         stackTrace: (error as Error)?.stack,
       });
     });
-    if (mounted.current) void AppRouter.pushAndClear(AppRoute.home);
-  };
+    if (mounted.current) await AppRouter.pushAndClear(AppRoute.home);
+  });
 
   const decline = () => {
-    if (running.current) return;
+    if (accept.isBusy()) return;
     void AppProcess.exit(0);
   };
 
@@ -115,8 +110,8 @@ export function PrivacyGatePage() {
               height={42}
               fontSize={16}
               textColor="#000000"
-              enabled={!submitting}
-              onTap={() => void accept()}
+              enabled={!accept.busy}
+              onTap={() => void accept.run()}
               testId="privacy-accept"
             />
           </div>

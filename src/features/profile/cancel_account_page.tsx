@@ -4,6 +4,7 @@ import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import { messageFromError, showErrorToast } from "@core/network/error_message";
 import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { AccountTrack } from "@core/tracker/account_track";
 import { DesignScaleUtils } from "@core/utils/design_scale_utils";
@@ -46,7 +47,7 @@ export function CancelAccountPage() {
   const alive = usePageAlive();
   const blocks = parseCancelAccountContent(useCancelAccountNotice());
 
-  const confirmCancelAccount = async () => {
+  const confirmCancelAccount = useBusyAction(async () => {
     if (controller.state.isCancelingAccount) return;
     AccountTrack.trackAction("申请注销", "成功");
     const agreed = await showCommonPromptDialog({
@@ -70,7 +71,7 @@ export function CancelAccountPage() {
       AccountTrack.trackAction("注销阻断", "失败", { failReason: messageFromError(error) });
       if (alive()) void showErrorToast(error);
     }
-  };
+  });
 
   return (
     <CommonPage
@@ -109,7 +110,7 @@ export function CancelAccountPage() {
               fontSize={16}
               testId="cancel-account-confirm"
               onTap={() => {
-                if (!cancelling) void confirmCancelAccount();
+                if (!cancelling) void confirmCancelAccount.run();
               }}
             />
           </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AppRouter } from "@core/navigation/app_router";
 import { showErrorToast } from "@core/network/error_message";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { DesignScaleUtils } from "@core/utils/design_scale_utils";
 import { graphemeLength, limitGraphemes } from "@core/utils/grapheme_utils";
 import { AppToast } from "@core/widgets/app_toast";
@@ -17,8 +18,6 @@ export function EditNicknamePage() {
   const s = DesignScaleUtils.scale;
   const alive = usePageAlive();
   const [nickname, setNickname] = useState(() => UserService.instance.currentUser?.name?.trim() ?? "");
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const composing = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
@@ -34,10 +33,7 @@ export function EditNicknamePage() {
     setNickname((previous) => (composing.current ? next : limitGraphemes(previous, next, nicknameMaxLength)));
   };
 
-  const save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+  const save = useBusyAction(async () => {
     field.current?.blur();
     try {
       await UserService.instance.updateNickname(nickname.trim());
@@ -46,11 +42,8 @@ export function EditNicknamePage() {
       void AppRouter.pop(true);
     } catch (error) {
       if (alive()) void showErrorToast(error);
-    } finally {
-      savingNow.current = false;
-      if (alive()) setSaving(false);
     }
-  };
+  });
 
   return (
     <CommonPage
@@ -63,8 +56,8 @@ export function EditNicknamePage() {
           type="button"
           className="zuno-nickname-save"
           style={{ padding: `0 ${16 * s}px` }}
-          disabled={saving}
-          onClick={() => void save()}
+          disabled={save.busy}
+          onClick={() => void save.run()}
           data-testid="nickname-save"
         >
           {t.confirm}
@@ -89,7 +82,7 @@ export function EditNicknamePage() {
               setNickname((previous) => limitGraphemes(previous, committed, nicknameMaxLength));
             }}
             onKeyDown={(event) => {
-              if (event.key === "Enter" && !composing.current) void save();
+              if (event.key === "Enter" && !composing.current) void save.run();
             }}
           />
           {nickname !== "" ? (

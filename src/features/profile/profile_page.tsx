@@ -5,6 +5,7 @@ import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import { messageFromError, showErrorToast } from "@core/network/error_message";
 import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { AccountTrack } from "@core/tracker/account_track";
 import { CommonTrack } from "@core/tracker/common_track";
@@ -225,7 +226,10 @@ export function ProfilePage() {
     if (changed === true && alive()) await controller.refreshAfterPhoneBindingChanged();
   };
 
-  const logout = async () => {
+  // Signs out once; the page it lands on holds its own taps.
+  const logout = useBusyAction(async () => {
+    if (controller.state.isLoggingOut) return;
+    track(t.logout, "按钮");
     try {
       await controller.logout();
       AccountTrack.trackAction("退出登录", "成功");
@@ -234,7 +238,7 @@ export function ProfilePage() {
       AccountTrack.trackAction("退出登录", "失败", { failReason: messageFromError(error) });
       LogUtil.w("[ProfilePage] logout failed", { error });
     }
-  };
+  });
 
   const gender = genderIconOf(user?.gender);
   const uid = user?.uid.trim() ?? "";
@@ -357,11 +361,7 @@ export function ProfilePage() {
             height={53}
             fontSize={16}
             testId="profile-logout"
-            onTap={() => {
-              if (controller.state.isLoggingOut) return;
-              track(t.logout, "按钮");
-              void logout();
-            }}
+            onTap={() => void logout.run()}
           />
         </div>
       </div>

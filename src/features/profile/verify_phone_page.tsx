@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import { showErrorToast } from "@core/network/error_message";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { DesignScaleUtils } from "@core/utils/design_scale_utils";
 import { PhoneMaskUtils } from "@core/utils/phone_mask_utils";
 import { applyInputFormatters, SmsCodeUtils } from "@core/utils/sms_code_utils";
@@ -38,28 +39,21 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
   );
   const [code, setCode] = useState("");
   const { remainingSeconds, start: startCountdown } = useSmsCountdown();
-  const [sendingCode, setSendingCode] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef({ sending: false, submitting: false });
   const codeField = useRef<HTMLInputElement>(null);
 
   const submitPhone = currentPhoneCheck ? currentPhone : phone.trim();
-  const canSend = phone.trim() !== "" && remainingSeconds === 0 && !sendingCode;
-  const canConfirm = phone.trim() !== "" && SmsCodeUtils.isValid(code) && !submitting;
-
-  const sendCode = async () => {
-    if (!canSend || busy.current.sending) return;
-    busy.current.sending = true;
-    setSendingCode(true);
+  const sending = useBusyAction(async () => {
     try {
       await UserService.instance.sendSmsCode(submitPhone, params.scene);
       if (alive()) startCountdown();
     } catch (error) {
       if (alive()) void showErrorToast(error);
-    } finally {
-      busy.current.sending = false;
-      if (alive()) setSendingCode(false);
     }
+  });
+  const sendingCode = sending.busy;
+  const canSend = phone.trim() !== "" && remainingSeconds === 0 && !sendingCode;
+  const sendCode = () => {
+    if (canSend) void sending.run();
   };
 
   /** True when the page is done here (an unbinding); a change has already replaced the page. */
@@ -78,10 +72,7 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
     return false;
   };
 
-  const confirm = async () => {
-    if (!canConfirm || busy.current.submitting) return;
-    busy.current.submitting = true;
-    setSubmitting(true);
+  const submission = useBusyAction(async () => {
     try {
       const done = await submitPhoneAction(SmsCodeUtils.normalize(code));
       if (done && alive()) {
@@ -90,10 +81,12 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
       }
     } catch (error) {
       if (alive()) void showErrorToast(error);
-    } finally {
-      busy.current.submitting = false;
-      if (alive()) setSubmitting(false);
     }
+  });
+  const submitting = submission.busy;
+  const canConfirm = phone.trim() !== "" && SmsCodeUtils.isValid(code) && !submitting;
+  const confirm = () => {
+    if (canConfirm) void submission.run();
   };
 
   return (
@@ -140,7 +133,7 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
               setCode(applyInputFormatters(SmsCodeUtils.inputFormatters, event.target.value))
             }
             onKeyDown={(event) => {
-              if (event.key === "Enter") void confirm();
+              if (event.key === "Enter") confirm();
             }}
           />
           <span className="zuno-verify-divider" style={{ height: 16 * s }} />
@@ -149,7 +142,7 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
             className="zuno-verify-code-button"
             style={{ width: 125 * s, color: remainingSeconds > 0 ? "#8e8e8e" : "#333333" }}
             disabled={!canSend}
-            onClick={() => void sendCode()}
+            onClick={sendCode}
             data-testid="verify-phone-send-code"
           >
             {sendCodeText(remainingSeconds)}
@@ -162,7 +155,7 @@ export function VerifyPhonePage({ params }: { params: VerifyPhoneRouteParams }) 
           height={53}
           fontSize={16}
           enabled={canConfirm}
-          onTap={() => void confirm()}
+          onTap={confirm}
           testId="verify-phone-confirm"
         />
       </div>

@@ -8,6 +8,7 @@ import {
   seeThroughPageCloseDelayMs,
   useSeeThroughDialogPage,
 } from "@core/navigation/see_through_dialog_page";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { useOwnedController } from "@core/state/use_owned_controller";
 import { showAgreementConfirmationDialog } from "@core/widgets/agreement_bar";
@@ -154,6 +155,7 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
     [scene, scope],
   );
   const state = useControllerState(controller);
+  const buy = useBusyAction(() => controller.purchase());
   const product = selectedDialogProduct(state);
   const methods = product?.supportedThirdPartyPaymentMethods ?? [];
   const title = state.dialogTitle.trim() || vipTexts.dialogDefaultTitle;
@@ -212,7 +214,7 @@ export function VipPurchaseDialog({ scene, sheet, dependencies }: VipPurchaseDia
               label={vipPurchaseLabel(product)}
               busy={state.purchasing}
               fontSize={14}
-              onTap={() => void controller.purchase()}
+              onTap={() => void buy.run()}
             />
           </div>
           <VipAgreementFooter

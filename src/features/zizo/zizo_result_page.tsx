@@ -6,6 +6,7 @@ import { AppRouter } from "@core/navigation/app_router";
 import type { RouteArgMap } from "@core/navigation/route_args";
 import { routeRecordOf } from "@core/navigation/route_record";
 import { PlatformDirectories, PlatformFiles } from "@core/platform/platform_files";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { CommonTrack } from "@core/tracker/common_track";
 import { designWidth, useMediaQueryContext } from "@core/utils/design_scale_utils";
 import { AppToast } from "@core/widgets/app_toast";
@@ -337,9 +338,7 @@ export function ZizoResultPage({ data }: { data: ZizoResultData | null }) {
   const alive = usePageAlive();
   const boundary = useRef<HTMLDivElement>(null);
   const precacheStarted = useRef(false);
-  const saving = useRef(false);
   const [assetsReady, setAssetsReady] = useState(false);
-  const [isSaving, setSaving] = useState(false);
   const { width } = useMediaQueryContext();
   const [posterHeight, setPosterHeight] = useState(0);
   const style = data ? ZizoResultStyle.fromResultType(data.resultType) : null;
@@ -363,19 +362,9 @@ export function ZizoResultPage({ data }: { data: ZizoResultData | null }) {
     return () => observer.disconnect();
   }, []);
 
-  if (!data || !style) {
-    return (
-      <CommonPage barBackgroundColor="transparent" testId="zizo-result-page">
-        <div className="zizo-result-empty">{t.resultLoadFailed}</div>
-      </CommonPage>
-    );
-  }
-
-  const save = async () => {
-    if (!assetsReady || saving.current) return;
+  const save = useBusyAction(async () => {
+    if (!assetsReady) return;
     track(t.saveResult);
-    saving.current = true;
-    setSaving(true);
     void AppToast.showLoading();
     let path: string | null = null;
     try {
@@ -393,13 +382,19 @@ export function ZizoResultPage({ data }: { data: ZizoResultData | null }) {
       // The album has its own copy now, or there is nothing to keep it for.
       if (path) void PlatformFiles.instance.delete(path).catch(() => undefined);
       void AppToast.hideLoading();
-      saving.current = false;
-      if (alive()) setSaving(false);
     }
-  };
+  });
+
+  if (!data || !style) {
+    return (
+      <CommonPage barBackgroundColor="transparent" testId="zizo-result-page">
+        <div className="zizo-result-empty">{t.resultLoadFailed}</div>
+      </CommonPage>
+    );
+  }
 
   const retest = () => {
-    if (saving.current) return;
+    if (save.busy) return;
     track(t.retest);
     void AppRouter.replace(AppRoute.zizoStart, { args: { entry: t.retest } });
   };
@@ -425,9 +420,9 @@ export function ZizoResultPage({ data }: { data: ZizoResultData | null }) {
       </div>
       <ZizoResultActions
         style={style}
-        saveEnabled={assetsReady && !isSaving}
+        saveEnabled={assetsReady && !save.busy}
         onRetest={retest}
-        onSave={() => void save()}
+        onSave={() => void save.run()}
       />
     </CommonPage>
   );

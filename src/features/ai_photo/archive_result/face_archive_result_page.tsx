@@ -1,6 +1,7 @@
 import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { CommonTrack } from "@core/tracker/common_track";
 import { DesignScaleUtils } from "@core/utils/design_scale_utils";
 import { textOf } from "@core/utils/json_fields";
@@ -58,10 +59,10 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
     void AppRouter.open(AppRoute.faceArchivePhotos, { args: { ...profile.toJson(), entry: photosEntry } });
   };
 
-  const recreate = async () => {
+  const recreate = useBusyAction(async () => {
     trackClick("重新创建人脸档案");
     if (await deleteConfirmed()) await controller.deleteProfile();
-  };
+  });
 
   if (
     loadPhaseOf({ hasContent: profile !== null, isLoading: false, failure: state.loadFailure }) === "failed"
@@ -130,7 +131,7 @@ export function FaceArchiveResultPage({ faceId }: { faceId: string }) {
           <ZunoThemeOutlineButton
             text="重新创建"
             height={48}
-            onTap={() => void recreate()}
+            onTap={() => void recreate.run()}
             testId="face-archive-recreate"
           />
         </div>

@@ -42,8 +42,8 @@ export interface AiPhotoGenerateConfirmServices {
   showError(error: unknown, defaultMessage?: string): void;
   /** Wakes the active-task poller. */
   onTaskCreated(): void;
-  /** Puts the creating page in this page's place. */
-  openCreating(args: Record<string, unknown>): void;
+  /** Puts the creating page in this page's place; settles no sooner than the creating page is on top. */
+  openCreating(args: Record<string, unknown>): Promise<unknown>;
 }
 
 export const defaultGenerateConfirmServices = (): AiPhotoGenerateConfirmServices => ({
@@ -54,7 +54,7 @@ export const defaultGenerateConfirmServices = (): AiPhotoGenerateConfirmServices
   toast: (message) => void AppToast.show(message),
   showError: (error, defaultMessage) => void showErrorToast(error, { defaultMessage }),
   onTaskCreated: () => aiPhotoActiveTaskPollingProvider.read().notifyTaskCreated(),
-  openCreating: (args) => void AppRouter.replace(AppRoute.aiPhotoCreating, { args }),
+  openCreating: (args) => AppRouter.replace(AppRoute.aiPhotoCreating, { args }),
 });
 
 /** The last step before a generation task: which pet, how to pay, and the submission. */
@@ -235,8 +235,9 @@ export class AiPhotoGenerateConfirmController extends ControllerStore<AiPhotoGen
       this.patch({ isCreatingTask: false });
       return;
     }
-    this.services.openCreating({ taskId, fromSubmit: true, entry: creatingPageEntry });
-    this.patch({ isCreatingTask: false });
+    // Still creating until the creating page is on top: this page takes taps until then.
+    await this.services.openCreating({ taskId, fromSubmit: true, entry: creatingPageEntry });
+    if (this.alive) this.patch({ isCreatingTask: false });
   }
 }
 

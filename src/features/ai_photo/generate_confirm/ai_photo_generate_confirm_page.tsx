@@ -1,9 +1,9 @@
-import { useRef } from "react";
 import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import type { RouteArgMap } from "@core/navigation/route_args";
 import { useWatchedController } from "@core/state/auto_dispose_provider";
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { useMountedRef } from "@core/state/use_mounted_ref";
 import { CommonTrack } from "@core/tracker/common_track";
@@ -503,7 +503,6 @@ export function AiPhotoGenerateConfirmPage({ args }: { args: AiPhotoGenerateConf
   const { controller: couponList, state: couponState } = useFamilyController(aiPhotoCouponListProvider, args);
   const configs = useControllerState(useWatchedController(benefitCouponConfigsProvider));
   const mounted = useMountedRef();
-  const couponFlowRunning = useRef(false);
 
   useLeaveUnavailableTemplate(state.templateUnavailable, state.templateUnavailableMessage);
 
@@ -515,18 +514,19 @@ export function AiPhotoGenerateConfirmPage({ args }: { args: AiPhotoGenerateConf
     });
   };
 
-  const chooseCoupon = async () => {
-    if (couponFlowRunning.current) return;
-    couponFlowRunning.current = true;
-    try {
-      const coupons = await couponList.ensureAvailableCoupons();
-      if (!mounted.current || coupons.length === 0) return;
-      const option = await showAiPhotoCouponPickerDialog(configs, coupons, controller.state.selectedCoupon);
-      if (option && mounted.current) controller.selectCoupon(option);
-    } finally {
-      couponFlowRunning.current = false;
-    }
-  };
+  const couponFlow = useBusyAction(async () => {
+    const coupons = await couponList.ensureAvailableCoupons();
+    if (!mounted.current || coupons.length === 0) return;
+    const option = await showAiPhotoCouponPickerDialog(configs, coupons, controller.state.selectedCoupon);
+    if (option && mounted.current) controller.selectCoupon(option);
+  });
+
+  // Busy until the creating page has taken this page's place.
+  const start = useBusyAction(async () => {
+    if (!controller.state.canStart) return;
+    track("立即生成按钮", "按钮");
+    await controller.startGenerate();
+  });
 
   return (
     <CommonPage
@@ -545,19 +545,15 @@ export function AiPhotoGenerateConfirmPage({ args }: { args: AiPhotoGenerateConf
             state={state}
             controller={controller}
             couponText={couponRowText(couponState.coupons, state.selectedCoupon)}
-            onCoupon={() => void chooseCoupon()}
+            onCoupon={() => void couponFlow.run()}
           />
           <TipsCard />
         </div>
         <div className="zuno-gc-bottom">
           <ZunoThemeButton.aiPhoto
             text="开始生成"
-            enabled={state.canStart}
-            onTap={() => {
-              if (!controller.state.canStart) return;
-              track("立即生成按钮", "按钮");
-              void controller.startGenerate();
-            }}
+            enabled={state.canStart && !start.busy}
+            onTap={() => void start.run()}
             testId="ai-photo-generate-start"
           />
         </div>

@@ -1,5 +1,6 @@
 import { AppRouter } from "@core/navigation/app_router";
 import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { CommonTrack } from "@core/tracker/common_track";
 import { CommonPage } from "@core/widgets/common_page";
@@ -84,7 +85,8 @@ export function FaceArchiveCreatePage() {
 
   usePhotoUploadAnalyzingDialog(state.isUploading, () => controller.cancelUpload());
 
-  const create = async () => {
+  // Busy through the consent, the request and the training dialog.
+  const create = useBusyAction(async () => {
     track("创建人脸档案", "按钮");
     let agreed = false;
     const result = await showFaceArchiveCreateConfirmDialog(() => {
@@ -94,7 +96,7 @@ export function FaceArchiveCreatePage() {
     if (!(await controller.submit()) || !mounted()) return;
     await showArchiveTrainingDialog();
     if (mounted()) void AppRouter.pop(true);
-  };
+  });
 
   const group = state.photoGroup.slice(0, maxFaceArchiveGroupPhotos);
   const canCreate = state.canCreateArchive;
@@ -186,7 +188,7 @@ export function FaceArchiveCreatePage() {
             <ZunoThemeButton.aiPhoto
               text={createText}
               enabled={canCreate}
-              onTap={() => void create()}
+              onTap={() => void create.run()}
               testId="face-archive-create-button"
             />
             <span className={canCreate ? "zuno-fa-create-badge" : "zuno-fa-create-badge dimmed"}>

@@ -1,6 +1,7 @@
 import { SpinLoading } from "antd-mobile";
 import { AppRouter } from "@core/navigation/app_router";
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useMountedRef } from "@core/state/use_mounted_ref";
 import { CommonTrack } from "@core/tracker/common_track";
 import { CommonImage } from "@core/widgets/common_image";
@@ -261,7 +262,8 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
 
   usePhotoUploadAnalyzingDialog(state.isUploadingPhoto, () => controller.cancelPhotoUpload());
 
-  const makeSame = async (fullSet: boolean) => {
+  // Busy from the tap through the submitted dialog: the request may be answered before a second tap comes.
+  const makeSame = useBusyAction(async (fullSet: boolean) => {
     const s = controller.state;
     const template = s.template;
     if (!template) return;
@@ -273,7 +275,7 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
     if (!alive.current || !created) return;
     const confirmed = await showAiPhotoTaskSubmittedDialog(preview);
     if (alive.current && confirmed === true) void AppRouter.pop();
-  };
+  });
 
   const template = state.template;
   if (
@@ -312,7 +314,7 @@ export function AiPhotoTemplateDetailPage({ args }: { args: AiPhotoTemplateDetai
         </div>
         <div className="zuno-td-panel" data-testid="ai-photo-template-panel">
           <Uploads state={state} controller={controller} />
-          <Actions state={state} onMake={(fullSet) => void makeSame(fullSet)} />
+          <Actions state={state} onMake={(fullSet) => void makeSame.run(fullSet)} />
         </div>
       </div>
     </CommonPage>

@@ -1,4 +1,5 @@
 import type { RouteArgMap } from "@core/navigation/route_args";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { useOwnedController } from "@core/state/use_owned_controller";
 import { CommonImage } from "@core/widgets/common_image";
@@ -111,6 +112,9 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
     start: (c) => c.start(),
   });
   const state = useControllerState(controller);
+  const save = useBusyAction(() => controller.saveAllToAlbum());
+  const remove = useBusyAction(() => controller.confirmDelete());
+  const sync = useBusyAction(() => controller.syncOrViewZone());
   const task = state.task;
   const results = task?.results ?? [];
   const synced = isAiPhotoTaskSynced(task);
@@ -140,7 +144,7 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
           className="zuno-bare-button zuno-work-delete"
           aria-label={texts.detailDelete}
           data-testid="work-delete"
-          onClick={() => void controller.confirmDelete()}
+          onClick={() => void remove.run()}
         >
           {aiPhotoAssets.delete.image({
             width: 22,
@@ -170,7 +174,7 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
             type="button"
             className="zuno-work-save"
             data-testid="work-save"
-            onClick={() => void controller.saveAllToAlbum()}
+            onClick={() => void save.run()}
           >
             {texts.detailSave}
           </button>
@@ -179,7 +183,7 @@ export function AiPhotoWorkDetailPage({ taskId, deps }: { taskId: string; deps?:
               text={synced ? texts.detailViewZone : texts.detailSync}
               height={44}
               borderRadius={22}
-              onTap={() => void controller.syncOrViewZone()}
+              onTap={() => void sync.run()}
               testId="work-sync"
             />
           </div>

@@ -1,5 +1,6 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { showErrorToast } from "@core/network/error_message";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { AppToast } from "@core/widgets/app_toast";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "@core/widgets/common_dialogs";
 import { CommonImage } from "@core/widgets/common_image";
@@ -119,41 +120,31 @@ function SyncPetZoneSheet({
   reportFailure: () => void;
 }) {
   const [selectedId, setSelectedId] = useState<string | null>(pets[0]?.petId ?? null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const open = useRef(true);
   const selected = pets.find((pet) => pet.petId === selectedId) ?? null;
 
   const close = (result: SyncPetZoneResult, action: string) => {
     PopupTrack.action(action, texts.syncPopupName);
-    open.current = false;
     sheet.close(result);
   };
 
-  const confirm = async () => {
+  const confirm = useBusyAction(async () => {
     const id = taskId.trim();
-    if (!selected || id === "" || submittingRef.current) return;
+    if (!selected || id === "") return;
     PopupTrack.action(texts.syncConfirm, texts.syncPopupName);
-    submittingRef.current = true;
-    setSubmitting(true);
     void deps.showLoading();
     try {
       await deps.api().syncPhotoTaskToPet(new SyncPhotoTaskToPetRequest(id, selected.petId));
       await deps.hideLoading();
       void deps.showToast(texts.syncDone);
-      open.current = false;
       sheet.close("synced");
     } catch (error) {
       await deps.hideLoading();
       reportFailure();
       void deps.showErrorToast(error);
-    } finally {
-      submittingRef.current = false;
-      if (open.current) setSubmitting(false);
     }
-  };
+  });
 
-  const enabled = selected !== null && !submitting;
+  const enabled = selected !== null && !confirm.busy;
   return (
     <div className="zuno-sync-sheet" data-testid="sync-pet-zone-dialog">
       <div className="zuno-sync-header">
@@ -184,7 +175,7 @@ function SyncPetZoneSheet({
           type="button"
           className={enabled ? "zuno-sync-confirm" : "zuno-sync-confirm disabled"}
           disabled={!enabled}
-          onClick={() => void confirm()}
+          onClick={() => void confirm.run()}
         >
           {texts.syncConfirm}
         </button>

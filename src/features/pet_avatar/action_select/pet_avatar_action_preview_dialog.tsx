@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { CurrentPageTrack } from "@core/tracker/current_page_track";
 import { CommonImage } from "@core/widgets/common_image";
 import { openModal } from "@core/widgets/imperative_modal";
@@ -145,16 +146,16 @@ function PetAvatarActionPreview({
     }
   };
 
+  const confirm = useBusyAction(async () => {
+    CurrentPageTrack.trackPopupAction(`确认生成(${state.selectedPoints}祖诺豆)`, actionPreviewPopupName);
+    const submitted = await controller.confirmGenerate();
+    if (submitted && alive.current) close();
+  });
+
   if (pages.length === 0) return null;
   const current = pages[clampPreviewIndex(index, pages.length)];
   const arrows = previewArrows(index, pages.length);
   const points = state.selectedPoints;
-
-  const confirm = async () => {
-    CurrentPageTrack.trackPopupAction(`确认生成(${points}祖诺豆)`, actionPreviewPopupName);
-    const submitted = await controller.confirmGenerate();
-    if (submitted && alive.current) close();
-  };
 
   return (
     <div
@@ -224,7 +225,7 @@ function PetAvatarActionPreview({
             points={points}
             hasSelection={state.selectedActionIds.length > 0}
             enabled={state.selectedActionIds.length > 0 && !state.isSubmitting}
-            onTap={() => void confirm()}
+            onTap={() => void confirm.run()}
             height={44}
             testId="pet-avatar-preview-generate"
           />

@@ -1,4 +1,5 @@
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { CommonImage } from "@core/widgets/common_image";
 import { CommonPage } from "@core/widgets/common_page";
 import { LoadFailedView } from "@core/widgets/load_failed_view";
@@ -22,7 +23,10 @@ function openActionPreview(
   state: PetAvatarActionSelectState,
   action: PetAvatarAction,
   args: PetAvatarActionSelectRouteArgs,
+  submitting: () => boolean,
 ): void {
+  // The bar leaves once a generation is submitted: the second tap of a double tap on it lands on a tile.
+  if (submitting()) return;
   if (state.previewImageUrl(action).trim() === "" || state.previewActions.length === 0) return;
   void showPetAvatarActionPreviewDialog(state.previewImageIndex(action), args);
 }
@@ -32,11 +36,13 @@ function ActionItem({
   state,
   controller,
   args,
+  submitting,
 }: {
   action: PetAvatarAction;
   state: PetAvatarActionSelectState;
   controller: PetAvatarActionSelectController;
   args: PetAvatarActionSelectRouteArgs;
+  submitting: () => boolean;
 }) {
   const owned = state.isOwned(action);
   const generating = state.isGenerating(action);
@@ -58,7 +64,7 @@ function ActionItem({
           aria-label={`预览${name}`}
           // The cover over a generating action takes its taps; keys must not reach the preview either.
           disabled={generating}
-          onClick={() => openActionPreview(state, action, args)}
+          onClick={() => openActionPreview(state, action, args, submitting)}
         >
           {url.trim() === "" ? null : (
             <CommonImage url={url} useThumbnail fit="contain" width="100%" height="100%" />
@@ -92,10 +98,12 @@ function ActionGrid({
   state,
   controller,
   args,
+  submitting,
 }: {
   state: PetAvatarActionSelectState;
   controller: PetAvatarActionSelectController;
   args: PetAvatarActionSelectRouteArgs;
+  submitting: () => boolean;
 }) {
   if (state.actions.length === 0) {
     if (state.isLoading) {
@@ -119,7 +127,14 @@ function ActionGrid({
   return (
     <div className="zuno-action-grid" data-testid="pet-avatar-action-grid">
       {state.actions.map((action) => (
-        <ActionItem key={action.id} action={action} state={state} controller={controller} args={args} />
+        <ActionItem
+          key={action.id}
+          action={action}
+          state={state}
+          controller={controller}
+          args={args}
+          submitting={submitting}
+        />
       ))}
     </div>
   );
@@ -128,9 +143,11 @@ function ActionGrid({
 function BottomActionBar({
   state,
   controller,
+  onGenerate,
 }: {
   state: PetAvatarActionSelectState;
   controller: PetAvatarActionSelectController;
+  onGenerate: () => void;
 }) {
   const hasSelection = state.selectedActionIds.length > 0;
   return (
@@ -139,7 +156,7 @@ function BottomActionBar({
         points={state.selectedPoints}
         hasSelection={hasSelection}
         enabled={hasSelection && !state.isSubmitting}
-        onTap={() => void controller.confirmGenerate()}
+        onTap={onGenerate}
         height={44}
       />
       <div className="zuno-action-balance">
@@ -172,6 +189,7 @@ function BottomActionBar({
 /** The action catalogue of one avatar: what it has, what is being made, and what to make next. */
 export function PetAvatarActionSelectPage({ args }: { args: PetAvatarActionSelectRouteArgs }) {
   const { controller, state } = useFamilyController(petAvatarActionSelectControllerProvider, args);
+  const generate = useBusyAction(() => controller.confirmGenerate());
   return (
     <CommonPage
       title="宠物动作形象"
@@ -190,9 +208,11 @@ export function PetAvatarActionSelectPage({ args }: { args: PetAvatarActionSelec
     >
       <div className="zuno-action-page-body">
         <div className="zuno-action-grid-scroll">
-          <ActionGrid state={state} controller={controller} args={args} />
+          <ActionGrid state={state} controller={controller} args={args} submitting={generate.isBusy} />
         </div>
-        {state.selectionMode ? <BottomActionBar state={state} controller={controller} /> : null}
+        {state.selectionMode ? (
+          <BottomActionBar state={state} controller={controller} onGenerate={() => void generate.run()} />
+        ) : null}
       </div>
     </CommonPage>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { showErrorToast } from "@core/network/error_message";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { CurrentPageTrack } from "@core/tracker/current_page_track";
 import { graphemeLength, limitGraphemes } from "@core/utils/grapheme_utils";
 import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
@@ -94,7 +95,6 @@ function PetAvatarEditSheet({
   const [name, setName] = useState(initial.name);
   const [isHome, setIsHome] = useState(initial.isHome);
   const [actionKey, setActionKey] = useState(initial.actionKey);
-  const [saving, setSaving] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const shown = useRef(true);
   const input = useRef<HTMLInputElement>(null);
@@ -128,11 +128,9 @@ function PetAvatarEditSheet({
     finish();
   };
 
-  const save = async () => {
-    if (saving) return;
+  const save = useBusyAction(async () => {
     closeKeyboard();
     track(homeTexts.editSave);
-    setSaving(true);
     try {
       await api.updateAvatar(
         new UpdatePetAvatarRequest({
@@ -143,18 +141,13 @@ function PetAvatarEditSheet({
         }),
       );
       options.onUpdated();
-      if (shown.current) {
-        setSaving(false);
-        finish();
-      }
+      if (shown.current) finish();
     } catch (error) {
-      if (!shown.current) return;
-      await showErrorToast(error);
-      setSaving(false);
+      if (shown.current) await showErrorToast(error);
     }
-  };
+  });
 
-  const remove = async () => {
+  const remove = useBusyAction(async () => {
     track(homeTexts.delete);
     const shownName = savedAvatarName(name);
     const confirmed = await showCommonPromptDialog({
@@ -179,7 +172,7 @@ function PetAvatarEditSheet({
     if (!shown.current) return;
     options.onDeleted();
     finish();
-  };
+  });
 
   return (
     <div
@@ -203,7 +196,7 @@ function PetAvatarEditSheet({
         <div className="zuno-pet-avatar-edit-header">
           <span>{homeTexts.edit}</span>
           {canDelete ? (
-            <button type="button" className="zuno-pet-avatar-edit-delete" onClick={() => void remove()}>
+            <button type="button" className="zuno-pet-avatar-edit-delete" onClick={() => void remove.run()}>
               {homeTexts.delete}
             </button>
           ) : null}
@@ -250,7 +243,7 @@ function PetAvatarEditSheet({
             aria-label={homeTexts.setHomePetAvatar}
             className={isHome ? "zuno-pet-avatar-switch on" : "zuno-pet-avatar-switch"}
             onClick={() => {
-              if (!saving) setIsHome((value) => !value);
+              if (!save.busy) setIsHome((value) => !value);
             }}
             data-testid="pet-avatar-home-switch"
           >
@@ -296,8 +289,8 @@ function PetAvatarEditSheet({
             text={homeTexts.editSave}
             height={48}
             fontSize={16}
-            enabled={hasChanges && !saving}
-            onTap={() => void save()}
+            enabled={hasChanges && !save.busy}
+            onTap={() => void save.run()}
             testId="pet-avatar-edit-save"
           />
         </div>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { WebRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { showAgreementConfirmationDialog } from "@core/widgets/agreement_bar";
 import { showCancelPaymentFeedbackDialog } from "@features/payment/cancel_payment_feedback";
 import { PaymentMethod } from "@features/payment/models/payment_models";
@@ -47,9 +48,7 @@ export function usePointsPurchaseScreen(
   const [availability, setAvailability] = useState(VipPaymentAvailability.fallback);
   const [method, setMethod] = useState(PaymentMethod.alipay);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const mounted = useRef(false);
-  const busy = useRef(false);
   const latest = useRef({ agreementAccepted, method, deps });
   latest.current = { agreementAccepted, method, deps };
 
@@ -75,28 +74,21 @@ export function usePointsPurchaseScreen(
     [availability],
   );
 
-  const purchase = useCallback(async () => {
+  const purchase = useBusyAction(async () => {
     const state = controller.getState();
-    if (busy.current || state.isPurchasing || !selectedRechargeProduct(state)) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const { deps: current } = latest.current;
-      if (!latest.current.agreementAccepted) {
-        const agreed = await current.confirmAgreement();
-        if (!mounted.current || !agreed) return;
-        setAgreementAccepted(true);
-      }
-      const product = selectedRechargeProduct(controller.getState());
-      if (!product) return;
-      await controller.purchase(product, latest.current.method, true, () =>
-        current.onCancelled(() => mounted.current),
-      );
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
+    if (state.isPurchasing || !selectedRechargeProduct(state)) return;
+    const { deps: current } = latest.current;
+    if (!latest.current.agreementAccepted) {
+      const agreed = await current.confirmAgreement();
+      if (!mounted.current || !agreed) return;
+      setAgreementAccepted(true);
     }
-  }, [controller]);
+    const product = selectedRechargeProduct(controller.getState());
+    if (!product) return;
+    await controller.purchase(product, latest.current.method, true, () =>
+      current.onCancelled(() => mounted.current),
+    );
+  });
 
   return {
     availability,
@@ -104,8 +96,8 @@ export function usePointsPurchaseScreen(
     selectMethod,
     agreementAccepted,
     toggleAgreement: () => setAgreementAccepted((v) => !v),
-    submitting,
-    purchase,
+    submitting: purchase.busy,
+    purchase: purchase.run,
   };
 }
 

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { AppRoute } from "@core/navigation/app_route";
 import { AppRouter } from "@core/navigation/app_router";
 import { PageStack } from "@core/navigation/page_stack";
 import { usePageRoute } from "@core/navigation/page_stack_view";
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { CommonPage } from "@core/widgets/common_page";
 import { darkStatusBarStyle, lightStatusBarStyle } from "@core/widgets/system_chrome";
 import { showCancelPaymentFeedbackDialog } from "@features/payment/cancel_payment_feedback";
@@ -43,9 +44,7 @@ export function VipCenterPage() {
   const route = usePageRoute();
   const { controller, state } = useFamilyController(vipCenterControllerProvider, route);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [opacity, setOpacity] = useState(0);
-  const busyRef = useRef(false);
   const mounted = useRef(false);
   const scope = useMemo(() => (route ? pageRouteScope(PageStack.instance, route) : null), [route]);
 
@@ -56,28 +55,20 @@ export function VipCenterPage() {
     };
   }, []);
 
-  const purchase = useCallback(async () => {
-    if (busyRef.current || controller.getState().isPurchasing || !controller.getState().selectedProduct)
-      return;
-    busyRef.current = true;
-    setSubmitting(true);
-    try {
-      let accepted = agreementAccepted;
-      if (!accepted) {
-        const agreed = await confirmMembershipAgreement();
-        if (!mounted.current) return;
-        if (!agreed) return;
-        accepted = true;
-        setAgreementAccepted(true);
-      }
-      await controller.openVip(accepted, () => {
-        void showCancelPaymentFeedbackDialog({ isMounted: () => mounted.current });
-      });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setSubmitting(false);
+  const purchase = useBusyAction(async () => {
+    if (controller.getState().isPurchasing || !controller.getState().selectedProduct) return;
+    let accepted = agreementAccepted;
+    if (!accepted) {
+      const agreed = await confirmMembershipAgreement();
+      if (!mounted.current) return;
+      if (!agreed) return;
+      accepted = true;
+      setAgreementAccepted(true);
     }
-  }, [agreementAccepted, controller]);
+    await controller.openVip(accepted, () => {
+      void showCancelPaymentFeedbackDialog({ isMounted: () => mounted.current });
+    });
+  });
 
   const solid = opacity >= 0.5;
   const hasProducts = state.products.length > 0;
@@ -129,14 +120,14 @@ export function VipCenterPage() {
               <VipBottomBar
                 selectedProduct={state.selectedProduct}
                 agreementAccepted={agreementAccepted}
-                busy={state.isPurchasing || submitting}
+                busy={state.isPurchasing || purchase.busy}
                 showPaymentMethodSelector={state.showPaymentMethodSelector}
                 selectedPaymentMethod={state.selectedPaymentMethod}
                 isWechatAvailable={state.isWechatAvailable}
                 isAlipayAvailable={state.isAlipayAvailable}
                 onToggleAgreement={() => setAgreementAccepted((accepted) => !accepted)}
                 onSelectMethod={(method) => controller.selectPaymentMethod(method)}
-                onPurchase={() => void purchase()}
+                onPurchase={() => void purchase.run()}
               />
             ) : null}
           </div>

@@ -1,6 +1,7 @@
 import { useRef } from "react";
 import { AppRouter } from "@core/navigation/app_router";
 import { useWatchedController } from "@core/state/auto_dispose_provider";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { useControllerState } from "@core/state/use_controller_state";
 import { showArchiveTrainingDialog } from "../../widgets/ai_photo_dialogs";
 import { usePhotoUploadAnalyzingDialog } from "../../widgets/photo_upload_analyzing_dialog";
@@ -29,14 +30,15 @@ export function PetArchiveCreatePage() {
 
   usePhotoUploadAnalyzingDialog(state.data.isUploadingReference, () => controller.cancelReferenceUpload());
 
-  const save = async () => {
+  // Busy through the cost sheet and the dialog or toast that follows the save.
+  const save = useBusyAction(async () => {
     track("保存宠物档案");
     const s = controller.state;
     if (!(await petArchiveSaveConfirmed(s, s.data.referenceImages.length > 0, mounted))) return;
     if (!(await controller.submit()) || !mounted()) return;
     await showArchiveTrainingDialog();
     if (mounted()) void AppRouter.pop(true);
-  };
+  });
 
   const data = state.data;
   const hasAvatar = data.avatarUrl.trim() !== "";
@@ -46,10 +48,10 @@ export function PetArchiveCreatePage() {
       foot={
         <PetArchiveSaveArea
           text="创建宠物档案"
-          canSave={state.canSave}
+          canSave={state.canSave && !save.busy}
           freeCreateCount={state.freeCreateCount}
           showCost={{ badge: true, notice: state.referenceImagesChanged }}
-          onTap={() => void save()}
+          onTap={() => void save.run()}
         />
       }
     >

@@ -1,5 +1,6 @@
 import { AppRouter } from "@core/navigation/app_router";
 import { useFamilyController } from "@core/state/controller_family";
+import { useBusyAction } from "@core/state/use_busy_action";
 import { textOf } from "@core/utils/json_fields";
 import { AppToast } from "@core/widgets/app_toast";
 import { showCommonPromptDialog } from "@core/widgets/common_dialogs";
@@ -37,7 +38,8 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
 
   usePhotoUploadAnalyzingDialog(state.data.isUploadingReference, () => controller.cancelReferenceUpload());
 
-  const save = async () => {
+  // Busy through the cost sheet and the dialog or toast that follows the save.
+  const save = useBusyAction(async () => {
     track("保存宠物档案");
     const s = controller.state;
     if (!(await petArchiveSaveConfirmed(s, s.referenceImagesChanged, mounted))) return;
@@ -45,9 +47,9 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
     if (!result || !mounted()) return;
     if (result.referenceImagesChanged) await showArchiveTrainingDialog();
     else void AppToast.show(petArchiveSavedMessage);
-  };
+  });
 
-  const confirmDelete = async () => {
+  const confirmDelete = useBusyAction(async () => {
     if (controller.state.isDeleting) return;
     track("删除宠物档案");
     const name = controller.state.data.name || fallbackTitle;
@@ -66,7 +68,7 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
     if (!(await controller.deleteProfile())) return;
     void AppToast.show(petArchiveDeletedMessage);
     if (mounted()) void AppRouter.pop(true);
-  };
+  });
 
   const openZizoResult = () => {
     track(zizoLabelName);
@@ -94,7 +96,7 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
           type="button"
           className="zuno-pa-bar-delete"
           aria-label="删除宠物档案"
-          onClick={() => void confirmDelete()}
+          onClick={() => void confirmDelete.run()}
           data-testid="pet-archive-delete"
         >
           <DeleteArchiveIcon />
@@ -103,10 +105,10 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
       foot={
         <PetArchiveSaveArea
           text="保存宠物档案"
-          canSave={state.canSave}
+          canSave={state.canSave && !save.busy}
           freeCreateCount={state.freeCreateCount}
           showCost={{ badge: state.referenceImagesChanged, notice: state.referenceImagesChanged }}
-          onTap={() => void save()}
+          onTap={() => void save.run()}
         />
       }
     >

@@ -1,0 +1,82 @@
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { doubleTapTimeoutMs, useBusyAction } from "./use_busy_action";
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("useBusyAction", () => {
+  it("refuses a second run from the first call on, and for a double tap's time after it settled", async () => {
+    const gate = deferred();
+    const action = vi.fn(() => gate.promise);
+    const { result } = renderHook(() => useBusyAction(action));
+    let first!: Promise<unknown>;
+    act(() => {
+      // Both in one task: no render, no await between them.
+      first = result.current.run();
+      void result.current.run();
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      gate.resolve();
+      await first;
+    });
+    expect(result.current.busy).toBe(false);
+    // A quick answer does not let the second tap of the same double tap through.
+    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs - 1));
+    await act(() => result.current.run());
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(result.current.isBusy()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current.isBusy()).toBe(false);
+    await act(() => result.current.run());
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands a failure on as soon as the action failed, and is free again after the hold", async () => {
+    const gate = deferred();
+    const action = vi.fn(() => gate.promise);
+    const { result } = renderHook(() => useBusyAction(action));
+    let first!: Promise<unknown>;
+    act(() => {
+      first = result.current.run();
+    });
+    gate.reject(new Error("网络异常"));
+    await act(() => expect(first).rejects.toThrow("网络异常"));
+    expect(result.current.busy).toBe(false);
+    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs));
+    expect(result.current.isBusy()).toBe(false);
+  });
+
+  it("runs the action of the latest render with the run's arguments", async () => {
+    const seen: string[] = [];
+    const { result, rerender } = renderHook(
+      ({ name }) => useBusyAction((n: number) => seen.push(`${name}${n}`)),
+      {
+        initialProps: { name: "a" },
+      },
+    );
+    const run = result.current.run;
+    rerender({ name: "b" });
+    expect(result.current.run).toBe(run);
+    await act(() => run(1));
+    expect(seen).toEqual(["b1"]);
+  });
+});
