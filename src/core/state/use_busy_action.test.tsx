@@ -1,5 +1,6 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "@test/deferred";
 import { doubleTapTimeoutMs, useBusyAction } from "./use_busy_action";
 
 beforeEach(() => {
@@ -10,16 +11,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("useBusyAction", () => {
   it("refuses a second run from the first call on, and for a double tap's time after it settled", async () => {

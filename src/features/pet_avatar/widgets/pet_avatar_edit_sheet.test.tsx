@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiResult } from "@core/network/api_result";
+import { doubleTapTimeoutMs } from "@core/state/use_busy_action";
 import { AppToast } from "@core/widgets/app_toast";
 import { deferred } from "@test/deferred";
 import {
@@ -131,6 +132,8 @@ describe("showPetAvatarEditDialog", () => {
     await waitFor(() => expect(screen.queryByTestId("prompt-dialog")).toBeNull());
     expect(api.deleteAvatar).not.toHaveBeenCalled();
 
+    // A tap right after the prompt closed would count as the second tap of a double tap.
+    await new Promise((resolve) => setTimeout(resolve, doubleTapTimeoutMs));
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     fireEvent.click(await screen.findByRole("button", { name: "确认删除" }));
     await closed;
