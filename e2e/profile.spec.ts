@@ -355,7 +355,7 @@ test.describe("at 360x640, a second tap while the home page comes in", () => {
     expect(await backendRequests(page, "/api/v1/user/logout")).toHaveLength(1);
   });
 
-  test("the cancellation's agreement tapped twice lands on the home page alone", async ({ page }) => {
+  test("the cancellation's agreement tapped twice opens nothing on the new home page", async ({ page }) => {
     await startOnProfile(page);
     await topPage(page).getByTestId("profile-cancel-account").tap();
     await expectPageOpened(page, "/profile/cancel-account");
