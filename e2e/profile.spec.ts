@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   backendRequests,
   backendUrl,
@@ -6,6 +6,8 @@ import {
   deviceId,
   expect,
   expectPageOpened,
+  hostCalls,
+  hostLogs,
   injectFault,
   signInBySms,
   startSignedIn,
@@ -286,4 +288,91 @@ test("sign-out from the profile clears the stack to the home page", async ({ pag
   await expectPageOpened(page, "/home");
   expect(await page.evaluate(() => window.devHost?.app.user.isLoggedIn)).toBe(false);
   expect(await backendRequests(page, "/api/v1/user/logout")).toHaveLength(1);
+});
+
+test.describe("at 360x640, a second tap while the home page comes in", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /**
+   * Taps the centre of `control`, and again `gapMs` later, as a hurried finger does; each tap goes to what
+   * is under the finger then. Timed by the page's own clock (a test's round trips would stretch the gap on
+   * a busy machine). The second tap falls on the page the first one opens, at rest in its place but still
+   * being brought in (as on a phone, where its slide has nearly ended by then), and on a control of it: it
+   * waits for one to be drawn under the finger.
+   */
+  async function tapTwice(page: Page, control: Locator, gapMs: number): Promise<void> {
+    // Where it rests: a dialog springs in before its buttons stand still.
+    await control.tap({ trial: true });
+    const box = await control.boundingBox();
+    if (!box) throw new Error("the control is not drawn");
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.evaluate(
+      async ({ x, y, gap }) => {
+        const stack = window.devHost?.app.pages;
+        if (!stack) throw new Error("no app handles");
+        const tap = () => {
+          const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+          const finger = { ...init, pointerId: 7, pointerType: "touch", isPrimary: true };
+          document.elementFromPoint(x, y)?.dispatchEvent(new PointerEvent("pointerdown", finger));
+          document.elementFromPoint(x, y)?.dispatchEvent(new PointerEvent("pointerup", finger));
+          document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent("click", { ...init, detail: 1 }));
+        };
+        const before = stack.topRoute;
+        const arrived = new Promise<void>((resolve) => {
+          const stop = stack.subscribe(() => {
+            if (stack.topRoute === before) return;
+            stop();
+            resolve();
+          });
+        });
+        const first = performance.now();
+        tap();
+        await arrived;
+        // The first wait is due before the stack ends the transition, which it set on arrival for longer.
+        let wait = Math.max(0, gap - (performance.now() - first));
+        for (;;) {
+          await new Promise((resolve) => setTimeout(resolve, wait));
+          wait = 10;
+          const incoming = document.querySelector('.zuno-nav-page[data-top="true"]');
+          if (!incoming?.classList.contains("enter"))
+            throw new Error("the new page came in before a tap on it");
+          for (const animation of incoming.getAnimations()) animation.finish();
+          // The page's own topmost element there, whatever may lie over it.
+          const drawn = document.elementsFromPoint(x, y).find((e) => incoming.contains(e));
+          if (drawn?.closest("button")) break;
+        }
+        tap();
+      },
+      { ...point, gap: gapMs },
+    );
+  }
+
+  test("sign-out tapped twice signs out once and opens nothing on the home page", async ({ page }) => {
+    await startOnProfile(page);
+    await tapTwice(page, topPage(page).getByTestId("profile-logout"), 180);
+    await expectPageOpened(page, "/home");
+    expect(await hostCalls(page, "pushNativeRoute", "zuno/page_stack")).toEqual([]);
+    expect(await backendRequests(page, "/api/v1/user/logout")).toHaveLength(1);
+  });
+
+  test("the cancellation's agreement tapped twice opens nothing on the new home page", async ({ page }) => {
+    await startOnProfile(page);
+    await topPage(page).getByTestId("profile-cancel-account").tap();
+    await expectPageOpened(page, "/profile/cancel-account");
+    await topPage(page).getByTestId("cancel-account-confirm").tap();
+    const dialog = page.getByTestId("prompt-dialog");
+    // The new home page draws its cards after its first paint and their reply: on a busy machine that
+    // can take longer than the slide, so the slide is drawn out for the second tap to find a card.
+    await page.evaluate(() => {
+      if (window.devHost) window.devHost.app.pages.transitionMs = 3000;
+    });
+    await tapTwice(page, dialog.getByRole("button", { name: "同意", exact: true }), 120);
+    await expectPageOpened(page, "/home");
+    // No tap reached the home page's cards: nothing was opened after the cancellation page.
+    const pushes = (await hostLogs(page))
+      .map((line) => /\[RouteInterceptor\] push (\S+)/.exec(line)?.[1])
+      .filter((name) => name !== undefined);
+    expect(pushes.slice(pushes.lastIndexOf("/profile/cancel-account") + 1)).toEqual([]);
+    expect(await page.evaluate(() => window.devHost?.app.pages.pages.map((p) => p.name))).toEqual(["/home"]);
+  });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { eagerPage } from "./lazy_page";
@@ -27,6 +27,7 @@ function setup() {
     {
       "/": eagerPage(() => <Counter label="root" />),
       "/a": eagerPage(() => <Counter label="a" />),
+      "/b": eagerPage(() => <Counter label="b" />),
       "/broken": eagerPage(() => <Broken />),
     },
     { "/dialog": () => ({ opaque: false, animated: false, page: eagerPage(() => <p>dialog</p>) }) },
@@ -34,8 +35,14 @@ function setup() {
   const unavailable = vi.fn();
   stack.onPageUnavailable = unavailable;
   stack.start("/");
-  render(<PageStackView stack={stack} />);
-  return { stack, unavailable };
+  const { container } = render(<PageStackView stack={stack} />);
+  return { stack, unavailable, view: container.querySelector(".zuno-nav") as HTMLElement };
+}
+
+/** A finger's tap on the element: down, then the click it ends with (a finger's clicks count one). */
+function tap(element: Element) {
+  fireEvent.pointerDown(element);
+  fireEvent.click(element, { detail: 1 });
 }
 
 const pageOf = (text: RegExp) => screen.getByText(text).closest(".zuno-nav-page") as HTMLElement;
@@ -76,5 +83,46 @@ describe("PageStackView", () => {
     expect(stack.pages.map((r) => r.name)).toEqual(["/"]);
     expect(unavailable).toHaveBeenCalledWith("build", "/broken");
     expect(pageOf(/root/).className).not.toContain("hidden");
+  });
+
+  it.each([
+    ["pushed", (stack: PageStack) => void stack.push("/b")],
+    ["replaced", (stack: PageStack) => void stack.replace("/b")],
+    ["cleared to", (stack: PageStack) => void stack.pushAndClear("/b")],
+  ])("lets no tap begun before a page was %s end on it", async (_, navigate) => {
+    const { stack } = setup();
+    fireEvent.pointerDown(screen.getByText(/^root/));
+    await act(async () => navigate(stack));
+    fireEvent.click(screen.getByText(/^b /), { detail: 1 });
+    expect(screen.getByText(/^b 0/)).toBeTruthy();
+    tap(screen.getByText(/^b /));
+    expect(screen.getByText(/^b 1/)).toBeTruthy();
+  });
+
+  it("takes every tap while a page slides in, also one that ends after the slide, but none during a pop", async () => {
+    vi.useFakeTimers();
+    try {
+      const { stack, view } = setup();
+      stack.transitionMs = 300;
+      await act(async () => {
+        void stack.push("/a");
+      });
+      expect(view.getAttribute("aria-busy")).toBe("true");
+      const shield = view.querySelector(".zuno-nav-shield") as HTMLElement;
+      fireEvent.pointerDown(shield);
+      act(() => vi.advanceTimersByTime(300));
+      expect(view.querySelector(".zuno-nav-shield")).toBeNull();
+      fireEvent.click(screen.getByText(/^a /), { detail: 1 });
+      expect(screen.getByText(/^a 0/)).toBeTruthy();
+
+      await act(async () => {
+        await stack.pop();
+      });
+      expect(view.getAttribute("aria-busy")).toBeNull();
+      tap(screen.getByText(/^root/));
+      expect(screen.getByText(/^root 1/)).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   type ErrorInfo,
   memo,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useRef,
@@ -129,6 +130,61 @@ export function drawnPages(snapshot: PageStackSnapshot): DrawnPage[] {
   });
 }
 
+/** What follows a finger going down in one tap: its touch and mouse events and its click. */
+const tapFollowingEvents = ["touchstart", "touchend", "pointerup", "mousedown", "mouseup", "click"] as const;
+
+/**
+ * Holds taps off a page that is coming in, as a native navigator absorbs input during its transitions:
+ * while a page is pushed, replaced or cleared to, the shield takes every tap on the stack, and a tap whose
+ * finger went down before a page arrived (or on the shield) never ends on that page, also when it lifts
+ * after the slide. Listening on the window in the capture phase runs before any page's own handlers.
+ */
+function useInputHold(
+  stack: PageStack,
+  pageRoutes: WeakMap<Element, PageRoute>,
+  shield: RefObject<HTMLDivElement | null>,
+): void {
+  useEffect(() => {
+    // The pages there were when the latest finger went down; none when it went down on the shield.
+    let pagesAtDown: ReadonlySet<PageRoute> | null = null;
+    const swallow = (event: Event) => {
+      event.stopPropagation();
+      // Nor its default (a link followed, a box ticked); a passive touch start cannot be cancelled.
+      if (event.type !== "touchstart" && event.cancelable) event.preventDefault();
+    };
+    const onDown = (event: Event) => {
+      if (event.target === shield.current) {
+        pagesAtDown = new Set();
+        swallow(event);
+        return;
+      }
+      const { routes, leaving } = stack.getSnapshot();
+      pagesAtDown = new Set([...routes, ...leaving]);
+    };
+    const onTapFollowing = (event: Event) => {
+      // A click from the keyboard or a script (detail 0) follows no finger.
+      if (event.type === "click" && (event as MouseEvent).detail === 0) return;
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      if (target === shield.current) return swallow(event);
+      const page = target.closest(".zuno-nav-page");
+      const route = page ? pageRoutes.get(page) : undefined;
+      if (route && pagesAtDown && !pagesAtDown.has(route)) swallow(event);
+    };
+    const listeners: [string, (event: Event) => void][] = [
+      ["pointerdown", onDown],
+      ...tapFollowingEvents.map((type): [string, (event: Event) => void] => [type, onTapFollowing]),
+    ];
+    for (const [type, listener] of listeners) {
+      // A touch start listened to actively would hold every scroll until the main thread answers.
+      window.addEventListener(type, listener, { capture: true, passive: type === "touchstart" });
+    }
+    return () => {
+      for (const [type, listener] of listeners) window.removeEventListener(type, listener, true);
+    };
+  }, [stack, pageRoutes, shield]);
+}
+
 /** Draws the stack: every page stays mounted, those under the top one are hidden but keep their state. */
 export function PageStackView({
   stack,
@@ -143,13 +199,22 @@ export function PageStackView({
     stack.discard(route);
     stack.onPageUnavailable("build", route.name);
   }).current;
+  const pageRoutes = useRef(new WeakMap<Element, PageRoute>()).current;
+  const shield = useRef<HTMLDivElement>(null);
+  useInputHold(stack, pageRoutes, shield);
   const pages = drawnPages(snapshot);
+  const holding = snapshot.transition?.kind === "push";
   return (
-    <div className="zuno-nav" style={{ ["--zuno-nav-duration" as string]: `${stack.transitionMs}ms` }}>
+    <div
+      className="zuno-nav"
+      style={{ ["--zuno-nav-duration" as string]: `${stack.transitionMs}ms` }}
+      aria-busy={holding || undefined}
+    >
       {pages.map(({ route, phase, visible, top }) => (
         <div
           key={route.id}
           ref={(element) => {
+            if (element) pageRoutes.set(element, route);
             if (!pageElements) return;
             if (element) pageElements.set(route.id, element);
             else pageElements.delete(route.id);
@@ -163,6 +228,7 @@ export function PageStackView({
           <PageContent route={route} onError={onError} />
         </div>
       ))}
+      {holding && <div ref={shield} className="zuno-nav-shield" />}
     </div>
   );
 }
