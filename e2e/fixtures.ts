@@ -540,14 +540,17 @@ async function controlsOutOfReach(page: Page): Promise<string[]> {
       return null;
     };
     // The move of `span` that puts it inside `frame` (or, longer than it, over all of it) nearest to
-    // no move at all, within `reach`; null when there is none.
+    // no move at all, within `reach`; null when there is none, rounding errors apart.
     const moveInto = (span: Span, frame: Span, reach: Span): number | null => {
-      const a = span.to - frame.to;
-      const b = span.from - frame.from;
-      const lo = Math.max(Math.min(a, b) - 1, reach.from);
-      const hi = Math.min(Math.max(a, b) + 1, reach.to);
-      if (lo > hi) return null;
-      return Math.min(Math.max(0, lo), hi);
+      const want = {
+        from: Math.min(span.to - frame.to, span.from - frame.from),
+        to: Math.max(span.to - frame.to, span.from - frame.from),
+      };
+      const lo = Math.max(want.from, reach.from);
+      const hi = Math.min(want.to, reach.to);
+      if (lo <= hi) return Math.min(Math.max(0, lo), hi);
+      if (lo - hi > 2) return null;
+      return want.from > reach.to ? reach.to : reach.from;
     };
     const where = (control: Element): string | null => {
       const box = control.getBoundingClientRect();
@@ -582,7 +585,9 @@ async function controlsOutOfReach(page: Page): Promise<string[]> {
             if (move === null) {
               const label =
                 e.getAttribute("data-testid") ?? (typeof e.className === "string" ? e.className : "");
-              return `cut off by ${e.tagName.toLowerCase()}${label ? ` "${label.split(" ")[0]}"` : ""}`;
+              const at = `${Math.round(span.from)} to ${Math.round(span.to)}`;
+              const shown = `${Math.round(frame.from)} to ${Math.round(frame.to)}`;
+              return `cut off by ${e.tagName.toLowerCase()}${label ? ` "${label.split(" ")[0]}"` : ""} (${axis} ${at} beyond ${shown})`;
             }
             const moved = { from: span.from - move, to: span.to - move };
             if (horizontal) x = moved;
