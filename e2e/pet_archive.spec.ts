@@ -270,11 +270,11 @@ for (const viewport of [
       const sheet = page.getByTestId("pet-breed-picker");
       await sheetSettled(page);
       await expect(sheet.getByRole("button", { name: "英国短毛猫" })).toBeInViewport({ ratio: 1 });
+      await expectControlsTakeTaps(page);
+      await expectDialogsFitViewport(page);
       await expect(sheet.locator(".zuno-pa-breed-letter").filter({ hasText: "#" })).toBeInViewport({
         ratio: 1,
       });
-      await expectControlsTakeTaps(page);
-      await expectDialogsFitViewport(page);
       await shot(page, `pet-archive-breed-sheet-${viewport.height}`);
 
       const list = await sheet.getByTestId("pet-breed-list").boundingBox();
