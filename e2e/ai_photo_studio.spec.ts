@@ -271,3 +271,21 @@ test("the studio's category tabs follow taps and swipes of the grid", async ({ p
   await drag(cdp, page, [340, y], [60, y]);
   await expectShown("节日限定", "festival", "圣诞小鹿");
 });
+
+test.describe("at 320x568", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("the archive entries show their titles whole, with smaller pictures", async ({ page }) => {
+    await startSignedIn(page);
+    const studio = await openStudio(page);
+    await expect(studio.getByRole("img", { name: /^宠物档案 / }).first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("studio-home-320.png") });
+    for (const text of ["面部参考", "宠物档案", "查看详情"]) {
+      const cut = await studio
+        .locator(".zuno-aph-entry-text > *")
+        .filter({ hasText: text })
+        .evaluate((e) => e.scrollWidth > e.clientWidth);
+      expect(cut, text).toBe(false);
+    }
+  });
+});

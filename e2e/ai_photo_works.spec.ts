@@ -4,10 +4,12 @@ import {
   backendUrl,
   createAiPhotoTask,
   expect,
+  expectDialogsFitViewport,
   expectPageOpened,
   hostCalls,
   injectFault,
   postStandIn,
+  sheetSettled,
   startSignedIn,
   test,
   toastWith,
@@ -289,4 +291,24 @@ test("the Mine tab's icon counts running tasks up to 9, then reads 9+", async ({
   await createAiPhotoTask(page, `pet_${user.id}_1`, 1);
   await expect(tabBadge(page)).toHaveText("9+");
   await page.getByTestId("home-tab-mine").screenshot({ path: test.info().outputPath("tab-icon-9plus.png") });
+});
+
+test.describe("at 360x640", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the sync sheet shows its buttons whole and scrolls what is above them", async ({ page }) => {
+    const user = await startSignedIn(page);
+    await openMyPhotos(page);
+    const detail = await openWork(page, `task_${user.id}_022`);
+    await detail.getByRole("button", { name: "同步到小宇宙" }).tap();
+    const sheet = page.getByTestId("sync-pet-zone-dialog");
+    await sheetSettled(page);
+    for (const name of ["确认保存", "稍后再说"]) {
+      await expect(sheet.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+    }
+    await expectDialogsFitViewport(page);
+    await page.screenshot({ path: test.info().outputPath("sync-pet-zone-360.png") });
+    await sheet.getByRole("button", { name: "确认保存" }).tap();
+    await expect(toastWith(page, "已同步到小宇宙")).toBeVisible();
+  });
 });

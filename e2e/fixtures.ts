@@ -342,7 +342,7 @@ export async function sheetSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** How the app marks what a finger is meant to tap: native controls, roles, and its tappable tiles. */
+/** What a finger is meant to tap, by its markup: native controls, roles, antd-mobile's rows and index. */
 const controlSelector = [
   "button",
   "a[href]",
@@ -350,18 +350,52 @@ const controlSelector = [
   "select",
   "textarea",
   "[tabindex]:not([tabindex='-1'])",
-  ...["button", "tab", "checkbox", "switch", "link", "option", "radio"].map((r) => `[role='${r}']`),
+  ...["button", "tab", "checkbox", "switch", "link", "option", "radio", "menuitem"].map(
+    (r) => `[role='${r}']`,
+  ),
+  ".adm-list-item.adm-plain-anchor",
+  ".adm-index-bar-sidebar-item",
   "[data-testid='ai-photo-result-tile']",
   "[data-testid='work-result-cell'].tappable",
 ].join(", ");
+
+const controlMark = "data-e2e-control";
+
+/**
+ * Marks every control of the document with `controlMark`: what `controlSelector` names, and every element
+ * that React gave a tap handler (React listens at its root, so the handler is read from the props React
+ * keeps on the element). A handler on an element that holds marked controls delegates to them or only
+ * stops a tap from leaving its box: it is no control of its own, and neither is a modal's mask.
+ */
+async function markControls(page: Page): Promise<void> {
+  await page.evaluate(
+    ([selector, mark]) => {
+      for (const e of document.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
+      const tapHandlers = ["onClick", "onPointerDown", "onPointerUp", "onMouseDown", "onMouseUp"];
+      const hasTapHandler = (e: Element) =>
+        Object.keys(e).some((key) => {
+          if (!key.startsWith("__reactProps$")) return false;
+          const props = (e as unknown as Record<string, Record<string, unknown> | null>)[key];
+          return props !== null && tapHandlers.some((h) => typeof props[h] === "function");
+        });
+      for (const e of document.querySelectorAll(selector)) e.setAttribute(mark, "");
+      for (const e of document.body.querySelectorAll("*")) {
+        if (e.hasAttribute(mark) || !hasTapHandler(e) || e.closest(".adm-mask")) continue;
+        if (e.querySelector(selector) === null) e.setAttribute(mark, "");
+      }
+    },
+    [controlSelector, controlMark] as const,
+  );
+}
 
 /**
  * The controls of the layer a finger reaches now that take no tap at their centre, each named with what
  * took the point instead. The layer is the newest open dialog, sheet or host overlay, or else the top
  * page: what lies under a layer is rightly covered by its mask.
  */
-function controlsMissingTaps(page: Page): Promise<string[]> {
-  return page.evaluate((controlSelector) => {
+async function controlsMissingTaps(page: Page): Promise<string[]> {
+  await markControls(page);
+  return page.evaluate((mark) => {
     const name = (element: Element | null): string => {
       if (!element) return "nothing";
       const testId = element.getAttribute("data-testid");
@@ -427,7 +461,7 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
     if (!layer) return [];
 
     const failures: string[] = [];
-    for (const control of layer.querySelectorAll(controlSelector)) {
+    for (const control of layer.querySelectorAll(`[${mark}]`)) {
       if (!shown(control) || control.closest("[inert]")) continue;
       if ((control as HTMLButtonElement).disabled || control.getAttribute("aria-disabled") === "true")
         continue;
@@ -459,7 +493,7 @@ function controlsMissingTaps(page: Page): Promise<string[]> {
       failures.push(`${name(control)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${name(hit)}`);
     }
     return failures;
-  }, controlSelector);
+  }, controlMark);
 }
 
 /** Checks that every control of the layer on top takes a tap at its centre. */
@@ -471,61 +505,134 @@ export async function expectControlsTakeTaps(page: Page): Promise<void> {
 }
 
 /**
- * The open dialogs and sheets that neither fit the viewport nor let their last control be scrolled into
- * it, each named with its box.
+ * The controls of the top page and of every open dialog or sheet that no finger brings on screen, each
+ * named with where it stays. A control is reached where it sits, or by dragging the lists it lies in
+ * (each as far as it scrolls); an up or down drag moves the list around the control, and the lists around
+ * that one only while the inner list hands its overscroll on (`overscroll-behavior` auto). What a box
+ * clips away, and what stays beyond the screen, is out of reach.
  */
-function dialogsOffScreen(page: Page): Promise<string[]> {
-  return page.evaluate((controlSelector) => {
-    const boxes = [...document.querySelectorAll(".adm-popup-body, .adm-center-popup-body, [role='dialog']")]
+async function controlsOutOfReach(page: Page): Promise<string[]> {
+  await markControls(page);
+  return page.evaluate((mark) => {
+    type Span = { from: number; to: number };
+    const boxes = [
+      ...document.querySelectorAll(
+        ".zuno-nav-page[data-top=\"true\"], .adm-popup-body, .adm-center-popup-body, [role='dialog']",
+      ),
+    ]
       .filter((e) => e.closest("[inert]") === null)
       .filter((e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0);
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    const within = (r: DOMRect) =>
-      r.left >= -1 && r.top >= -1 && r.right <= width + 1 && r.bottom <= height + 1;
-    const failures: string[] = [];
-    for (const box of boxes) {
-      const rect = box.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || within(rect)) continue;
-      const last = [...box.querySelectorAll(controlSelector)]
-        .filter((c) => c.getClientRects().length > 0)
-        .at(-1);
-      const reachable = (() => {
-        if (!last) return false;
-        const target = last.getBoundingClientRect();
-        if (target.left < -1 || target.right > width + 1) return false;
-        // Its nearest scroll container within the box: how far it scrolls, and where it shows.
-        for (let e = last.parentElement; e && box.contains(e); e = e.parentElement) {
-          const overflow = getComputedStyle(e).overflowY;
-          if (overflow !== "auto" && overflow !== "scroll") continue;
-          if (e.scrollHeight <= e.clientHeight) continue;
-          const frame = e.getBoundingClientRect();
-          const shownTop = Math.max(frame.top, 0);
-          const shownBottom = Math.min(frame.top + e.clientHeight, height);
-          const lowest = Math.max(target.bottom - shownBottom, -e.scrollTop);
-          const highest = Math.min(target.top - shownTop, e.scrollHeight - e.clientHeight - e.scrollTop);
-          return lowest <= highest + 1;
-        }
-        return within(target);
-      })();
-      if (reachable) continue;
-      const label =
-        box.getAttribute("aria-label") ??
-        box.querySelector("[data-testid]")?.getAttribute("data-testid") ??
-        box.className;
-      failures.push(
-        `${label}: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}` +
-          ` in ${width}x${height}${last ? `, its last control ${(last.textContent ?? "").trim().slice(0, 16) || last.getAttribute("aria-label")}` : ""}`,
+    const establishesBlock = (e: Element, forFixed: boolean) => {
+      const style = getComputedStyle(e);
+      return (
+        (!forFixed && style.position !== "static") ||
+        style.transform !== "none" ||
+        style.filter !== "none" ||
+        style.perspective !== "none" ||
+        /paint|layout|strict|content/.test(style.contain)
       );
+    };
+    // The element whose overflow may clip an absolutely or fixed placed element (null: the viewport).
+    const containingBlock = (e: Element): Element | null | undefined => {
+      const position = getComputedStyle(e).position;
+      if (position !== "absolute" && position !== "fixed") return undefined;
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        if (establishesBlock(a, position === "fixed")) return a;
+      }
+      return null;
+    };
+    // The move of `span` that puts it inside `frame` (or, longer than it, over all of it) nearest to
+    // no move at all, within `reach`; null when there is none, rounding errors apart.
+    const moveInto = (span: Span, frame: Span, reach: Span): number | null => {
+      const want = {
+        from: Math.min(span.to - frame.to, span.from - frame.from),
+        to: Math.max(span.to - frame.to, span.from - frame.from),
+      };
+      const lo = Math.max(want.from, reach.from);
+      const hi = Math.min(want.to, reach.to);
+      if (lo <= hi) return Math.min(Math.max(0, lo), hi);
+      if (lo - hi > 2) return null;
+      return want.from > reach.to ? reach.to : reach.from;
+    };
+    const where = (control: Element): string | null => {
+      const box = control.getBoundingClientRect();
+      let x: Span = { from: box.left, to: box.right };
+      let y: Span = { from: box.top, to: box.bottom };
+      let chainsDown = true;
+      let pending = containingBlock(control);
+      for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (pending === null) break;
+        if (pending !== undefined && e !== pending) continue;
+        pending = undefined;
+        const style = getComputedStyle(e);
+        if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+          const rect = e.getBoundingClientRect();
+          const left = rect.left + e.clientLeft;
+          const top = rect.top + e.clientTop;
+          for (const axis of ["x", "y"] as const) {
+            const horizontal = axis === "x";
+            const overflow = horizontal ? style.overflowX : style.overflowY;
+            const offset = horizontal ? e.scrollLeft : e.scrollTop;
+            const room = horizontal ? e.scrollWidth - e.clientWidth : e.scrollHeight - e.clientHeight;
+            const scrolls = /auto|scroll/.test(overflow) && room > 1;
+            const reach =
+              scrolls && (horizontal || chainsDown)
+                ? { from: -offset, to: room - offset }
+                : { from: 0, to: 0 };
+            const frame = horizontal
+              ? { from: left, to: left + e.clientWidth }
+              : { from: top, to: top + e.clientHeight };
+            const span = horizontal ? x : y;
+            const move = moveInto(span, frame, reach);
+            if (move === null) {
+              const label =
+                e.getAttribute("data-testid") ?? (typeof e.className === "string" ? e.className : "");
+              const at = `${Math.round(span.from)} to ${Math.round(span.to)}`;
+              const shown = `${Math.round(frame.from)} to ${Math.round(frame.to)}`;
+              return `cut off by ${e.tagName.toLowerCase()}${label ? ` "${label.split(" ")[0]}"` : ""} (${axis} ${at} beyond ${shown})`;
+            }
+            const moved = { from: span.from - move, to: span.to - move };
+            if (horizontal) x = moved;
+            else y = moved;
+            // Sideways, an outer pager is also turned by its tabs or beside the inner row.
+            if (scrolls && !horizontal && !/auto/.test(style.overscrollBehaviorY)) chainsDown = false;
+          }
+        }
+        pending = containingBlock(e);
+      }
+      const screen = { x: { from: 0, to: window.innerWidth }, y: { from: 0, to: window.innerHeight } };
+      const still = { from: 0, to: 0 };
+      if (moveInto(x, screen.x, still) === null || moveInto(y, screen.y, still) === null)
+        return `at ${Math.round(x.from)},${Math.round(y.from)} to ${Math.round(x.to)},${Math.round(y.to)} in ${window.innerWidth}x${window.innerHeight}`;
+      return null;
+    };
+    const failures = new Set<string>();
+    for (const box of boxes) {
+      for (const control of box.querySelectorAll(`[${mark}]`)) {
+        if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (control.closest("[inert]") || control.getClientRects().length === 0) continue;
+        if (control.closest('[aria-hidden="true"]') && (control as HTMLElement).tabIndex < 0) continue;
+        const rect = control.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const reason = where(control);
+        if (reason === null) continue;
+        const testId = control.getAttribute("data-testid");
+        const text = (control.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 16);
+        const label = control.getAttribute("aria-label") ?? (testId ? `[data-testid=${testId}]` : text);
+        failures.add(`${control.tagName.toLowerCase()} "${label}" ${reason}`);
+      }
     }
-    return failures;
-  }, controlSelector);
+    return [...failures];
+  }, controlMark);
 }
 
-/** Checks that every open sheet or dialog fits the viewport, or scrolls its last control into it. */
+/**
+ * Checks that every control of the top page and of its open sheets and dialogs is on screen or brought
+ * there by dragging the lists it lies in.
+ */
 export async function expectDialogsFitViewport(page: Page): Promise<void> {
   await expect
-    .poll(() => dialogsOffScreen(page), { message: "dialogs and sheets beyond the viewport" })
+    .poll(() => controlsOutOfReach(page), { message: "controls that no drag brings on screen" })
     .toEqual([]);
 }
 

@@ -286,3 +286,44 @@ test("a recommend card opens its template's detail through the app's link", asyn
   expect(detail.query).toEqual({ abilityKey: "tpl_001" });
   await expect(page.getByText("页面不存在")).toHaveCount(0);
 });
+
+test("scrolled up, the feed passes over the member pill and takes the taps there", async ({ page }) => {
+  await startSignedIn(page);
+  const home = page.getByTestId("home-page");
+  const pill = home.getByTestId("home-member-entry");
+  const box = await pill.boundingBox();
+  if (!box) throw new Error("no member pill");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The feed's second page makes it long enough to scroll its first cards up to the pill.
+  const content = home.getByTestId("home-content");
+  await content.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(home.getByTestId("home-recommend-group")).toHaveCount(4);
+  // The feed scrolled until a recommend card lies under the pill's centre.
+  const index = await content.evaluate((scroller, p) => {
+    const cards = [...scroller.querySelectorAll('[data-testid="home-recommend-card"]')];
+    const i = cards.findIndex((card) => {
+      const r = card.getBoundingClientRect();
+      return r.left < p.x && p.x < r.right;
+    });
+    const r = cards[i].getBoundingClientRect();
+    scroller.scrollTop += r.top + r.height / 2 - p.y;
+    return i;
+  }, point);
+  const card = home.getByTestId("home-recommend-card").nth(index);
+  await expect(card.locator(".zuno-common-image").first()).toHaveAttribute("data-load-state", "completed");
+  await page.waitForTimeout(300);
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+  const shown = await page.screenshot({ clip });
+  await pill.evaluate((e) => {
+    (e as HTMLElement).style.visibility = "hidden";
+  });
+  const withoutPill = await page.screenshot({ clip });
+  await pill.evaluate((e) => {
+    (e as HTMLElement).style.visibility = "";
+  });
+  expect(shown.equals(withoutPill)).toBe(true);
+
+  await page.touchscreen.tap(point.x, point.y);
+  await expectPageOpened(page, "/ai-photo/template/detail");
+  expect(await elementClicks(page)).not.toContainEqual(["会员入口", "按钮"]);
+});

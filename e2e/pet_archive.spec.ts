@@ -3,7 +3,10 @@ import { expectReachedByFinger } from "./finger_reach";
 import {
   backendRequests,
   backendUrl,
+  drag,
   expect,
+  expectControlsTakeTaps,
+  expectDialogsFitViewport,
   expectPageOpened,
   makeMember,
   openRoute,
@@ -286,4 +289,80 @@ test.describe("on a small screen", () => {
       await expectReachedByFinger(page, sheet.getByRole("button", { name: "暂不保存" }));
     }
   });
+});
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the breed sheet opens on the pet's breed, and a drag reaches its last breed; its whole index shows", async ({
+      page,
+    }) => {
+      const user = await startSignedIn(page);
+      const detail = await openDetail(page, `pet_${user.id}_1`);
+      await detail.getByRole("button", { name: "品种" }).tap();
+      const sheet = page.getByTestId("pet-breed-picker");
+      await sheetSettled(page);
+      await expect(sheet.getByRole("button", { name: "英国短毛猫" })).toBeInViewport({ ratio: 1 });
+      await expectControlsTakeTaps(page);
+      await expectDialogsFitViewport(page);
+      await expect(sheet.locator(".zuno-pa-breed-letter").filter({ hasText: "#" })).toBeInViewport({
+        ratio: 1,
+      });
+      await shot(page, `pet-archive-breed-sheet-${viewport.height}`);
+
+      const list = await sheet.getByTestId("pet-breed-list").boundingBox();
+      if (!list) throw new Error("no breed list");
+      const cdp = await page.context().newCDPSession(page);
+      const x = list.x + list.width / 2;
+      for (let i = 0; i < 2; i++) await drag(cdp, page, [x, list.y + list.height - 20], [x, list.y + 20]);
+      await cdp.detach();
+      const last = sheet.getByRole("button", { name: "中华田园猫" });
+      // Whole, but for a fraction of a point that the sheet's 9/16 of the screen may leave.
+      await expect(last).toBeInViewport({ ratio: 0.98 });
+      await last.tap();
+      await expect(sheet).toHaveCount(0);
+      await expect(detail.getByRole("button", { name: "品种" })).toHaveText("中华田园猫");
+    });
+  });
+}
+
+/** The tops of the lines that the characters of `text` inside the element are drawn on. */
+function lineTopsOf(element: Locator, text: string): Promise<number[]> {
+  return element.evaluate((root, wanted) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const characters: { node: Node; offset: number }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < (node.textContent ?? "").length; i++) characters.push({ node, offset: i });
+    }
+    const whole = characters.map(({ node, offset }) => (node.textContent ?? "")[offset]).join("");
+    const start = whole.indexOf(wanted);
+    if (start < 0) throw new Error(`no "${wanted}" in "${whole}"`);
+    for (const { node, offset } of characters.slice(start, start + wanted.length)) {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      tops.add(Math.round(range.getBoundingClientRect().top));
+    }
+    return [...tops];
+  }, text);
+}
+
+test("the delete prompt of a pet with a long name breaks its title at the name", async ({ page }) => {
+  const user = await startSignedIn(page);
+  const detail = await openDetail(page, `pet_${user.id}_1`);
+  await detail.getByTestId("pet-archive-name-input").fill("一只非常可爱的猫");
+  await detail.getByTestId("pet-archive-delete").tap();
+  const prompt = page.getByTestId("prompt-dialog");
+  const title = prompt.getByText("确认删除「一只非常可爱的猫」的宠物档案？");
+  await expect(title).toBeVisible();
+  await shot(page, "pet-archive-delete-long-name");
+  expect(await lineTopsOf(title, "的宠物档案？")).toHaveLength(1);
+  expect(await lineTopsOf(title, "确认删除「一只非常可爱的猫」的宠物档案？")).toHaveLength(2);
+  await prompt.getByRole("button", { name: "取消" }).tap();
+  await expect(prompt).toHaveCount(0);
 });

@@ -74,6 +74,8 @@ export interface CommonPromptDialogOptions {
   cancelText: string | null;
   confirmText: string;
   title?: string;
+  /** Drawn in place of `title`, which still names the dialog: a title that must break in set places. */
+  titleView?: ReactNode;
   message?: string | null;
   /** Replaces the message when given. */
   content?: ReactNode;
@@ -122,7 +124,7 @@ export function showCommonPromptDialog(options: CommonPromptDialogOptions): Prom
           data-testid="prompt-dialog"
           style={{ width: 329 * DesignScaleUtils.scale, maxWidth: "100%" }}
         >
-          <PromptTitle title={options.title} />
+          <PromptTitle title={options.title} view={options.titleView} />
           <div className="zuno-prompt-body">
             {options.content ?? <CommonPromptDialogText message={options.message ?? ""} />}
           </div>
@@ -141,9 +143,9 @@ export function showCommonPromptDialog(options: CommonPromptDialogOptions): Prom
   return handle.result;
 }
 
-function PromptTitle({ title }: { title?: string }) {
+function PromptTitle({ title, view }: { title?: string; view?: ReactNode }) {
   const l10n = useAppLocalizations();
-  return <div className="zuno-prompt-title">{title ?? l10n.commonPromptTitle}</div>;
+  return <div className="zuno-prompt-title">{view ?? title ?? l10n.commonPromptTitle}</div>;
 }
 
 export interface CommonBottomDialogSheet<T> {
@@ -195,7 +197,7 @@ export function showCommonBottomDialog<T>(options: CommonBottomDialogOptions<T>)
         destroyOnClose
         style={{ "--z-index": "1005" }}
       >
-        <div data-testid="bottom-dialog" style={{ minHeight: 0, overflowY: "auto" }}>
+        <div className="zuno-bottom-dialog-content" data-testid="bottom-dialog">
           {options.builder({ close: (value = null) => close(value), shown })}
         </div>
         <div

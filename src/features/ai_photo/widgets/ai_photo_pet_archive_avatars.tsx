@@ -83,16 +83,24 @@ export function AiPhotoPetArchiveAvatars({
   onAddTap,
 }: AiPhotoPetArchiveAvatarsProps) {
   const l10n = useAppLocalizations();
+  const width = 3 * size - 2 * overlap;
+  // The slots are laid out in shares of the row, so a row given less room draws them smaller.
+  const share = (length: number) => `${(length / width) * 100}%`;
   return (
     <div
       className="zuno-pet-avatars"
-      style={{ width: 3 * size - 2 * overlap, height: size }}
+      style={{ width, aspectRatio: `${width} / ${size}` }}
       data-testid="pet-archive-avatars"
     >
       {[0, 1, 2].map((index) => {
         const pet = pets[index];
         // Slot 0 is drawn over slot 1, slot 1 over slot 2.
-        const style = { left: index * (size - overlap), width: size, height: size, zIndex: 3 - index };
+        const style = {
+          left: share(index * (size - overlap)),
+          width: share(size),
+          height: "100%",
+          zIndex: 3 - index,
+        };
         return pet ? (
           <Slot
             key={`pet-${index}`}
@@ -104,7 +112,10 @@ export function AiPhotoPetArchiveAvatars({
           </Slot>
         ) : (
           <Slot key={`add-${index}`} style={style} label={l10n.aiPhotoAddPet} onTap={onAddTap}>
-            {aiPhotoAssets.petArchiveAdd.image({ width: size, height: size, excludeFromSemantics: true })}
+            {aiPhotoAssets.petArchiveAdd.image({
+              excludeFromSemantics: true,
+              style: { width: "100%", height: "100%" },
+            })}
           </Slot>
         );
       })}

@@ -146,31 +146,35 @@ function SyncPetZoneSheet({
 
   const enabled = selected !== null && !confirm.busy;
   return (
-    <div className="zuno-sync-sheet" data-testid="sync-pet-zone-dialog">
-      <div className="zuno-sync-header">
-        <img
-          className="zuno-sync-header-image"
-          src={aiPhotoWorksAssets.syncPetZoneBackground.provider()}
-          alt=""
-        />
-        <SheetCloseButton
-          label={texts.syncClose}
-          testId="sync-pet-zone-close"
-          onTap={() => close("canceled", texts.syncClose)}
-        />
-      </div>
-      <div className="zuno-sync-panel">
-        <p className="zuno-sync-hint">{texts.syncHint}</p>
-        <div className="zuno-sync-pets">
-          {pets.map((pet) => (
-            <PetRow
-              key={pet.petId}
-              pet={pet}
-              selected={selected?.petId === pet.petId}
-              onTap={() => setSelectedId(pet.petId)}
-            />
-          ))}
+    <div className="zuno-sync-sheet zuno-bottom-dialog-fits" data-testid="sync-pet-zone-dialog">
+      <div className="zuno-sync-scroll">
+        <div className="zuno-sync-header">
+          <img
+            className="zuno-sync-header-image"
+            src={aiPhotoWorksAssets.syncPetZoneBackground.provider()}
+            alt=""
+          />
+          <SheetCloseButton
+            label={texts.syncClose}
+            testId="sync-pet-zone-close"
+            onTap={() => close("canceled", texts.syncClose)}
+          />
         </div>
+        <div className="zuno-sync-panel">
+          <p className="zuno-sync-hint">{texts.syncHint}</p>
+          <div className="zuno-sync-pets">
+            {pets.map((pet) => (
+              <PetRow
+                key={pet.petId}
+                pet={pet}
+                selected={selected?.petId === pet.petId}
+                onTap={() => setSelectedId(pet.petId)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+      <div className="zuno-sync-actions">
         <button
           type="button"
           className={enabled ? "zuno-sync-confirm" : "zuno-sync-confirm disabled"}

@@ -55,6 +55,12 @@ export function PetArchiveDetailPage({ petId }: { petId: string }) {
     const name = controller.state.data.name || fallbackTitle;
     const confirmed = await showCommonPromptDialog({
       title: `确认删除「${name}」的宠物档案？`,
+      // A long name breaks the line inside or after it, never inside the words that follow.
+      titleView: (
+        <>
+          确认删除「{name}」<span className="zuno-pa-keep-together">的宠物档案？</span>
+        </>
+      ),
       content: (
         <div className="zuno-pa-delete-tip">
           <DeleteTipIcon />

@@ -1,5 +1,5 @@
 import { DatePickerView } from "antd-mobile";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type CommonBottomDialogSheet, showCommonBottomDialog } from "@core/widgets/common_dialogs";
 import type { PetBreed } from "../../models/archive_models";
 import { dateOnly } from "../pet_archive_form_data";
@@ -64,6 +64,14 @@ function PetBreedPickerDialog({
     return breedIndexLetterAt(event.clientY - box.top, box.height);
   };
 
+  // The sheet opens with the current breed's row in sight.
+  const chosenRow = visible.findIndex((breed) => breed.name.trim() === current);
+  const openedAt = useRef(chosenRow);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list && openedAt.current > 0) list.scrollTop = openedAt.current * breedRowPitch;
+  }, []);
+
   const latest = useRef({ visible, query, activeLetter });
   latest.current = { visible, query, activeLetter };
   useEffect(() => {
@@ -80,7 +88,7 @@ function PetBreedPickerDialog({
   });
 
   return (
-    <div className="zuno-pa-breed-sheet" data-testid="pet-breed-picker">
+    <div className="zuno-pa-breed-sheet zuno-bottom-dialog-fits" data-testid="pet-breed-picker">
       <div className="zuno-pa-sheet-header">
         选择品种
         <button
