@@ -97,6 +97,8 @@ test("a WeChat account without phone must bind one: back is refused, and binding
   await expect(toast(page, "验证码错误或已过期")).toBeVisible();
   expect(await session(page)).toMatchObject({ loggedIn: false, pending: true });
 
+  // As a user retypes: a tap that quickly after the failed one would count as its double tap.
+  await expect(toast(page, "验证码错误或已过期")).toBeHidden();
   await bind.getByPlaceholder("请输入验证码").fill("1234");
   await bind.getByRole("button", { name: "绑定" }).click();
   await expect(toast(page, "手机号绑定成功")).toBeVisible();

@@ -45,7 +45,6 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
   const changeMode = args.isChangeMode;
   const trimmedPhone = phone.trim();
   const sending = useBusyAction(async () => {
-    if (!checkPhone()) return;
     try {
       await LoginRepository.shared.sendSmsCode(trimmedPhone, {
         scene: changeMode ? SmsCodeScene.changePhone : SmsCodeScene.bindPhone,
@@ -65,8 +64,9 @@ export function BindPhonePage({ args }: { args: BindPhoneRouteArgs }) {
     return false;
   };
 
+  // A number refused here sends nothing, so it holds no double-tap guard against the corrected one.
   const sendCode = () => {
-    if (canSend) void sending.run();
+    if (canSend && checkPhone()) void sending.run();
   };
 
   const finish = () => {
