@@ -73,6 +73,26 @@ export async function injectFault(page: Page, fault: Fault): Promise<void> {
   await page.request.post(`${backendUrl}/__dev/faults`, { data: { ...fault, scope } });
 }
 
+/**
+ * Has the host run a POST through the app that the stand-in answers once with `reply` (a business error,
+ * say). `outcome` settles with the host's answer, or the failure's code, once the app has handled it.
+ */
+export async function hostRequestAnsweredWith(
+  page: Page,
+  path: string,
+  reply: { code: number; data?: unknown; message?: string },
+): Promise<{ outcome: Promise<unknown> }> {
+  await injectFault(page, { path, rawBody: JSON.stringify(reply), times: 1 });
+  const outcome = page.evaluate(
+    (path) =>
+      window.devHost
+        ?.invokeApp("request", { host: "api", method: "POST", path, params: {} })
+        .catch((e: { code?: string }) => e.code ?? "failed"),
+    path,
+  );
+  return { outcome };
+}
+
 /** Takes every fault of this page's device away: the stand-in answers as usual again. */
 export async function liftFaults(page: Page): Promise<void> {
   const scope = await deviceId(page);

@@ -5,7 +5,7 @@ import {
   drag,
   expect,
   expectPageOpened,
-  injectFault,
+  hostRequestAnsweredWith,
   sheetSettled,
   signInBySms,
   startSignedIn,
@@ -22,21 +22,11 @@ test("a 10104 reply opens the recharge dialog; buying 60 points with Alipay rais
 }) => {
   await startSignedIn(page);
   // The host runs a request that costs points; the server answers that 50 are missing.
-  await injectFault(page, {
-    path: "/api/v1/ai-photo/create-task",
-    rawBody: JSON.stringify({ code: 10104, data: { missingCredits: "50" }, message: " 祖诺豆不足 " }),
-    times: 1,
+  await hostRequestAnsweredWith(page, "/api/v1/ai-photo/create-task", {
+    code: 10104,
+    data: { missingCredits: "50" },
+    message: " 祖诺豆不足 ",
   });
-  void page.evaluate(() =>
-    window.devHost
-      ?.invokeApp("request", {
-        host: "api",
-        method: "POST",
-        path: "/api/v1/ai-photo/create-task",
-        params: {},
-      })
-      .catch(() => undefined),
-  );
 
   await expect(page.getByText("祖诺豆不足", { exact: true })).toBeVisible();
   const dialog = page.getByTestId("points-recharge-dialog");

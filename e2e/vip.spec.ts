@@ -7,6 +7,7 @@ import {
   expect,
   expectPageOpened,
   hostCalls,
+  hostRequestAnsweredWith,
   injectFault,
   presetHost,
   releaseHeldAnswers,
@@ -50,27 +51,17 @@ test("a 10103 reply opens the purchase dialog; choosing a product and Alipay and
 }) => {
   await startSignedIn(page);
   // The host runs a request for a paid filter; the server answers that membership is needed.
-  await injectFault(page, {
-    path: "/api/v1/algorithm/image/filter",
-    rawBody: JSON.stringify({ code: 10103, data: { scene: " filter " }, message: "需要开通会员" }),
-    times: 1,
+  const request = await hostRequestAnsweredWith(page, "/api/v1/algorithm/image/filter", {
+    code: 10103,
+    data: { scene: " filter " },
+    message: "需要开通会员",
   });
-  const reply = page.evaluate(() =>
-    window.devHost
-      ?.invokeApp("request", {
-        host: "api",
-        method: "POST",
-        path: "/api/v1/algorithm/image/filter",
-        params: {},
-      })
-      .catch((e: { code?: string }) => e.code ?? "failed"),
-  );
 
   const dialog = page.getByTestId("vip-purchase-dialog");
   await expect(dialog.getByRole("heading", { name: "解锁专属滤镜" })).toBeVisible();
   await expect(dialog.getByText("开通会员，畅用全部滤镜与AI美颜")).toBeVisible();
   await expect(dialog.getByTestId("vip-product-card")).toHaveCount(3);
-  await reply;
+  await request.outcome;
   const [centreRequest] = await backendRequests(page, "/api/v1/membership/get-vip-center");
   expect(centreRequest.query).toEqual({ dialogSource: "filter", isDialog: "true" });
 

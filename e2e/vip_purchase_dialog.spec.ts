@@ -5,7 +5,7 @@ import {
   drag,
   expect,
   expectPageOpened,
-  injectFault,
+  hostRequestAnsweredWith,
   presetHost,
   sheetSettled,
   signInOnLoginPage,
@@ -151,21 +151,11 @@ test("a 10103 reply signed out: leaving the sign-in page without signing in take
   page,
 }) => {
   await startWithConsent(page);
-  await injectFault(page, {
-    path: "/api/v1/algorithm/image/filter",
-    rawBody: JSON.stringify({ code: 10103, data: { scene: "filter" }, message: "需要开通会员" }),
-    times: 1,
+  await hostRequestAnsweredWith(page, "/api/v1/algorithm/image/filter", {
+    code: 10103,
+    data: { scene: "filter" },
+    message: "需要开通会员",
   });
-  void page.evaluate(() =>
-    window.devHost
-      ?.invokeApp("request", {
-        host: "api",
-        method: "POST",
-        path: "/api/v1/algorithm/image/filter",
-        params: {},
-      })
-      .catch(() => undefined),
-  );
   await expectPageOpened(page, /^\/login/);
   await topPage(page).getByTestId("login-back").tap();
   await expectPageOpened(page, "/");

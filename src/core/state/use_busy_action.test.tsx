@@ -4,7 +4,7 @@ import { deferred } from "@test/deferred";
 import { doubleTapTimeoutMs, useBusyAction } from "./use_busy_action";
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
 });
 
 afterEach(() => {
@@ -54,6 +54,25 @@ describe("useBusyAction", () => {
     expect(result.current.busy).toBe(false);
     act(() => vi.advanceTimersByTime(doubleTapTimeoutMs));
     expect(result.current.isBusy()).toBe(false);
+  });
+
+  it("takes a tap after a run that outlasted a double tap's window as a new one at once", async () => {
+    const gate = deferred();
+    const action = vi.fn(() => gate.promise);
+    const { result } = renderHook(() => useBusyAction(action));
+    let first!: Promise<unknown>;
+    act(() => {
+      first = result.current.run();
+    });
+    act(() => vi.advanceTimersByTime(doubleTapTimeoutMs + 200));
+    await act(async () => {
+      gate.resolve();
+      await first;
+    });
+    // A retry after the failure's toast, say: no hold is left to wait out.
+    act(() => vi.advanceTimersByTime(0));
+    await act(() => result.current.run());
+    expect(action).toHaveBeenCalledTimes(2);
   });
 
   it("runs the action of the latest render with the run's arguments", async () => {

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 /**
- * How long after a run has settled its control still refuses taps: the second tap of a double tap may
- * come after a quick answer (the same window the platforms give a double tap).
+ * How long after the tap that started a run its control refuses taps, also once the run has settled: the
+ * second tap of a double tap may come after a quick answer (the window the platforms give a double tap).
+ * A tap after that window is a new one, as a retry after a failure's toast is.
  */
 export const doubleTapTimeoutMs = 300;
 
 export interface BusyAction<A extends unknown[], R> {
   /**
-   * Runs the action unless a run of it has not settled yet (or settled less than `doubleTapTimeoutMs`
+   * Runs the action unless a run of it has not settled yet (or began less than `doubleTapTimeoutMs`
    * ago); a refused call resolves at once with undefined. It resolves, or hands on the action's failure,
    * as soon as the action has settled.
    */
@@ -52,16 +53,18 @@ export function useBusyAction<A extends unknown[], R>(
   const run = useCallback(async (...args: A): Promise<R | undefined> => {
     if (running.current) return undefined;
     running.current = true;
+    const startedAt = performance.now();
     setBusy(true);
     try {
       return await latest.current(...args);
     } finally {
       if (mounted.current) {
         setBusy(false);
+        const rest = Math.max(0, doubleTapTimeoutMs - (performance.now() - startedAt));
         release.current = setTimeout(() => {
           release.current = null;
           running.current = false;
-        }, doubleTapTimeoutMs);
+        }, rest);
       } else {
         running.current = false;
       }
