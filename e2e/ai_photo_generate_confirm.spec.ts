@@ -144,6 +144,8 @@ test("after a failed first coupon load a tap retries, and the task is paid with 
   await expect(toastWith(page, "权益券加载失败，请稍后重试")).toBeVisible();
   await expect(page.getByTestId("ai-photo-coupon-picker")).toHaveCount(0);
   await expect(couponRow).toContainText("未选择");
+  // Tapped again once the failure has been read: a tap at once would be the first one's double tap.
+  await expect(toastWith(page, "权益券加载失败，请稍后重试")).toBeHidden();
   await couponRow.tap();
   const picker = page.getByTestId("ai-photo-coupon-picker");
   await expect(picker.getByText("权益券", { exact: true })).toBeVisible();

@@ -237,8 +237,9 @@ test("saving three works where the second download fails saves the first, says s
   expect(saves.map((s) => s.aigcPhotoId)).toEqual([`task_${user.id}_022_r1`]);
   expect(await temporaryFiles(page)).toEqual([]);
 
-  // Nothing is held: the next tap saves all three.
+  // Nothing is held: the next tap, once the failure has been read, saves all three.
   await page.unroute(secondImage);
+  await expect(toastWith(page, "保存失败")).toBeHidden();
   await detail.getByTestId("work-save").tap();
   await expect(toastWith(page, "已保存3张到本地相册")).toBeVisible();
   expect(await page.evaluate(() => window.devHost?.album.length)).toBe(4);
