@@ -110,6 +110,14 @@ test("recognising a pet: the text types out, a retry uses the server's token, th
   expect(await hostCalls(page, "closeFlutterContainer")).toHaveLength(1);
 });
 
+/** An angry cat's interpretation whose connection breaks after its first two pieces. */
+const streamCutAfterTwoPieces = [
+  { event: "theme_bg", data: { themeBg: 5, emotion: "生气" } },
+  message("哼，"),
+  message("别碰我的饭碗！"),
+  message("永远不会到达"),
+];
+
 test("a stream cut halfway keeps its text and says it is incomplete; an error event answers the host", async ({
   page,
 }) => {
@@ -120,13 +128,7 @@ test("a stream cut halfway keeps its text and says it is incomplete; an error ev
     chunkBytes: 3,
     lineEnding: "\r\n",
     breakAfterEvents: 3,
-    events: [
-      { event: "theme_bg", data: { themeBg: 5, emotion: "生气" } },
-      message("哼，"),
-      message("别碰我的饭碗！"),
-      message("永远不会到达"),
-      { event: "done", data: {} },
-    ],
+    events: [...streamCutAfterTwoPieces, { event: "done", data: {} }],
   });
   const reply = await page.evaluate(() => window.devHost?.camera.recognize("cat", 1));
   expect(reply).toMatchObject({ detected: true, themeBg: 5, model: 1 });
@@ -208,12 +210,7 @@ test.describe("on a small screen", () => {
     await scriptPetStream(page, {
       times: 1,
       breakAfterEvents: 3,
-      events: [
-        { event: "theme_bg", data: { themeBg: 5, emotion: "生气" } },
-        message("哼，"),
-        message("别碰我的饭碗！"),
-        message("永远不会到达"),
-      ],
+      events: streamCutAfterTwoPieces,
     });
     await page.evaluate(() => window.devHost?.camera.recognize("cat", 1));
     await expectPageOpened(page, "/recognition/result");

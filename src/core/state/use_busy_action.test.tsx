@@ -12,6 +12,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A hook over an action that stays open until the test settles `gate`, and a run started on it. */
+function gatedRun() {
+  const gate = deferred();
+  const action = vi.fn(() => gate.promise);
+  const { result } = renderHook(() => useBusyAction(action));
+  let first!: Promise<unknown>;
+  act(() => {
+    first = result.current.run();
+  });
+  return { gate, action, result, first };
+}
+
 describe("useBusyAction", () => {
   it("refuses a second run from the first call on, and for a double tap's time after it settled", async () => {
     const gate = deferred();
@@ -42,13 +54,7 @@ describe("useBusyAction", () => {
   });
 
   it("hands a failure on as soon as the action failed, and is free again after the hold", async () => {
-    const gate = deferred();
-    const action = vi.fn(() => gate.promise);
-    const { result } = renderHook(() => useBusyAction(action));
-    let first!: Promise<unknown>;
-    act(() => {
-      first = result.current.run();
-    });
+    const { gate, result, first } = gatedRun();
     gate.reject(new Error("网络异常"));
     await act(() => expect(first).rejects.toThrow("网络异常"));
     expect(result.current.busy).toBe(false);
@@ -57,13 +63,7 @@ describe("useBusyAction", () => {
   });
 
   it("takes a tap after a run that outlasted a double tap's window as a new one at once", async () => {
-    const gate = deferred();
-    const action = vi.fn(() => gate.promise);
-    const { result } = renderHook(() => useBusyAction(action));
-    let first!: Promise<unknown>;
-    act(() => {
-      first = result.current.run();
-    });
+    const { gate, action, result, first } = gatedRun();
     act(() => vi.advanceTimersByTime(doubleTapTimeoutMs + 200));
     await act(async () => {
       gate.resolve();
