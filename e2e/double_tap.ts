@@ -1,4 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { doubleTapTimeoutMs } from "../src/core/state/use_busy_action";
 import { backendRequests, expect, expectPageOpened, hostCalls, toastWith } from "./fixtures";
 
 /** A quick double tap: well inside the time a finger takes to tap twice. */
@@ -16,16 +17,15 @@ async function sentCount(page: Page, sent: Sent): Promise<number> {
     : (await hostCalls(page, sent.hostMethod)).length;
 }
 
-/**
- * Two finger taps on the control's centre, the second `doubleTapGapMs` after the first, at the same
- * point whatever moved there meanwhile. Each tap's press and release go out together, so a busy page
- * cannot hold the first finger down until the second comes. The events' own times check that the second
- * came that much later and not much more: a slow machine must not turn a double tap into two calm taps.
- */
-export async function doubleTap(page: Page, control: Locator): Promise<void> {
+/** The centre of a control on screen, where a finger taps it. */
+async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
   const box = await control.boundingBox();
   if (!box) throw new Error("the control is not on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Starts recording when each finger touches the page, by the page's own clock. */
+async function recordTouches(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as { __e2eTouches?: number[] };
     if (!w.__e2eTouches) {
@@ -36,25 +36,47 @@ export async function doubleTap(page: Page, control: Locator): Promise<void> {
     }
     w.__e2eTouches = [];
   });
-  const cdp = await page.context().newCDPSession(page);
-  const tap = () =>
-    Promise.all([
-      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
-      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
-    ]);
-  // The second goes a gap after the first was sent, and never before the first has arrived.
-  const sentAt = Date.now();
-  await tap();
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, sentAt + doubleTapGapMs - Date.now())));
-  await tap();
-  await cdp.detach();
+}
+
+/** The page's times of the two touches recorded since `recordTouches`, once both have arrived. */
+async function twoTouchTimes(page: Page): Promise<[number, number]> {
   await expect
     .poll(() => page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches?.length ?? 0))
     .toBe(2);
   const touches = await page.evaluate(() => (window as { __e2eTouches?: number[] }).__e2eTouches ?? []);
-  const gap = touches[1] - touches[0];
-  expect(gap, "ms between the two taps").toBeGreaterThanOrEqual(doubleTapGapMs - 5);
-  expect(gap, "ms between the two taps").toBeLessThan(doubleTapGapMs + 100);
+  return [touches[0], touches[1]];
+}
+
+/**
+ * One finger tap at a point through the touch screen. Its press and release go out together, so a busy
+ * page cannot hold the finger down until the next tap comes.
+ */
+function fingerTap(cdp: CDPSession, point: { x: number; y: number }): Promise<unknown> {
+  return Promise.all([
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  ]);
+}
+
+/**
+ * Two finger taps on the control's centre, the second `doubleTapGapMs` after the first, at the same
+ * point whatever moved there meanwhile. The events' own times check that the second came that much later
+ * and well inside the double-tap window: a loaded machine may delay it, but must not turn a double tap
+ * into two calm taps.
+ */
+export async function doubleTap(page: Page, control: Locator): Promise<void> {
+  const point = await centreOf(control);
+  await recordTouches(page);
+  const cdp = await page.context().newCDPSession(page);
+  // The second goes a gap after the first was sent, and never before the first has arrived.
+  const sentAt = Date.now();
+  await fingerTap(cdp, point);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, sentAt + doubleTapGapMs - Date.now())));
+  await fingerTap(cdp, point);
+  await cdp.detach();
+  const [first, second] = await twoTouchTimes(page);
+  expect(second - first, "ms between the two taps").toBeGreaterThanOrEqual(doubleTapGapMs - 5);
+  expect(second - first, "ms between the two taps").toBeLessThan(doubleTapTimeoutMs - 50);
 }
 
 /**
@@ -102,8 +124,9 @@ export type Settled = { gone: string } | { toast: string };
 
 /**
  * Taps the control, waits until its run has visibly finished, and taps the same point again at once:
- * the second tap of a double tap after a quick answer. Checks that it came within the app's double-tap
- * window, so a slow machine cannot pass the check without testing it.
+ * the second tap of a double tap after a quick answer. Checks by the page's clock that the run had
+ * finished before the second tap and that this came within the app's double-tap window of the first,
+ * so a slow machine cannot pass the check without testing it.
  */
 export async function tapAgainOnceSettled(
   page: Page,
@@ -111,9 +134,8 @@ export async function tapAgainOnceSettled(
   settled: Settled,
   windowMs: number,
 ): Promise<void> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error("the control is not on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await centreOf(control);
+  await recordTouches(page);
   await page.evaluate((s) => {
     const w = window as { __e2eSettled?: Promise<number> };
     const done = () =>
@@ -129,14 +151,14 @@ export async function tapAgainOnceSettled(
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   }, settled);
-  await page.touchscreen.tap(point.x, point.y);
-  const settledAt = await page.evaluate(() => (window as { __e2eSettled?: Promise<number> }).__e2eSettled);
   const cdp = await page.context().newCDPSession(page);
-  await Promise.all([
-    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
-    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
-  ]);
-  const secondTapAt = await page.evaluate(() => performance.now());
+  await fingerTap(cdp, point);
+  const settledAt = await page.evaluate(() => (window as { __e2eSettled?: Promise<number> }).__e2eSettled);
+  await fingerTap(cdp, point);
   await cdp.detach();
-  expect(secondTapAt - (settledAt ?? 0), "ms from the finished run to the second tap").toBeLessThan(windowMs);
+  const [first, second] = await twoTouchTimes(page);
+  expect(settledAt ?? Number.POSITIVE_INFINITY, "the run finished before the second tap").toBeLessThan(
+    second,
+  );
+  expect(second - first, "ms between the two taps").toBeLessThan(windowMs);
 }

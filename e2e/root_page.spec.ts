@@ -169,6 +169,26 @@ async function expectPageKeepsAnswering(page: Page, ms: number): Promise<void> {
   }
 }
 
+/** The longest time between two animation frames over `ms`: how long a tap could wait for an answer. */
+function longestFrameGap(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        let longest = 0;
+        let last = performance.now();
+        const end = last + span;
+        const tick = (now: number) => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(longest);
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -185,7 +205,8 @@ for (const viewport of [
       await tapInRewardDialog(page, "new-user-benefit-dialog", "关闭");
       const credit = page.getByTestId("login-points-dialog");
       await expect(credit.getByText("今日祖诺豆已到账")).toBeVisible();
-      await page.waitForTimeout(3000);
+      // The glow pulses behind the coin all the while, and the page answers between its frames.
+      expect(await longestFrameGap(page, 3000), "ms between two frames").toBeLessThan(400);
 
       await page.evaluate(() => {
         const push = window.devHost?.push;

@@ -1,4 +1,7 @@
-// Prints the closing line "N passed, N failed" summed over the unit and browser test reports.
+// Prints the closing line "N passed, N failed" summed over the unit and browser test reports, with a step
+// that failed outside any test (type check, lint, an error between tests, the build) counted as a failure
+// and named just above the line, where a log cut to its tail still shows it.
+// Usage: node scripts/summary.mjs [--failed-step NAME]...
 import { existsSync, readFileSync } from "node:fs";
 
 function read(path) {
@@ -12,6 +15,7 @@ function read(path) {
 
 let passed = 0;
 let failed = 0;
+const notes = [];
 
 const unit = read("reports/unit.json");
 if (unit) {
@@ -19,7 +23,7 @@ if (unit) {
   failed += unit.numFailedTests ?? 0;
 } else {
   failed += 1;
-  console.log("unit test report is missing");
+  notes.push("unit test report is missing");
 }
 
 /** Titles of the browser tests that failed first and passed on their retry. */
@@ -48,10 +52,36 @@ if (e2e) {
     console.log(`browser tests that passed only on their retry (${flaky.length}):`);
     for (const title of flaky) console.log(`  ${title}`);
   }
+  // Errors outside any test: a web server that would not start, a global setup, a worker lost between tests.
+  for (const error of e2e.errors ?? []) {
+    notes.push(`browser run error: ${String(error.message ?? error.value ?? "").split("\n")[0]}`);
+  }
 } else {
   failed += 1;
-  console.log("browser test report is missing");
+  notes.push("browser test report is missing");
 }
 
+/** A failed step whose failure its report already counts adds nothing more. */
+function countedByReport(name) {
+  if (name === "unit tests") return (unit?.numFailedTests ?? 0) > 0 || !unit;
+  if (name === "browser tests") return (e2e?.stats?.unexpected ?? 0) > 0 || !e2e;
+  return false;
+}
+
+const failedSteps = (read("reports/steps.json") ?? [])
+  .filter((step) => step.status !== 0)
+  .map((step) => ({ name: step.name, status: step.status }));
+const args = process.argv.slice(2);
+for (let index = 0; index < args.length; index += 1) {
+  if (args[index] === "--failed-step" && args[index + 1])
+    failedSteps.push({ name: args[++index], status: 1 });
+}
+for (const step of failedSteps) {
+  if (countedByReport(step.name)) continue;
+  failed += 1;
+  notes.push(`step failed outside any test: ${step.name} (exit ${step.status}); its output is above`);
+}
+
+for (const note of notes) console.log(note);
 console.log(`${passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;

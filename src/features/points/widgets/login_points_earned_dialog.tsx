@@ -42,13 +42,17 @@ function withAlpha(rgb: string, alpha: number): string {
   return `rgba(${rgb}, ${clamp01(alpha)})`;
 }
 
-/** The halo behind the coin: a soft ring, three ripples, a rim and a glow on the floor. */
+/**
+ * The halo behind the coin: a soft ring, three ripples, a rim and a glow on the floor. A canvas filter's
+ * blur is in the canvas's own pixels, whatever the transform, so `pixelsPerUnit` turns each sigma into them.
+ */
 function paintGlow(
   context: CanvasRenderingContext2D,
   width: number,
   height: number,
   entrance: number,
   pulsePhase: number,
+  pixelsPerUnit = 1,
 ) {
   const g = easeOutCubic(entrance);
   if (g <= 0) return;
@@ -58,7 +62,7 @@ function paintGlow(
   const cy = 0.53 * height;
   const r = 0.38 * width * (0.98 + 0.035 * pulse);
   const ring = (radius: number, lineWidth: number, color: string, sigma: number) => {
-    context.filter = `blur(${sigma}px)`;
+    context.filter = `blur(${sigma * pixelsPerUnit}px)`;
     context.strokeStyle = color;
     context.lineWidth = lineWidth;
     context.beginPath();
@@ -76,7 +80,7 @@ function paintGlow(
     );
   }
   ring(r, 2, withAlpha("255, 251, 225", ((g * 18) / 255) * (0.6 + 0.4 * pulse)), 5);
-  context.filter = `blur(${32 + 10 * pulse}px)`;
+  context.filter = `blur(${(32 + 10 * pulse) * pixelsPerUnit}px)`;
   context.fillStyle = withAlpha("255, 249, 218", ((g * 18) / 255) * (0.65 + 0.35 * pulse));
   context.beginPath();
   context.ellipse(
@@ -95,6 +99,13 @@ function paintGlow(
 /** Room around the glow's box: its blurred rings reach beyond it and are not cut off. */
 const glowMargin = 200;
 
+/**
+ * Canvas pixels per CSS pixel. The glow is all blur (its finest line is 2 wide under a sigma of 5), so a
+ * third of a CSS pixel loses nothing seen; at the screen's own resolution its five blurs of a canvas
+ * wider than the screen take a software-drawn WebView over a second a frame, and no tap is answered.
+ */
+const glowCanvasScale = 1 / 3;
+
 /** Grows with the entrance, then pulses without end once the entrance has completed. */
 function GlowCanvas({ width, height, boxWidth }: { width: number; height: number; boxWidth: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -102,7 +113,7 @@ function GlowCanvas({ width, height, boxWidth }: { width: number; height: number
     const element = canvas.current;
     const context = element?.getContext("2d");
     if (!element || !context) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = glowCanvasScale;
     element.width = Math.round((width + 2 * glowMargin) * ratio);
     element.height = Math.round((height + 2 * glowMargin) * ratio);
     const start = performance.now();
@@ -119,7 +130,7 @@ function GlowCanvas({ width, height, boxWidth }: { width: number; height: number
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, element.width, element.height);
       context.setTransform(ratio, 0, 0, ratio, glowMargin * ratio, glowMargin * ratio);
-      paintGlow(context, width, height, entrance, pulse);
+      paintGlow(context, width, height, entrance, pulse, ratio);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
