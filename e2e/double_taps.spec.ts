@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { doubleTapTimeoutMs } from "../src/core/state/use_busy_action";
 import { expectSingleSubmission, type Opens, type Sent, tapAgainOnceSettled } from "./double_tap";
 import {
+  animationsEnded,
   backendUrl,
   expect,
   expectPageOpened,
@@ -52,6 +53,13 @@ async function templateDetail(page: Page) {
   const detail = await openAt(page, "/ai-photo/template/detail", { abilityKey: astronautCat });
   await expect(detail.getByTestId("ai-photo-slot-pet")).toHaveAttribute("data-failed", "false");
   return detail;
+}
+
+/** The open prompt's "确认删除", once the prompt has come to rest. */
+async function confirmOfPrompt(page: Page): Promise<Locator> {
+  const prompt = page.getByTestId("prompt-dialog");
+  await animationsEnded(prompt);
+  return prompt.getByRole("button", { name: "确认删除" });
 }
 
 const controls: SpendingControl[] = [
@@ -180,6 +188,29 @@ const controls: SpendingControl[] = [
       return detail.getByTestId("pet-archive-delete");
     },
     opens: { dialog: "prompt-dialog" },
+  },
+  {
+    // The page that closes uncovers the root page, whose controls are under the finger.
+    name: "a work's 确认删除",
+    reach: async (page, user) => {
+      const detail = await openAt(page, "/ai-photo/my-photo/detail", { taskId: `task_${user.id}_020` });
+      await expect(detail.getByTestId("work-result-cell")).toHaveCount(1);
+      await detail.getByTestId("work-delete").tap();
+      return confirmOfPrompt(page);
+    },
+    sent: { path: "/api/v1/ai-photo/delete-photo-tasks" },
+    opens: { route: "/" },
+  },
+  {
+    name: "the pet archive's 确认删除",
+    reach: async (page, user) => {
+      const detail = await openAt(page, "/ai-photo/pet-archive/detail", { petId: `pet_${user.id}_1` });
+      await expect(detail.getByTestId("pet-archive-title")).toHaveText("团子");
+      await detail.getByTestId("pet-archive-delete").tap();
+      return confirmOfPrompt(page);
+    },
+    sent: { path: "/api/v1/ai-photo/delete-pet-profile" },
+    opens: { route: "/" },
   },
   {
     name: "the nickname's save",

@@ -86,20 +86,28 @@ describe("PageStackView", () => {
   });
 
   it.each([
-    ["pushed", (stack: PageStack) => void stack.push("/b")],
-    ["replaced", (stack: PageStack) => void stack.replace("/b")],
-    ["cleared to", (stack: PageStack) => void stack.pushAndClear("/b")],
-  ])("lets no tap begun before a page was %s end on it", async (_, navigate) => {
+    ["pushed", "/b", (stack: PageStack) => void stack.push("/b")],
+    ["replaced", "/b", (stack: PageStack) => void stack.replace("/b")],
+    ["cleared to", "/b", (stack: PageStack) => void stack.pushAndClear("/b")],
+    ["uncovered by a pop", "/", (stack: PageStack) => void stack.pop()],
+  ])("lets no tap begun before a page was %s end on it", async (_, arrives, navigate) => {
     const { stack } = setup();
-    fireEvent.pointerDown(screen.getByText(/^root/));
+    await act(async () => {
+      void stack.push("/a");
+    });
+    const label = arrives === "/" ? "root" : "b";
+    fireEvent.pointerDown(screen.getByText(/^a /));
     await act(async () => navigate(stack));
-    fireEvent.click(screen.getByText(/^b /), { detail: 1 });
-    expect(screen.getByText(/^b 0/)).toBeTruthy();
-    tap(screen.getByText(/^b /));
-    expect(screen.getByText(/^b 1/)).toBeTruthy();
+    fireEvent.click(screen.getByText(new RegExp(`^${label} `)), { detail: 1 });
+    expect(screen.getByText(new RegExp(`^${label} 0`))).toBeTruthy();
+    tap(screen.getByText(new RegExp(`^${label} `)));
+    expect(screen.getByText(new RegExp(`^${label} 1`))).toBeTruthy();
   });
 
-  it("takes every tap while a page slides in, also one that ends after the slide, but none during a pop", async () => {
+  it.each([
+    ["slides in", (stack: PageStack) => void stack.push("/b")],
+    ["slides out", (stack: PageStack) => void stack.pop()],
+  ])("takes every tap while a page %s, also one that ends after the slide", async (_, navigate) => {
     vi.useFakeTimers();
     try {
       const { stack, view } = setup();
@@ -107,20 +115,18 @@ describe("PageStackView", () => {
       await act(async () => {
         void stack.push("/a");
       });
+      act(() => vi.advanceTimersByTime(300));
+      await act(async () => navigate(stack));
       expect(view.getAttribute("aria-busy")).toBe("true");
-      const shield = view.querySelector(".zuno-nav-shield") as HTMLElement;
-      fireEvent.pointerDown(shield);
+      fireEvent.pointerDown(view.querySelector(".zuno-nav-shield") as HTMLElement);
       act(() => vi.advanceTimersByTime(300));
       expect(view.querySelector(".zuno-nav-shield")).toBeNull();
-      fireEvent.click(screen.getByText(/^a /), { detail: 1 });
-      expect(screen.getByText(/^a 0/)).toBeTruthy();
-
-      await act(async () => {
-        await stack.pop();
-      });
       expect(view.getAttribute("aria-busy")).toBeNull();
-      tap(screen.getByText(/^root/));
-      expect(screen.getByText(/^root 1/)).toBeTruthy();
+      const top = screen.getByText(stack.pages.at(-1)?.name === "/" ? /^root / : /^b /);
+      fireEvent.click(top, { detail: 1 });
+      expect(top.textContent).toMatch(/ 0 shown/);
+      tap(top);
+      expect(top.textContent).toMatch(/ 1 shown/);
     } finally {
       vi.useRealTimers();
     }

@@ -134,10 +134,12 @@ export function drawnPages(snapshot: PageStackSnapshot): DrawnPage[] {
 const tapFollowingEvents = ["touchstart", "touchend", "pointerup", "mousedown", "mouseup", "click"] as const;
 
 /**
- * Holds taps off a page that is coming in, as a native navigator absorbs input during its transitions:
- * while a page is pushed, replaced or cleared to, the shield takes every tap on the stack, and a tap whose
- * finger went down before a page arrived (or on the shield) never ends on that page, also when it lifts
- * after the slide. Listening on the window in the capture phase runs before any page's own handlers.
+ * Holds taps off a page that the stack brings to the top, as a native navigator absorbs input during its
+ * transitions: while a page is pushed, replaced, cleared to or popped, the shield takes every tap on the
+ * stack, and a tap whose finger went down on another top page (or on the shield) never ends on the page
+ * now on top, also when it lifts after the slide. So the second tap of a double tap that opened or closed
+ * a page reaches neither the page that came nor the one uncovered. Listening on the window in the capture
+ * phase runs before any page's own handlers.
  */
 function useInputHold(
   stack: PageStack,
@@ -145,8 +147,8 @@ function useInputHold(
   shield: RefObject<HTMLDivElement | null>,
 ): void {
   useEffect(() => {
-    // The pages there were when the latest finger went down; none when it went down on the shield.
-    let pagesAtDown: ReadonlySet<PageRoute> | null = null;
+    // The top page when the latest finger went down; null when it went down on the shield.
+    let topAtDown: PageRoute | null | undefined;
     const swallow = (event: Event) => {
       event.stopPropagation();
       // Nor its default (a link followed, a box ticked); a passive touch start cannot be cancelled.
@@ -154,12 +156,11 @@ function useInputHold(
     };
     const onDown = (event: Event) => {
       if (event.target === shield.current) {
-        pagesAtDown = new Set();
+        topAtDown = null;
         swallow(event);
         return;
       }
-      const { routes, leaving } = stack.getSnapshot();
-      pagesAtDown = new Set([...routes, ...leaving]);
+      topAtDown = stack.getSnapshot().routes.at(-1) ?? null;
     };
     const onTapFollowing = (event: Event) => {
       // A click from the keyboard or a script (detail 0) follows no finger.
@@ -169,7 +170,7 @@ function useInputHold(
       if (target === shield.current) return swallow(event);
       const page = target.closest(".zuno-nav-page");
       const route = page ? pageRoutes.get(page) : undefined;
-      if (route && pagesAtDown && !pagesAtDown.has(route)) swallow(event);
+      if (route && topAtDown !== undefined && route !== topAtDown) swallow(event);
     };
     const listeners: [string, (event: Event) => void][] = [
       ["pointerdown", onDown],
@@ -203,7 +204,7 @@ export function PageStackView({
   const shield = useRef<HTMLDivElement>(null);
   useInputHold(stack, pageRoutes, shield);
   const pages = drawnPages(snapshot);
-  const holding = snapshot.transition?.kind === "push";
+  const holding = snapshot.transition !== null;
   return (
     <div
       className="zuno-nav"
