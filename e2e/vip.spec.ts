@@ -331,7 +331,8 @@ for (const surface of footerSurfaces) {
       await expectPageOpened(page, "/web-view");
       expect(await topArguments(page), name).toMatchObject({ url: `${backendUrl}${path}` });
       await topPage(page).getByRole("button", { name: "返回" }).tap();
-      await expect(topPage(page)).toHaveAttribute("data-route-name", surface.route);
+      // The page sliding out takes no tap until it has gone.
+      await expectPageOpened(page, surface.route);
       await expect(tick).toHaveAttribute("aria-pressed", "false");
     }
 
