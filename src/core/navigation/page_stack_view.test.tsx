@@ -86,22 +86,22 @@ describe("PageStackView", () => {
   });
 
   it.each([
-    ["pushed", "/b", (stack: PageStack) => void stack.push("/b")],
-    ["replaced", "/b", (stack: PageStack) => void stack.replace("/b")],
-    ["cleared to", "/b", (stack: PageStack) => void stack.pushAndClear("/b")],
-    ["uncovered by a pop", "/", (stack: PageStack) => void stack.pop()],
-  ])("lets no tap begun before a page was %s end on it", async (_, arrives, navigate) => {
+    ["pushed", "b", (stack: PageStack) => void stack.push("/b")],
+    ["replaced", "b", (stack: PageStack) => void stack.replace("/b")],
+    ["cleared to", "b", (stack: PageStack) => void stack.pushAndClear("/b")],
+    ["uncovered by a pop", "root", (stack: PageStack) => void stack.pop()],
+  ])("lets no tap begun before a page was %s end on it", async (_, label, navigate) => {
     const { stack } = setup();
     await act(async () => {
       void stack.push("/a");
     });
-    const label = arrives === "/" ? "root" : "b";
     fireEvent.pointerDown(screen.getByText(/^a /));
     await act(async () => navigate(stack));
-    fireEvent.click(screen.getByText(new RegExp(`^${label} `)), { detail: 1 });
-    expect(screen.getByText(new RegExp(`^${label} 0`))).toBeTruthy();
-    tap(screen.getByText(new RegExp(`^${label} `)));
-    expect(screen.getByText(new RegExp(`^${label} 1`))).toBeTruthy();
+    const arrived = screen.getByText(new RegExp(`^${label} `));
+    fireEvent.click(arrived, { detail: 1 });
+    expect(arrived.textContent).toMatch(/ 0 shown/);
+    tap(arrived);
+    expect(arrived.textContent).toMatch(/ 1 shown/);
   });
 
   it.each([
