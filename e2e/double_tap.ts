@@ -17,11 +17,30 @@ async function sentCount(page: Page, sent: Sent): Promise<number> {
     : (await hostCalls(page, sent.hostMethod)).length;
 }
 
-/** The centre of a control on screen, where a finger taps it. */
+/**
+ * The centre of a control once it has come to rest and a tap there reaches it (a dialog springing open
+ * moves its buttons, and a raw touch does not wait as a locator's tap does).
+ */
 async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error("the control is not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let previous = "";
+  let centre = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      const now = await control.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        return { x, y, reached: hit !== null && element.contains(hit) };
+      });
+      const key = JSON.stringify(now);
+      const still = now.reached && key === previous;
+      previous = key;
+      centre = { x: now.x, y: now.y };
+      return still ? "at rest" : now.reached ? "moving" : "covered";
+    })
+    .toBe("at rest");
+  return centre;
 }
 
 /** Starts recording when each finger touches the page, by the page's own clock. */
