@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { doubleTapTimeoutMs } from "../src/core/state/use_busy_action";
-import { backendRequests, expect, expectPageOpened, hostCalls, toastWith } from "./fixtures";
+import { backendRequests, expect, expectPageOpened, hostCalls, readWhenStill, toastWith } from "./fixtures";
 
 /** A quick double tap: well inside the time a finger takes to tap twice. */
 export const doubleTapGapMs = 25;
@@ -22,25 +22,18 @@ async function sentCount(page: Page, sent: Sent): Promise<number> {
  * moves its buttons, and a raw touch does not wait as a locator's tap does).
  */
 async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
-  let previous = "";
-  let centre = { x: 0, y: 0 };
-  await expect
-    .poll(async () => {
-      const now = await control.evaluate((element) => {
+  const { x, y } = await readWhenStill(
+    () =>
+      control.evaluate((element) => {
         const rect = element.getBoundingClientRect();
         const x = rect.left + rect.width / 2;
         const y = rect.top + rect.height / 2;
         const hit = document.elementFromPoint(x, y);
         return { x, y, reached: hit !== null && element.contains(hit) };
-      });
-      const key = JSON.stringify(now);
-      const still = now.reached && key === previous;
-      previous = key;
-      centre = { x: now.x, y: now.y };
-      return still ? "at rest" : now.reached ? "moving" : "covered";
-    })
-    .toBe("at rest");
-  return centre;
+      }),
+    (centre) => centre.reached,
+  );
+  return { x, y };
 }
 
 /** Starts recording when each finger touches the page, by the page's own clock. */

@@ -347,19 +347,31 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => void window.devHost?.app.router.pop());
 }
 
-/** Waits until the top bottom sheet, when one is open, has stopped sliding: two reads of its box agree. */
-export async function sheetSettled(page: Page): Promise<void> {
-  let previous: string | null = null;
+/**
+ * Reads `read` until two reads in a row agree (and `ready` holds, when given) and gives the last: what
+ * springs, slides or lays itself out again has come to rest.
+ */
+export async function readWhenStill<T>(read: () => Promise<T>, ready: (value: T) => boolean = () => true) {
+  let latest = await read();
+  let previous = JSON.stringify(latest);
   await expect
     .poll(async () => {
-      const sheets = page.getByTestId("bottom-dialog");
-      const box = (await sheets.count()) > 0 ? await sheets.last().boundingBox() : null;
-      const now = JSON.stringify(box);
-      const still = now === previous;
+      latest = await read();
+      const now = JSON.stringify(latest);
+      const still = now === previous && ready(latest);
       previous = now;
       return still;
     })
     .toBe(true);
+  return latest;
+}
+
+/** Waits until the top bottom sheet, when one is open, has stopped sliding: two reads of its box agree. */
+export async function sheetSettled(page: Page): Promise<void> {
+  await readWhenStill(async () => {
+    const sheets = page.getByTestId("bottom-dialog");
+    return (await sheets.count()) > 0 ? await sheets.last().boundingBox() : null;
+  });
 }
 
 /** What a finger is meant to tap, by its markup: native controls, roles, antd-mobile's rows and index. */

@@ -6,6 +6,7 @@ import {
   expect,
   expectPageOpened,
   hostCalls,
+  readWhenStill,
   startSignedIn,
   test,
   topPage,
@@ -234,28 +235,17 @@ test.describe("on a small screen", () => {
           screenWidth: window.innerWidth,
         };
       });
-    // The card scales once it has measured a new screen: the boxes are read when they stop moving.
-    const settledBoxes = async (width: number) => {
-      let previous = "";
-      let latest = await boxes();
-      await expect
-        .poll(async () => {
-          latest = await boxes();
-          const now = JSON.stringify(latest);
-          const still = now === previous && latest.screenWidth === width;
-          previous = now;
-          return still;
-        })
-        .toBe(true);
-      return latest;
-    };
     for (const size of [
       { width: 360, height: 640 },
       { width: 390, height: 844 },
       { width: 430, height: 932 },
     ]) {
       await page.setViewportSize(size);
-      const { poster, card, photo, note, retry, save } = await settledBoxes(size.width);
+      // The card scales once it has measured the new screen: the boxes are read when they stop moving.
+      const { poster, card, photo, note, retry, save } = await readWhenStill(
+        boxes,
+        (read) => read.screenWidth === size.width,
+      );
       if (!poster || !card || !photo || !note || !retry || !save)
         throw new Error("a part of the page is missing");
       const at = `${size.width}x${size.height}`;
