@@ -12,29 +12,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A hook over an action that stays open until the test settles `gate`, and a run started on it. */
-function gatedRun() {
+/**
+ * A hook over an action that stays open until the test settles `gate`, and a run started on it; `calls`
+ * runs in all, in one task (no render, no await between them).
+ */
+function gatedRun(calls = 1) {
   const gate = deferred();
   const action = vi.fn(() => gate.promise);
   const { result } = renderHook(() => useBusyAction(action));
   let first!: Promise<unknown>;
   act(() => {
     first = result.current.run();
+    for (let call = 1; call < calls; call++) void result.current.run();
   });
   return { gate, action, result, first };
 }
 
 describe("useBusyAction", () => {
   it("refuses a second run from the first call on, and for a double tap's time after it settled", async () => {
-    const gate = deferred();
-    const action = vi.fn(() => gate.promise);
-    const { result } = renderHook(() => useBusyAction(action));
-    let first!: Promise<unknown>;
-    act(() => {
-      // Both in one task: no render, no await between them.
-      first = result.current.run();
-      void result.current.run();
-    });
+    const { gate, action, result, first } = gatedRun(2);
     expect(action).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBe(true);
     await act(async () => {
